@@ -1,0 +1,46 @@
+/** The user signs out. */
+export class LogoutEvent {}
+
+/** The pages reload their data. */
+export class RefreshDataEvent {}
+
+type EventType<E> = abstract new (...args: never[]) => E;
+
+export interface Subscription {
+  cancel(): void;
+}
+
+interface Listener {
+  readonly type: EventType<object>;
+  readonly handle: (event: object) => void;
+}
+
+/**
+ * The application's publish/subscribe channel: delivery is by type (subtypes included),
+ * asynchronous, in publishing order, to the subscribers present at delivery; no history is kept.
+ */
+export class EventBus {
+  private listeners: Listener[] = [];
+
+  fire(event: object): void {
+    queueMicrotask(() => {
+      for (const listener of [...this.listeners]) {
+        if (event instanceof listener.type && this.listeners.includes(listener)) {
+          listener.handle(event);
+        }
+      }
+    });
+  }
+
+  on<E extends object>(type: EventType<E>, handle: (event: E) => void): Subscription {
+    const listener: Listener = { type, handle: handle as (event: object) => void };
+    this.listeners.push(listener);
+    return {
+      cancel: () => {
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
+  }
+}
+
+export const Events = { bus: new EventBus() };

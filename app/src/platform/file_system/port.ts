@@ -1,0 +1,20 @@
+/**
+ * The device's file system as the response cache needs it. Paths are plain texts joined with "/";
+ * empty segments (as in "tmp//key.json") are ignored by every adapter.
+ */
+export interface FileSystemPort {
+  /** The application's temporary directory, without a trailing "/"; it exists when returned. */
+  temporaryDirectoryPath(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole text as UTF-8, replacing the file; resolves once it is committed. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Moves a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Creates the last level of the path if missing. */
+  createDirectory(path: string): Promise<void>;
+  /** Deletes one file; a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; a missing directory is no error. */
+  deleteDirectoryRecursive(path: string): Promise<void>;
+}
