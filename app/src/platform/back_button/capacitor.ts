@@ -1,0 +1,16 @@
+import { App } from '@capacitor/app';
+
+import type { BackButtonPort } from './port';
+
+/** Android's back button through Capacitor's App plugin. */
+export const capacitorBackButton = {
+  onBackButton(listener: () => void): () => void {
+    const handle = App.addListener('backButton', () => listener());
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  },
+  exitApp(): void {
+    void App.exitApp();
+  },
+} satisfies BackButtonPort;
