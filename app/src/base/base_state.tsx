@@ -1,0 +1,207 @@
+/**
+ * The base of every page controller that shows server data: one pending load of the model, the views
+ * for loading, content and errors, reloading on `RefreshDataEvent` and on pull-to-refresh.
+ *
+ * A page declares its own state with the third type parameter and hands its initial value to the
+ * base's constructor; the first load is `initialModel`, the reload `refreshModel`, the view of a loaded
+ * model `buildContent`. Own state is changed with `setState` as usual; `render` belongs to the base.
+ *
+ *   interface StandingsOwnState { readonly tab: number }
+ *
+ *   class StandingsState extends BaseState<StandingsProps, StandingsModel, StandingsOwnState> {
+ *     constructor(props: StandingsProps) {
+ *       super(props, { tab: 0 });
+ *     }
+ *     protected initialModel() {
+ *       return Api.instance.getStandings(this.props.leagueId);
+ *     }
+ *     override refreshModel() {
+ *       return Api.instance.getStandings(this.props.leagueId, { forceRefresh: true });
+ *     }
+ *     buildContent(model: StandingsModel) {
+ *       return <StandingsTabs model={model} tab={this.state.tab} onTab={(tab) => this.setState({ tab })} />;
+ *     }
+ *   }
+ *
+ *   export function Standings(props: StandingsProps) {
+ *     return <StandingsState {...props} />;
+ *   }
+ *
+ * Subclasses that override componentDidMount / componentWillUnmount call super.
+ */
+import Box from '@mui/material/Box';
+import { Component } from 'react';
+import type { ReactNode } from 'react';
+
+import { Events, RefreshDataEvent } from '../events/events';
+import type { Subscription } from '../events/events';
+import { ApiError } from '../utils/api_error';
+import { log } from '../utils/logger';
+
+import type { BaseWidgetProps } from './base_widget';
+import { confirm } from './confirm';
+import { LoadingOverlay } from './loading_overlay';
+import { PullToRefresh } from './pull_to_refresh';
+import { EmptyContent, ErrorText, GENERAL_ERROR_TEXT, ProgressView } from './standard_views';
+
+type LoadOutcome<M> =
+  | { readonly kind: 'model'; readonly model: M }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+export interface BaseStateFields<M> {
+  /** The result of the newest load that has finished; kept while a newer one is pending. */
+  readonly loadOutcome: LoadOutcome<M> | undefined;
+  readonly isLoading: boolean;
+}
+
+type EmptyOwnState = Record<never, never>;
+
+/** Runs a load, turning a synchronous throw into a failed load. */
+function startLoad<M>(load: () => Promise<M>): Promise<M> {
+  try {
+    return load();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export abstract class BaseState<
+  P extends BaseWidgetProps,
+  M,
+  S extends object = EmptyOwnState,
+> extends Component<P, BaseStateFields<M> & S> {
+  private currentLoad: Promise<M> | undefined;
+  private mounted = false;
+  private refreshDataSubscription: Subscription | undefined;
+
+  constructor(props: P, ...ownState: EmptyOwnState extends S ? [ownState?: S] : [ownState: S]) {
+    super(props);
+    this.state = {
+      ...ownState[0],
+      loadOutcome: undefined,
+      isLoading: false,
+    } as BaseStateFields<M> & S;
+  }
+
+  /** The first load, started once when the controller is created. */
+  protected abstract initialModel(): Promise<M>;
+
+  /** A new load on `RefreshDataEvent` (`event` given) or pull-to-refresh; the default repeats the current one. */
+  refreshModel(_event?: RefreshDataEvent): Promise<M> {
+    return this.model;
+  }
+
+  abstract buildContent(model: M): ReactNode;
+
+  /** The standard wrapper; whole-screen pages with their own title bar return `content` unchanged. */
+  buildContentWrapper(content: ReactNode): ReactNode {
+    return (
+      <LoadingOverlay active={this.isLoading}>
+        <PullToRefresh onRefresh={this.pullToRefresh}>
+          <Box
+            data-testid="page-scroll"
+            sx={{
+              height: '100%',
+              overflowY: 'auto',
+              overscrollBehaviorY: 'contain',
+              scrollbarWidth: 'thin',
+              WebkitOverflowScrolling: 'touch',
+            }}
+          >
+            {content}
+          </Box>
+        </PullToRefresh>
+      </LoadingOverlay>
+    );
+  }
+
+  buildOnApiError(error: ApiError): ReactNode {
+    return <ErrorText message={error.message} />;
+  }
+
+  emptyContentWidget(): ReactNode {
+    return <EmptyContent />;
+  }
+
+  confirm(onConfirm: () => unknown, message: string, title: string): void {
+    confirm(onConfirm, message, title);
+  }
+
+  /** The pending or finished load of the page's model. */
+  get model(): Promise<M> {
+    if (!this.currentLoad) throw new Error('The page model is read before its first load');
+    return this.currentLoad;
+  }
+
+  /** The model of the newest finished load, when it succeeded. */
+  protected get loadedModel(): M | undefined {
+    const outcome = this.state.loadOutcome;
+    return outcome?.kind === 'model' ? outcome.model : undefined;
+  }
+
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  protected setIsLoading(isLoading: boolean): void {
+    if (this.mounted) this.setState({ isLoading } as Pick<BaseStateFields<M> & S, 'isLoading'>);
+  }
+
+  /** Replaces the model by a new load; the result of a load replaced meanwhile is ignored. */
+  protected setModel(load: Promise<M>): void {
+    this.currentLoad = load;
+    const settle = (outcome: LoadOutcome<M>) => {
+      if (this.mounted && this.currentLoad === load) {
+        this.setState({ loadOutcome: outcome } as Pick<BaseStateFields<M> & S, 'loadOutcome'>);
+      }
+    };
+    load.then(
+      (model) => settle({ kind: 'model', model }),
+      (error: unknown) => {
+        if (!(error instanceof ApiError)) log.error(`Page load failed: ${String(error)}`);
+        settle({ kind: 'error', error });
+      },
+    );
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.refreshDataSubscription = Events.bus.on(RefreshDataEvent, (event) =>
+      this.reloadOnEvent(event),
+    );
+    // A remount of the same controller (React's strict mode) keeps its load.
+    if (!this.currentLoad) this.setModel(startLoad(() => this.initialModel()));
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.refreshDataSubscription?.cancel();
+    this.refreshDataSubscription = undefined;
+  }
+
+  override render(): ReactNode {
+    const outcome = this.state.loadOutcome;
+    if (!outcome) return <ProgressView />;
+    if (outcome.kind === 'model') return this.buildContentWrapper(this.buildContent(outcome.model));
+    const { error } = outcome;
+    if (error instanceof ApiError) {
+      if (!this.props.onError) return this.buildOnApiError(error);
+      this.props.onError(error.message);
+    }
+    return <ErrorText message={GENERAL_ERROR_TEXT} />;
+  }
+
+  private reloadOnEvent(event: RefreshDataEvent): void {
+    this.setIsLoading(true);
+    const load = startLoad(() => this.refreshModel(event));
+    const finished = () => this.setIsLoading(false);
+    load.then(finished, finished);
+    this.setModel(load);
+  }
+
+  private readonly pullToRefresh = (): Promise<M> => {
+    const load = startLoad(() => this.refreshModel());
+    this.setModel(load);
+    return load;
+  };
+}
