@@ -1,0 +1,38 @@
+import CircularProgress from '@mui/material/CircularProgress';
+
+import { Api } from '../services/api';
+
+import { NetworkImage } from './network_image';
+
+/** The app's own picture, shown when a player's picture cannot be loaded. */
+const NO_AVATAR_ASSET = 'assets/no-avatar.png';
+
+/** A player's picture on the game server; a player without one gets the server's default picture. */
+export function avatarAddress(avatar: string): string {
+  const api = Api.instance;
+  return api.baseUrl + (avatar === '' ? api.defaultAvatar : avatar);
+}
+
+interface AvatarProps {
+  /** The picture path under the base URL, "" when the player has none. */
+  avatar: string;
+  height: number;
+  /** Side of the spinner that stands in while the picture loads. */
+  progressSize: number;
+  alt: string;
+}
+
+/** A player's picture clipped to a circle. */
+export function Avatar({ avatar, height, progressSize, alt }: AvatarProps) {
+  return (
+    <NetworkImage
+      src={avatarAddress(avatar)}
+      height={height}
+      width={height}
+      circle
+      alt={alt}
+      placeholder={<CircularProgress size={progressSize} />}
+      fallback={NO_AVATAR_ASSET}
+    />
+  );
+}

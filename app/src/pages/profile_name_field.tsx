@@ -1,0 +1,40 @@
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { KeyboardEvent } from 'react';
+
+export const NAME_MAX_LENGTH = 25;
+
+interface ProfileNameFieldProps {
+  label: string;
+  /** The stored name; the field starts from it each time it is remounted. */
+  value: string;
+  onSubmit: (text: string) => void;
+}
+
+/** A grey label over a one-line name field that is sent with the keyboard's done action. */
+export function ProfileNameField({ label, value, onSubmit }: ProfileNameFieldProps) {
+  const submitOnDone = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmit(event.currentTarget.value);
+  };
+  const id = `profile-${label}`;
+  return (
+    <div>
+      <Typography component="label" htmlFor={id} sx={{ color: 'grey.600', fontSize: 15 }}>
+        {label}
+      </Typography>
+      <TextField
+        id={id}
+        defaultValue={value}
+        fullWidth
+        variant="standard"
+        onKeyDown={submitOnDone}
+        slotProps={{
+          htmlInput: { maxLength: NAME_MAX_LENGTH, enterKeyHint: 'done', autoComplete: 'off' },
+          input: { sx: { fontSize: 20 } },
+        }}
+      />
+    </div>
+  );
+}
