@@ -1,0 +1,38 @@
+import Box from '@mui/material/Box';
+
+interface BadgeLook {
+  readonly text: string;
+  readonly background: string;
+  readonly color: string;
+}
+
+// Matches that count double or triple carry a badge; every other type shows nothing.
+const BADGES: ReadonlyMap<number, BadgeLook> = new Map([
+  [2, { text: 'x2', background: '#FDD835', color: '#66BB6A' }],
+  [3, { text: 'x3', background: '#FB8C00', color: '#FFFFFF' }],
+]);
+
+export function EventTypeBadge({ eventType }: { eventType?: number }) {
+  const badge = eventType === undefined ? undefined : BADGES.get(eventType);
+  if (badge === undefined) {
+    return null;
+  }
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        mx: 0.5,
+        px: 0.75,
+        borderRadius: '5px',
+        backgroundColor: badge.background,
+        color: badge.color,
+        fontSize: 16,
+        fontWeight: 'bold',
+        lineHeight: 1.4,
+      }}
+    >
+      {badge.text}
+    </Box>
+  );
+}

@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+import type { EventsModel } from '../models/events_model';
+import type { MatchModel } from '../models/match_model';
+
+export type MatchPartBuilder = (match: MatchModel) => ReactNode;
+
+/** Inner spacing of a match card, in pixels. */
+export interface CardPadding {
+  top?: number;
+  bottom?: number;
+  left?: number;
+  right?: number;
+}
+
+export interface MatchViewProps {
+  model: EventsModel;
+  headerBuilder: MatchPartBuilder;
+  hostRowBuilder: MatchPartBuilder;
+  awayRowBuilder: MatchPartBuilder;
+  footerBuilder: MatchPartBuilder;
+  cardPadding: CardPadding;
+}
+
+/** Match days with their headings and one card per match; the card's content comes from the builders. */
+export function MatchView({ model, headerBuilder, hostRowBuilder, awayRowBuilder, footerBuilder, cardPadding }: MatchViewProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', px: 1.5, pb: 2 }}>
+      {model.predictions.map((matchDay, dayIndex) => (
+        <Box component="section" key={dayIndex} sx={{ mt: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 'bold', lineHeight: 1.3 }}>
+            {matchDay.name ?? ''}
+          </Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 'bold', color: 'grey.600' }}>{matchDay.day ?? ''}</Typography>
+          {matchDay.matches.map((match, matchIndex) => (
+            <Box key={match.eventId ?? `index-${matchIndex}`} data-testid="match-card" sx={{ mt: 1 }}>
+              <Paper
+                elevation={1}
+                sx={{
+                  backgroundColor: '#FFFFFF',
+                  borderRadius: '5px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'flex-end',
+                  pt: `${cardPadding.top ?? 0}px`,
+                  pb: `${cardPadding.bottom ?? 0}px`,
+                  pl: `${cardPadding.left ?? 0}px`,
+                  pr: `${cardPadding.right ?? 0}px`,
+                }}
+              >
+                {headerBuilder(match)}
+                {hostRowBuilder(match)}
+                {awayRowBuilder(match)}
+              </Paper>
+              {footerBuilder(match)}
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}

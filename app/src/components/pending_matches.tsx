@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+import { BaseState } from '../base/base_state';
+import type { BaseWidgetProps } from '../base/base_widget';
+import type { EventsModel } from '../models/events_model';
+import { MatchPredictionModel } from '../models/match_prediction_model';
+import type { MatchModel } from '../models/match_model';
+import { Api } from '../services/api';
+
+import { EventTypeBadge } from './event_type_badge';
+import { MatchView } from './match_view';
+import { NO_SCORE } from './team_decorator_widget';
+import { TeamRowPrediction, type ScoreChangedHandler } from './team_row_prediction';
+
+export type EditedPredictions = ReadonlyMap<number, MatchPredictionModel>;
+
+export interface PendingMatchesProps extends BaseWidgetProps {
+  /** The load of the upcoming matches that the page started. */
+  load: Promise<EventsModel>;
+  seasonId: number;
+  onSave: (entries: Map<number, MatchPredictionModel>) => void;
+}
+
+interface PendingMatchesOwnState {
+  /** One entry per match of which the player has tapped a row; kept for the life of the component. */
+  readonly editedPredictions: EditedPredictions;
+}
+
+const SAVE_TEXT = 'Запиши';
+
+type ScoreSide = 'host' | 'away';
+
+/** The edited entries with one side of a match's entry set to `value`; a new entry starts from the stored prediction. */
+function withEditedScore(edited: EditedPredictions, match: MatchModel, eventId: number, side: ScoreSide, value: number) {
+  const previous = edited.get(eventId);
+  const hostScore = side === 'host' ? value : (previous?.hostScore ?? match.hostPrediction);
+  const awayScore = side === 'away' ? value : (previous?.awayScore ?? match.awayPrediction);
+  const next = new Map(edited);
+  next.set(eventId, new MatchPredictionModel({ eventId, hostScore, awayScore }));
+  return next;
+}
+
+export class PendingMatchesState extends BaseState<PendingMatchesProps, EventsModel, PendingMatchesOwnState> {
+  constructor(props: PendingMatchesProps) {
+    super(props, { editedPredictions: new Map() });
+  }
+
+  protected initialModel(): Promise<EventsModel> {
+    return this.props.load;
+  }
+
+  override refreshModel(): Promise<EventsModel> {
+    return Api.instance.getPendingMatches(this.props.seasonId, { forceRefresh: true });
+  }
+
+  get editedPredictions(): EditedPredictions {
+    return this.state.editedPredictions;
+  }
+
+  /** True when some edited entry differs from the stored prediction of its match. */
+  hasModelChanged(model: EventsModel): boolean {
+    return model.predictions.some((matchDay) =>
+      matchDay.matches.some((match) => {
+        const entry = match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
+        return entry !== undefined && (entry.hostScore !== match.hostPrediction || entry.awayScore !== match.awayPrediction);
+      }),
+    );
+  }
+
+  private scoreHandler(match: MatchModel, side: ScoreSide): ScoreChangedHandler {
+    return (value, eventId) =>
+      this.setState((state) => ({ editedPredictions: withEditedScore(state.editedPredictions, match, eventId, side, value) }));
+  }
+
+  private onSavePressed(model: EventsModel): void {
+    if (this.hasModelChanged(model)) {
+      this.props.onSave(new Map(this.editedPredictions));
+    }
+  }
+
+  private buildRow(match: MatchModel, side: ScoreSide): ReactNode {
+    const host = side === 'host';
+    return (
+      <TeamRowPrediction
+        teamName={(host ? match.hostTeam : match.awayTeam) ?? ''}
+        teamEmblem={(host ? match.hostTeamEmblem : match.awayTeamEmblem) ?? ''}
+        finalScore={NO_SCORE}
+        predictedScore={host ? match.hostPrediction : match.awayPrediction}
+        eventId={match.eventId ?? NO_SCORE}
+        predictionId={match.predictionId}
+        disabled={match.eventId === undefined}
+        onScoreChanged={this.scoreHandler(match, side)}
+      />
+    );
+  }
+
+  buildContent(model: EventsModel): ReactNode {
+    if (model.predictions.length === 0) {
+      return this.emptyContentWidget();
+    }
+    return (
+      <Box sx={{ backgroundColor: '#FFFFFF', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <MatchView
+          model={model}
+          headerBuilder={(match) => (
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%', px: 1, mb: 0.5 }}>
+              <Typography sx={{ color: 'grey.600', fontSize: 14, fontWeight: 'bold' }}>{match.startTime ?? ''}</Typography>
+              <EventTypeBadge eventType={match.eventType} />
+            </Box>
+          )}
+          hostRowBuilder={(match) => this.buildRow(match, 'host')}
+          awayRowBuilder={(match) => this.buildRow(match, 'away')}
+          footerBuilder={() => null}
+          cardPadding={{ top: 5 }}
+        />
+        {/* Kept in reach at the bottom edge however long the list is. */}
+        <Box sx={{ position: 'sticky', bottom: 0, mt: 'auto', p: 1.5, backgroundColor: '#FFFFFF' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={this.editedPredictions.size === 0}
+            onClick={() => this.onSavePressed(model)}
+            sx={{
+              backgroundColor: '#4CAF50',
+              color: '#FFFFFF',
+              fontSize: 16,
+              fontWeight: 'bold',
+              textTransform: 'none',
+              '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#FFFFFF' },
+            }}
+          >
+            {SAVE_TEXT}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+}
+
+export function PendingMatches(props: PendingMatchesProps) {
+  return <PendingMatchesState {...props} />;
+}

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { Component } from 'react';
+
+import { NO_SCORE, scoreText, TeamDecoratorWidget, type TeamDecoratorWidgetProps } from './team_decorator_widget';
+
+export type ScoreChangedHandler = (value: number, eventId: number, predictionId: number | undefined) => void;
+
+export interface TeamRowPredictionProps extends TeamDecoratorWidgetProps {
+  eventId: number;
+  /** Absent when the player has no stored prediction for the match. */
+  predictionId?: number;
+  onScoreChanged: ScoreChangedHandler;
+  /** A match the server sent without an id cannot take a prediction. */
+  disabled?: boolean;
+}
+
+const HIGHEST_SCORE = 9;
+const CHANGED_BORDER = '#388E3C';
+const UNCHANGED_BORDER = '#616161';
+
+/**
+ * The value after one tap: "?", 0 … 9 and round again. A stored prediction can be changed but not
+ * withdrawn, so with a prediction id the round skips "?".
+ */
+export function nextScore(current: number, predictionId: number | undefined): number {
+  const next = current === HIGHEST_SCORE ? NO_SCORE : current + 1;
+  return next === NO_SCORE && predictionId !== undefined ? 0 : next;
+}
+
+interface TeamRowPredictionStateFields {
+  currentScore: number;
+}
+
+/** The editable team row; it takes `predictedScore` once and afterwards changes only by taps. */
+export class TeamRowPredictionState extends Component<TeamRowPredictionProps, TeamRowPredictionStateFields> {
+  override state: TeamRowPredictionStateFields = { currentScore: this.props.predictedScore };
+
+  private readonly onTap = (): void => {
+    const { eventId, predictionId, onScoreChanged } = this.props;
+    const next = nextScore(this.state.currentScore, predictionId);
+    this.setState({ currentScore: next });
+    onScoreChanged(next, eventId, predictionId);
+  };
+
+  override render() {
+    const { teamName, teamEmblem, predictedScore, disabled } = this.props;
+    const { currentScore } = this.state;
+    const borderColor = currentScore === predictedScore ? UNCHANGED_BORDER : CHANGED_BORDER;
+    return (
+      <ButtonBase
+        onClick={this.onTap}
+        disabled={disabled}
+        data-changed={currentScore !== predictedScore}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          my: 0.5,
+          backgroundColor: '#F5F5F5',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+          borderStyle: 'solid',
+          borderColor,
+          borderWidth: '1px 5px',
+          borderRadius: '4px',
+          '& .MuiTouchRipple-child': { backgroundColor: '#66BB6A' },
+        }}
+      >
+        <TeamDecoratorWidget teamName={teamName} teamEmblem={teamEmblem} progressSize={35}>
+          <Box
+            component="span"
+            aria-label="Прогноза"
+            sx={{
+              minWidth: 40,
+              flex: 'none',
+              textAlign: 'center',
+              fontSize: 20,
+              fontWeight: 'bold',
+              color: '#388E3C',
+              backgroundColor: '#E0E0E0',
+              borderRadius: '4px',
+              py: 0.25,
+            }}
+          >
+            {scoreText(currentScore)}
+          </Box>
+        </TeamDecoratorWidget>
+      </ButtonBase>
+    );
+  }
+}
+
+export function TeamRowPrediction(props: TeamRowPredictionProps) {
+  return <TeamRowPredictionState {...props} />;
+}
