@@ -1,0 +1,64 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import Visibility from '@mui/icons-material/Visibility';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { amber, green } from '@mui/material/colors';
+
+export const NO_LEAGUE_TEXT = '<без лига>';
+export const INACTIVE_SEASON_MARK = 'Неактивен сезон';
+export const OPEN_MENU_LABEL = 'Меню';
+
+interface ShellTitleBarProps {
+  readonly title: string;
+  /** undefined when no league is chosen */
+  readonly leagueName: string | undefined;
+  readonly isSeasonActive: boolean;
+  readonly onOpenMenu: () => void;
+}
+
+/** The page title over the league name; an amber eye marks a season that is over. */
+export function ShellTitleBar({
+  title,
+  leagueName,
+  isSeasonActive,
+  onOpenMenu,
+}: ShellTitleBarProps) {
+  const ink = green[900];
+  return (
+    <AppBar position="static" elevation={4} sx={{ bgcolor: 'common.white', color: ink }}>
+      <Toolbar sx={{ minHeight: 64 }}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={OPEN_MENU_LABEL}
+          onClick={onOpenMenu}
+          sx={{ mr: 1 }}
+        >
+          <MenuIcon />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', lineHeight: 1.15 }}
+        >
+          <Typography
+            component="span"
+            sx={{ fontSize: 26, fontWeight: 'bold', lineHeight: 'inherit' }}
+          >
+            {title}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{ fontSize: 16, fontWeight: 'bold', lineHeight: 'inherit' }}
+          >
+            {leagueName ?? NO_LEAGUE_TEXT}
+          </Typography>
+        </Typography>
+        {!isSeasonActive && (
+          <Visibility titleAccess={INACTIVE_SEASON_MARK} sx={{ fontSize: 28, color: amber[500] }} />
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}

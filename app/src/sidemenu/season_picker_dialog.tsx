@@ -1,0 +1,58 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId, useState } from 'react';
+
+import type { LeagueModel } from '../models/league_model';
+import type { SeasonModel } from '../models/season_model';
+
+import { ScrollWheel } from './scroll_wheel';
+
+export const SEASON_PICKER_TITLE = 'Изберете сезон';
+const CANCEL_TEXT = 'Отказ';
+const CONFIRM_TEXT = 'ОК';
+
+interface SeasonPickerDialogProps {
+  readonly league: LeagueModel;
+  /** The season to start on; without one the wheel starts on the league's first season. */
+  readonly preselected: SeasonModel | undefined;
+  readonly onCancel: () => void;
+  readonly onConfirm: (season: SeasonModel) => void;
+}
+
+/** The modal wheel of a league's seasons, in their order. Dismissing it acts as "Отказ". */
+export function SeasonPickerDialog({
+  league,
+  preselected,
+  onCancel,
+  onConfirm,
+}: SeasonPickerDialogProps) {
+  const titleId = useId();
+  const wheelId = useId();
+  const [index, setIndex] = useState(() =>
+    Math.max(0, preselected ? league.seasons.indexOf(preselected) : 0),
+  );
+  const season = league.seasons[index];
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId}>{SEASON_PICKER_TITLE}</DialogTitle>
+      <DialogContent>
+        <ScrollWheel
+          id={wheelId}
+          label={league.name}
+          options={league.seasons.map((s) => s.toString())}
+          index={index}
+          onIndexChange={setIndex}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{CANCEL_TEXT}</Button>
+        <Button disabled={!season} onClick={() => season && onConfirm(season)}>
+          {CONFIRM_TEXT}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
