@@ -1,0 +1,37 @@
+import { PageName } from './enums/page_name';
+import { RouteParams } from './route_params';
+import { UserProfileRouteParams } from './utils/user_profile_route_params';
+
+/** What a route shows once its sign-in gate lets the player through. */
+export type RoutePage =
+  | { readonly kind: 'shell'; readonly pageName: PageName; readonly params: RouteParams }
+  | { readonly kind: 'userProfile'; readonly userId: number; readonly seasonId: number }
+  | { readonly kind: 'settings' }
+  | { readonly kind: 'about'; readonly version: string };
+
+const SHELL_ROUTES: Readonly<Record<string, PageName>> = {
+  '/': PageName.STANDINGS,
+  '/predictions': PageName.PREDICTIONS,
+  '/users': PageName.USERS,
+  '/rules': PageName.RULES,
+  '/profile': PageName.PROFILE,
+};
+
+/** The route table: names are compared exactly; an unknown name opens the same page as "/". */
+export function resolveRoute(name: string, args: RouteParams | undefined, version: string): RoutePage {
+  const params = args ?? new RouteParams();
+  switch (name) {
+    case '/userprofile':
+      // Without the player to show there is no profile to open; the main page is the safe landing.
+      if (params instanceof UserProfileRouteParams) {
+        return { kind: 'userProfile', userId: params.userId, seasonId: params.seasonId };
+      }
+      break;
+    case '/settings':
+      return { kind: 'settings' };
+    case '/about':
+      return { kind: 'about', version };
+  }
+  const pageName = Object.hasOwn(SHELL_ROUTES, name) ? SHELL_ROUTES[name] : PageName.STANDINGS;
+  return { kind: 'shell', pageName, params };
+}

@@ -1,0 +1,73 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { green } from '@mui/material/colors';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+
+import { OverlayHost } from './base/overlay_host';
+import type { PageName } from './enums/page_name';
+import type { StackedRoute } from './navigation/navigator';
+import { NavigatorStack } from './navigation/navigator_stack';
+import { PageLoader } from './page_loader';
+import { About } from './pages/about';
+import { Login } from './pages/login';
+import { Settings } from './pages/settings';
+import { UserProfile } from './pages/user_profile';
+import type { GoogleSignInPort } from './platform/google_sign_in/port';
+import type { RouteParams } from './route_params';
+import { resolveRoute } from './route_table';
+import type { RoutePage } from './route_table';
+
+export const APP_TITLE = 'Tiplark';
+export const INITIAL_ROUTE = '/';
+
+const theme = createTheme({
+  palette: { primary: green },
+  typography: { fontFamily: '"Exo2", "Roboto", "Helvetica", "Arial", sans-serif' },
+});
+
+interface TiplarkAppProps {
+  version: string;
+  googleSignIn: GoogleSignInPort;
+}
+
+/** The main page shell on one of its five pages. */
+export function getPage(pageName: PageName, params: RouteParams): ReactNode {
+  return <PageLoader pageName={pageName} routeParams={params} />;
+}
+
+function buildPage(page: RoutePage): ReactNode {
+  switch (page.kind) {
+    case 'shell':
+      return getPage(page.pageName, page.params);
+    case 'userProfile':
+      return <UserProfile userId={page.userId} seasonId={page.seasonId} />;
+    case 'settings':
+      return <Settings />;
+    case 'about':
+      return <About version={page.version} />;
+  }
+}
+
+/** The application frame: theme, the stack of routes (each behind its own sign-in gate) and the overlays. */
+export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const buildRoute = (route: StackedRoute) => (
+    <Login
+      version={version}
+      googleSignIn={googleSignIn}
+      pageBuilder={() => buildPage(resolveRoute(route.name, route.args, version))}
+    />
+  );
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorStack initialRoute={INITIAL_ROUTE} buildRoute={buildRoute} />
+      <OverlayHost />
+    </ThemeProvider>
+  );
+}
