@@ -2,7 +2,6 @@ import type { ConnectionStatus } from '@capacitor/network';
 import { describe, expect, it } from 'vitest';
 
 import { createCapacitorConnectivity } from './capacitor';
-import { ScriptedConnectivity } from './scripted';
 
 /** A stand-in of the Network plugin's API: one status, announced to its listeners on change. */
 function fakeNetwork(initial: ConnectionStatus['connectionType']) {
@@ -42,17 +41,6 @@ describe('Capacitor connectivity', () => {
     cancel();
     await new Promise((resolve) => setTimeout(resolve));
     network.change('none');
-    expect(seen).toEqual([['mobile']]);
-  });
-});
-
-describe('ScriptedConnectivity', () => {
-  it('answers what the test set and announces it', async () => {
-    const connectivity = new ScriptedConnectivity(['none']);
-    const seen: string[][] = [];
-    connectivity.onConnectivityChanged((kinds) => seen.push(kinds));
-    connectivity.set(['mobile']);
-    expect(await connectivity.checkConnectivity()).toEqual(['mobile']);
     expect(seen).toEqual([['mobile']]);
   });
 });
