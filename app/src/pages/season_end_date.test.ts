@@ -25,12 +25,17 @@ describe('parseSeasonEnd', () => {
 
   it('honours a zone when the text has one', () => {
     expect(parseSeasonEnd('2025-06-30T21:00:00Z')).toEqual(new Date(Date.UTC(2025, 5, 30, 21)));
-    expect(parseSeasonEnd('2025-06-30 23:00:00+02:00')).toEqual(new Date(Date.UTC(2025, 5, 30, 21)));
+    expect(parseSeasonEnd('2025-06-30 23:00:00+02:00')).toEqual(
+      new Date(Date.UTC(2025, 5, 30, 21)),
+    );
   });
 
-  it.each(['', 'скоро', '30.06.2025', '2025-13-01 00:00:00', '2025-02-30'])('gives nothing for %j', (text) => {
-    expect(parseSeasonEnd(text)).toBeUndefined();
-  });
+  it.each(['', 'скоро', '30.06.2025', '2025-13-01 00:00:00', '2025-02-30'])(
+    'gives nothing for %j',
+    (text) => {
+      expect(parseSeasonEnd(text)).toBeUndefined();
+    },
+  );
 
   it('round-trips a sent afternoon end only as its 12-hour text, as the server is sent it', () => {
     const end = parseSeasonEnd('2025-06-30 23:59:59');

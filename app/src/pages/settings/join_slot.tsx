@@ -1,0 +1,78 @@
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useRef, useState } from 'react';
+
+import { TiplarkToast } from '../../utils/tiplark_toast';
+
+/** Join codes are exactly this long; the field takes no more. */
+export const JOIN_CODE_LENGTH = 10;
+
+const JOIN_SLOT_TEXTS = {
+  hint: 'Код',
+  invalidCode: 'Невалиден код на лига!',
+  clear: 'Изчисти кода',
+  join: 'Присъединяване към лига',
+} as const;
+
+/** An empty slot of the leagues tab: a field for another owner's join code and the button that joins. */
+export function JoinSlot({ onJoin }: { readonly onJoin: (code: string) => void }) {
+  const [code, setCode] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  // The code goes out exactly as typed: codes are case-sensitive and the server judges them.
+  const join = () => {
+    if (code.length >= JOIN_CODE_LENGTH) {
+      onJoin(code);
+      return;
+    }
+    input.current?.blur();
+    TiplarkToast.bottom(JOIN_SLOT_TEXTS.invalidCode);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <TextField
+        fullWidth
+        value={code}
+        onChange={(event) => setCode(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') join();
+        }}
+        placeholder={JOIN_SLOT_TEXTS.hint}
+        inputRef={input}
+        slotProps={{
+          htmlInput: {
+            maxLength: JOIN_CODE_LENGTH,
+            autoCorrect: 'off',
+            autoCapitalize: 'off',
+            autoComplete: 'off',
+            spellCheck: false,
+            enterKeyHint: 'go',
+            'aria-label': JOIN_SLOT_TEXTS.hint,
+            sx: { fontSize: 20 },
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={JOIN_SLOT_TEXTS.clear}
+                  onClick={() => setCode('')}
+                  edge="end"
+                >
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <IconButton aria-label={JOIN_SLOT_TEXTS.join} onClick={join} sx={{ color: 'success.main' }}>
+        <CheckIcon />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,101 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+
+import type { LeagueModel } from '../../models/league_model';
+
+import { BOX_GREY } from './row_colours';
+
+/** League names are kept short enough to fit the side menu. */
+export const LEAGUE_NAME_MAX_LENGTH = 30;
+
+const LEAGUE_BOX_TEXTS = {
+  name: 'Име',
+  code: 'Код',
+  renewCode: 'Нов',
+  copyCode: 'Копирай',
+} as const;
+
+interface LeagueBoxProps {
+  readonly league: LeagueModel;
+  readonly onRename: (name: string) => void;
+  readonly onRenewCode: () => void;
+  readonly onCopyCode: () => void;
+}
+
+function FieldLabel({ htmlFor, text }: { htmlFor: string; text: string }) {
+  return (
+    <Typography component="label" htmlFor={htmlFor} sx={{ color: 'grey.600', fontSize: 15 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** The own league's name, its join code and the buttons that renew and copy the code. */
+export function LeagueBox({ league, onRename, onRenewCode, onCopyCode }: LeagueBoxProps) {
+  const nameInput = useRef<HTMLInputElement>(null);
+
+  return (
+    <Box
+      sx={{
+        bgcolor: BOX_GREY,
+        borderRadius: '5px',
+        p: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '5px',
+      }}
+    >
+      <FieldLabel htmlFor="my-league-name" text={LEAGUE_BOX_TEXTS.name} />
+      <TextField
+        // A new model brings the name the server now holds; typing in between is kept.
+        key={league.name}
+        id="my-league-name"
+        defaultValue={league.name}
+        inputRef={nameInput}
+        variant="standard"
+        fullWidth
+        onKeyDown={(event) => {
+          // Sent as typed, even empty: the server decides what a name may be.
+          if (event.key === 'Enter' && nameInput.current) onRename(nameInput.current.value);
+        }}
+        slotProps={{
+          htmlInput: {
+            maxLength: LEAGUE_NAME_MAX_LENGTH,
+            enterKeyHint: 'done',
+            sx: { fontSize: 20 },
+          },
+        }}
+      />
+      <FieldLabel htmlFor="my-league-code" text={LEAGUE_BOX_TEXTS.code} />
+      <TextField
+        id="my-league-code"
+        value={league.code}
+        disabled
+        variant="standard"
+        fullWidth
+        slotProps={{ htmlInput: { sx: { fontSize: 20 } } }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '5px' }}>
+        <Button
+          startIcon={<RefreshIcon sx={{ fontSize: 20 }} />}
+          onClick={onRenewCode}
+          sx={{ fontSize: 20, textTransform: 'none' }}
+        >
+          {LEAGUE_BOX_TEXTS.renewCode}
+        </Button>
+        <Button
+          startIcon={<ContentCopyIcon sx={{ fontSize: 20 }} />}
+          onClick={onCopyCode}
+          sx={{ fontSize: 20, textTransform: 'none' }}
+        >
+          {LEAGUE_BOX_TEXTS.copyCode}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
