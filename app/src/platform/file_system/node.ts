@@ -1,0 +1,65 @@
+import { access, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { FileSystemPort } from './port';
+
+/** The file system under one root folder of the machine; its temporary directory is root/tmp. */
+export class NodeFileSystem implements FileSystemPort {
+  constructor(readonly root: string) {}
+
+  async temporaryDirectoryPath(): Promise<string> {
+    const path = join(this.root, 'tmp');
+    // The cache may have deleted it; the port promises a directory that exists.
+    await mkdir(path, { recursive: true });
+    return path;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await access(path);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  readText(path: string): Promise<string> {
+    return readFile(path, 'utf8');
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const file = await open(path, 'w');
+    try {
+      await file.writeFile(text, 'utf8');
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return rename(from, to);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    try {
+      await mkdir(path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return rm(path, { force: true });
+  }
+
+  deleteDirectoryRecursive(path: string): Promise<void> {
+    return rm(path, { recursive: true, force: true });
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}

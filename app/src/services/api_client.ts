@@ -1,0 +1,242 @@
+import { DynamicModel } from '../models/dynamic_model';
+import { EventsModel } from '../models/events_model';
+import { LeagueModel } from '../models/league_model';
+import type { MatchPredictionModel } from '../models/match_prediction_model';
+import { RulesModel } from '../models/rules_model';
+import { StandingsModel } from '../models/standings_model';
+import { UserModel } from '../models/user_model';
+import { UsersModel } from '../models/users_model';
+import { ApiError } from '../utils/api_error';
+import { FileDetails } from '../utils/file_details';
+import { format } from '../utils/format';
+import { baseUrl } from '../utils/http/base_url';
+import { HttpRequestMobile } from '../utils/http/request_mobile';
+import { log } from '../utils/logger';
+
+import { checkAnswer, firstServerError, isClientError } from './answer_check';
+import type { ReadOperation, WriteOperation } from './api_operations';
+import {
+  AVATAR_FILE_NAME,
+  EXCLUDE_MINE_QUERY,
+  INVALID_LEAGUE,
+  INVALID_PREDICTIONS,
+  NEW_LEAGUE_NAME,
+  READS,
+  UPDATE_AVATAR_PATH,
+  WRITES,
+} from './api_operations';
+
+export interface ReadOptions {
+  readonly forceRefresh?: boolean;
+}
+
+type PathArgument = number | string;
+
+/** The catalogue of the game server's operations; every refusal becomes an ApiError with a Bulgarian text. */
+export class ApiClient {
+  /** Put after the base URL when a player has no avatar of their own. */
+  readonly defaultAvatar = '/images/no-avatar.png';
+
+  /** Scheme and host of the game server, no trailing "/". */
+  get baseUrl(): string {
+    return baseUrl();
+  }
+
+  protected get request(): HttpRequestMobile {
+    return HttpRequestMobile.instance;
+  }
+
+  getProfile(opts: ReadOptions = {}): Promise<UserModel> {
+    return this.read(READS.getProfile, [], opts.forceRefresh, UserModel.fromJson);
+  }
+
+  getUserProfile(userId: number, opts: ReadOptions = {}): Promise<UserModel> {
+    return this.read(READS.getUserProfile, [userId], opts.forceRefresh, UserModel.fromJson);
+  }
+
+  getUsers(leagueId: number, opts: ReadOptions = {}): Promise<UsersModel> {
+    return this.read(READS.getUsers, [leagueId], opts.forceRefresh, UsersModel.fromJson);
+  }
+
+  getBlockedUsers(leagueId: number, forceRefresh: boolean): Promise<UsersModel> {
+    return this.read(READS.getBlockedUsers, [leagueId], forceRefresh, UsersModel.fromJson);
+  }
+
+  getMyLeagues(forceRefresh: boolean): Promise<DynamicModel<LeagueModel[]>> {
+    return this.read(READS.getMyLeagues, [], forceRefresh, leaguesFromJson);
+  }
+
+  /** Without the own league the answer is never cached. */
+  async getJoinedLeagues(
+    forceRefresh: boolean,
+    opts: { excludeMine?: boolean } = {},
+  ): Promise<DynamicModel<LeagueModel[]>> {
+    if (!opts.excludeMine)
+      return this.read(READS.getJoinedLeagues, [], forceRefresh, leaguesFromJson);
+    const operation = READS.getJoinedLeagues;
+    const response = await this.request.getRequest(
+      this.baseUrl + operation.path + EXCLUDE_MINE_QUERY,
+      undefined,
+      forceRefresh,
+    );
+    checkAnswer(response, operation.message);
+    return leaguesFromJson(response.body);
+  }
+
+  getStandings(leagueId: number, opts: ReadOptions = {}): Promise<StandingsModel> {
+    return this.read(READS.getStandings, [leagueId], opts.forceRefresh, StandingsModel.fromJson);
+  }
+
+  getPendingMatches(seasonId: number, opts: ReadOptions = {}): Promise<EventsModel> {
+    return this.read(READS.getPendingMatches, [seasonId], opts.forceRefresh, EventsModel.fromJson);
+  }
+
+  getPredictions(seasonId: number, opts: ReadOptions = {}): Promise<EventsModel> {
+    return this.read(READS.getPredictions, [seasonId], opts.forceRefresh, EventsModel.fromJson);
+  }
+
+  getUserPredictions(
+    userId: number,
+    seasonId: number,
+    opts: ReadOptions = {},
+  ): Promise<EventsModel> {
+    return this.read(
+      READS.getUserPredictions,
+      [userId, seasonId],
+      opts.forceRefresh,
+      EventsModel.fromJson,
+    );
+  }
+
+  getRules(opts: ReadOptions = {}): Promise<RulesModel> {
+    return this.read(READS.getRules, [], opts.forceRefresh, RulesModel.fromJson);
+  }
+
+  /** Sends only the predictions with both scores entered; a later entry for an event replaces an earlier one. */
+  async addPredictions(
+    predictions: ReadonlyMap<number, MatchPredictionModel>,
+    seasonId: number,
+  ): Promise<boolean> {
+    const entries = new Map<string, string>();
+    for (const prediction of predictions.values()) {
+      if (prediction.hostScore === -1 || prediction.awayScore === -1) continue;
+      for (const [eventId, score] of Object.entries(prediction.toMap()))
+        entries.set(eventId, score);
+    }
+    if (entries.size === 0) throw new ApiError(INVALID_PREDICTIONS);
+    const operation = WRITES.addPredictions;
+    const body = new Map<string, unknown>([
+      ['predictions', entries],
+      ['season_id', seasonId],
+    ]);
+    checkAnswer(
+      await this.request.postRequest(this.baseUrl + operation.path, body),
+      operation.message,
+    );
+    return true;
+  }
+
+  updateProfile(names: { firstName?: string; thirdName?: string }): Promise<boolean> {
+    const fields = new Map<string, string>();
+    if (names.firstName !== undefined) fields.set('firstname', names.firstName);
+    if (names.thirdName !== undefined) fields.set('thirdname', names.thirdName);
+    return this.write(WRITES.updateProfile, [], fields);
+  }
+
+  /** Uploads the picture at the address as the avatar; a refusal is false, with the server's reason on the console. */
+  async updateAvatar(pictureUrl: string): Promise<boolean> {
+    const picture = await this.request.getRequestInBytes(pictureUrl);
+    const files = new Map([['avatar', new FileDetails(AVATAR_FILE_NAME, picture.body)]]);
+    const response = await this.request.postFormDataRequest(
+      this.baseUrl + UPDATE_AVATAR_PATH,
+      new Map(),
+      files,
+    );
+    if (response.statusCode === 200) return true;
+    const reason = isClientError(response.statusCode) ? firstServerError(response.body) : undefined;
+    if (reason !== undefined) log.error(reason);
+    return false;
+  }
+
+  deleteProfile(): Promise<boolean> {
+    return this.write(WRITES.deleteProfile, []);
+  }
+
+  addLeague(): Promise<boolean> {
+    return this.write(WRITES.addLeague, [], new Map([['name', NEW_LEAGUE_NAME]]));
+  }
+
+  editLeagueName(leagueId: number | undefined, name: string): Promise<boolean> {
+    return this.write(WRITES.editLeagueName, [requireLeague(leagueId)], new Map([['name', name]]));
+  }
+
+  changeLeagueCode(leagueId: number | undefined): Promise<boolean> {
+    return this.write(WRITES.changeLeagueCode, [requireLeague(leagueId)]);
+  }
+
+  /** The code travels as one percent-encoded path segment. */
+  joinLeague(code: string): Promise<boolean> {
+    return this.write(WRITES.joinLeague, [encodeURIComponent(code)]);
+  }
+
+  leaveLeague(leagueId: number | undefined): Promise<boolean> {
+    return this.write(WRITES.leaveLeague, [requireLeague(leagueId)]);
+  }
+
+  addNewSeason(leagueId: number): Promise<boolean> {
+    return this.write(WRITES.addNewSeason, [leagueId]);
+  }
+
+  editSeason(seasonId: number, endDate: string): Promise<boolean> {
+    return this.write(WRITES.editSeason, [seasonId], new Map([['end_date', endDate]]));
+  }
+
+  blockUserFromLeague(leagueId: number | undefined, userId: number): Promise<boolean> {
+    return this.write(WRITES.blockUserFromLeague, [requireLeague(leagueId)], userField(userId));
+  }
+
+  unblockUserFromLeague(leagueId: number | undefined, userId: number): Promise<boolean> {
+    return this.write(WRITES.unblockUserFromLeague, [requireLeague(leagueId)], userField(userId));
+  }
+
+  private async read<T>(
+    operation: ReadOperation,
+    args: PathArgument[],
+    forceRefresh: boolean | undefined,
+    decode: (body: unknown) => T,
+  ): Promise<T> {
+    const url = this.baseUrl + format(operation.path, args);
+    const response = await this.request.getRequest(
+      url,
+      format(operation.cacheKey, args),
+      forceRefresh ?? false,
+    );
+    checkAnswer(response, operation.message);
+    return decode(response.body);
+  }
+
+  /** The check before sending runs in the caller's arguments, so a refused call never reaches here. */
+  private async write(
+    operation: WriteOperation,
+    args: PathArgument[],
+    fields: ReadonlyMap<string, string> = new Map(),
+  ): Promise<boolean> {
+    const url = this.baseUrl + format(operation.path, args);
+    checkAnswer(await this.request.postFormDataRequest(url, fields), operation.message);
+    return true;
+  }
+}
+
+function leaguesFromJson(body: unknown): DynamicModel<LeagueModel[]> {
+  if (!Array.isArray(body)) throw new TypeError('Leagues: expected an array');
+  return DynamicModel.fromJson(body.map((league) => LeagueModel.fromJson(league)));
+}
+
+function requireLeague(leagueId: number | undefined): number {
+  if (leagueId === undefined) throw new ApiError(INVALID_LEAGUE);
+  return leagueId;
+}
+
+function userField(userId: number): Map<string, string> {
+  return new Map([['user_id', format('%d', [userId])]]);
+}

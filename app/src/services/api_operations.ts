@@ -1,0 +1,123 @@
+/**
+ * The game server's operations: path (after the base URL), cache key and the message shown when the
+ * server refuses without a usable reason. %d is an integer, %s a text, in the order of the arguments.
+ */
+export interface ReadOperation {
+  readonly path: string;
+  readonly cacheKey: string;
+  readonly message: string;
+}
+
+export interface WriteOperation {
+  readonly path: string;
+  readonly message: string;
+}
+
+const PROFILE_LOAD_FAILED = 'Неуспешно зареждане на профила. Опитайте отново по-късно!';
+const PREDICTIONS_LOAD_FAILED = 'Неуспешно зареждане на прогнозите. Опитайте отново по-късно!';
+
+export const READS = {
+  getProfile: { path: '/profile', cacheKey: 'getProfile', message: PROFILE_LOAD_FAILED },
+  getUserProfile: { path: '/user/%d', cacheKey: 'getUserProfile_%d', message: PROFILE_LOAD_FAILED },
+  getUsers: {
+    path: '/users/league/%d',
+    cacheKey: 'getUsers_%d',
+    message: 'Неуспешно зареждане на потребителите. Опитайте отново по-късно!',
+  },
+  getBlockedUsers: {
+    path: '/users/blocked/league/%d',
+    cacheKey: 'getBlockedUsers_%d',
+    message: 'Неуспешно зареждане на блокираните потребители. Опитайте отново по-късно!',
+  },
+  getMyLeagues: {
+    path: '/leagues/mine',
+    cacheKey: 'getMyLeagues',
+    message: 'Неуспешно зареждане на вашите лиги. Опитайте отново по-късно!',
+  },
+  getJoinedLeagues: {
+    path: '/leagues',
+    cacheKey: 'getJoinedLeagues',
+    message: 'Неуспешно зареждане на лигите, в които участвате. Опитайте отново по-късно!',
+  },
+  getStandings: {
+    path: '/statistics/standings/league/%d',
+    cacheKey: 'getStandings_%d',
+    message: 'Неуспешно зареждане на класирането. Опитайте отново по-късно!',
+  },
+  // One file for every season: the server's push messages name this file, keep the key.
+  getPendingMatches: {
+    path: '/matches/%d',
+    cacheKey: 'getMatches',
+    message: 'Неуспешно зареждане на мачовете. Опитайте отново по-късно!',
+  },
+  getPredictions: {
+    path: '/predictions/season/%d',
+    cacheKey: 'getUserPredictions_season_%d_mine',
+    message: PREDICTIONS_LOAD_FAILED,
+  },
+  getUserPredictions: {
+    path: '/predictions/user/%d/season/%d',
+    cacheKey: 'getUserPredictions_%d_%d',
+    message: PREDICTIONS_LOAD_FAILED,
+  },
+  getRules: {
+    path: '/rules',
+    cacheKey: 'getRules',
+    message: 'Неуспешно зареждане на правилата. Опитайте отново по-късно!',
+  },
+} as const satisfies Record<string, ReadOperation>;
+
+/** Joined leagues without the own one are never cached. */
+export const EXCLUDE_MINE_QUERY = '?exclude_mine=1';
+
+const BLOCK_FAILED = 'Неуспешно блокиране на потребител. Опитайте отново по-късно!';
+
+export const WRITES = {
+  addPredictions: {
+    path: '/predictions',
+    message: 'Неуспешно записване на прогнозите. Опитайте отново по-късно!',
+  },
+  updateProfile: {
+    path: '/profile',
+    message: 'Неуспешна промяна на профила. Опитайте отново по-късно!',
+  },
+  deleteProfile: {
+    path: '/profile/delete',
+    message: 'Неуспешна изтриване на профила. Опитайте отново по-късно!',
+  },
+  addLeague: { path: '/leagues', message: 'Неуспешно добавяне на лига. Опитайте отново по-късно!' },
+  editLeagueName: {
+    path: '/leagues/%d',
+    message: 'Неуспешна промяна на името на лигата. Опитайте отново по-късно!',
+  },
+  changeLeagueCode: {
+    path: '/leagues/code-change/%d',
+    message: 'Неуспешна промяна на кода на лигата. Опитайте отново по-късно!',
+  },
+  joinLeague: {
+    path: '/leagues/join/%s',
+    message: 'Неуспешно присъединяване към лига. Опитайте отново по-късно!',
+  },
+  leaveLeague: {
+    path: '/leagues/leave/%d',
+    message: 'Неуспешно излизане от лига. Опитайте отново по-късно!',
+  },
+  addNewSeason: {
+    path: '/leagues/season/add/%d',
+    message: 'Неуспешно добавяне на сезон. Опитайте отново по-късно!',
+  },
+  editSeason: {
+    path: '/leagues/season/edit/%d',
+    message: 'Неуспешна промяна на сезон. Опитайте отново по-късно!',
+  },
+  blockUserFromLeague: { path: '/users/ban/league/%d', message: BLOCK_FAILED },
+  // The server's texts name the same failure for both directions.
+  unblockUserFromLeague: { path: '/users/unban/league/%d', message: BLOCK_FAILED },
+} as const satisfies Record<string, WriteOperation>;
+
+export const INVALID_LEAGUE = 'Невалидна лига!';
+export const INVALID_PREDICTIONS = 'Невалидни/липсващи прогнози за запис!';
+export const NEW_LEAGUE_NAME = 'Моята лига';
+/** The avatar upload reports failure as false, so it has no message. */
+export const UPDATE_AVATAR_PATH = '/profile';
+export const AVATAR_FILE_NAME = 'profilepic.jpg';

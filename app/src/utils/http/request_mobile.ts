@@ -1,0 +1,78 @@
+import { platformBindings } from '../../platform/bindings';
+import { log } from '../logger';
+
+import { decodeJsonInNamedCharset } from './answer_decoding';
+import type { HttpResponse } from './http_response';
+import { HttpRequest } from './request';
+import { send } from './send';
+
+let shared: HttpRequestMobile | undefined;
+let writeCounter = 0;
+
+/** Adds the cached JSON read: one file per cache key in the signed-in player's directory. */
+export class HttpRequestMobile extends HttpRequest {
+  /** The one request object of the program. */
+  static get instance(): HttpRequestMobile {
+    return (shared ??= getHttpRequest());
+  }
+
+  /** Answers from the cache file unless a refresh is forced; an absent key never touches a file. */
+  async getRequest(
+    url: string,
+    cacheKey: string | undefined,
+    forceRefresh: boolean,
+  ): Promise<HttpResponse> {
+    const files = platformBindings().fileSystem;
+    const cachePath =
+      cacheKey === undefined ? undefined : `${await this.getCacheDir()}${cacheKey}.json`;
+    if (cachePath !== undefined && !forceRefresh && (await files.exists(cachePath))) {
+      log.info('Loading from cache');
+      return { body: JSON.parse(await files.readText(cachePath)) as unknown, statusCode: 200 };
+    }
+    // Pictures such as avatars may have changed with the data.
+    this.emptyImageCache();
+    log.info('Loading from API');
+    const response = await this.sendWithRenewal((headers) =>
+      send(url, { method: 'GET', headers }, decodeJsonInNamedCharset),
+    );
+    if (cachePath !== undefined && response.statusCode === 200)
+      void writeInBackground(cachePath, response.body);
+    return response;
+  }
+
+  /** The temporary directory + "/" + user id + "/", created if missing. */
+  async getCacheDir(): Promise<string> {
+    const files = platformBindings().fileSystem;
+    const directory = `${await files.temporaryDirectoryPath()}/${userDirectoryName(await this.getUserUniqueIdentifier())}/`;
+    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    return directory;
+  }
+}
+
+export function getHttpRequest(): HttpRequestMobile {
+  return new HttpRequestMobile();
+}
+
+/**
+ * Written under a temporary name and renamed into place, so a reader never decodes half a file.
+ * The read has already answered; a failed write only means the next read asks the network again.
+ */
+async function writeInBackground(cachePath: string, body: unknown): Promise<void> {
+  const files = platformBindings().fileSystem;
+  const partPath = `${cachePath}.${++writeCounter}.part`;
+  try {
+    await files.writeText(partPath, JSON.stringify(body));
+    await files.rename(partPath, cachePath);
+  } catch (error) {
+    log.error(`Cache write failed: ${String(error)}`);
+    await files.deleteFile(partPath).catch((cleanupError: unknown) => {
+      log.error(`Cache clean-up failed: ${String(cleanupError)}`);
+    });
+  }
+}
+
+/** The id names a directory: keep it one plain path segment whatever the sign-in provider sends. */
+function userDirectoryName(userId: string): string {
+  const segment = encodeURIComponent(userId);
+  return segment === '.' || segment === '..' ? segment.replaceAll('.', '%2E') : segment;
+}
