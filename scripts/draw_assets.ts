@@ -1,0 +1,113 @@
+// Draws the app's pictures (SVG of our own, rendered to PNG). Run `npm run assets` after a change
+// and commit the PNGs; the build only copies them.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
+
+const publicDir = fileURLToPath(new URL('../app/public', import.meta.url));
+const GREEN = '#43A047';
+const DARK_GREEN = '#1B5E20';
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+function polar(cx: number, cy: number, r: number, degrees: number): Point {
+  const rad = (degrees * Math.PI) / 180;
+  return { x: cx + r * Math.cos(rad), y: cy + r * Math.sin(rad) };
+}
+
+function polygon(cx: number, cy: number, r: number, corners: number, startDegrees: number): Point[] {
+  return Array.from({ length: corners }, (_, i) => polar(cx, cy, r, startDegrees + (360 / corners) * i));
+}
+
+const pointsText = (points: Point[]) => points.map((p) => `${p.x.toFixed(2)},${p.y.toFixed(2)}`).join(' ');
+
+/** A classic football: a black pentagon in the middle, seams out to five patches at the rim. */
+function football(cx: number, cy: number, r: number, id: string): string {
+  const inner = polygon(cx, cy, r * 0.32, 5, -90);
+  const patches = [0, 1, 2, 3, 4].map((i) => {
+    const centre = polar(cx, cy, r * 0.98, -90 + 36 + 72 * i);
+    return `<polygon points="${pointsText(polygon(centre.x, centre.y, r * 0.34, 5, 90 + 72 * i))}"/>`;
+  });
+  const seams = inner.map((corner, i) => {
+    const out = polar(cx, cy, r * 0.7, -90 + 72 * i);
+    return `<line x1="${corner.x.toFixed(2)}" y1="${corner.y.toFixed(2)}" x2="${out.x.toFixed(2)}" y2="${out.y.toFixed(2)}"/>`;
+  });
+  return `
+    <clipPath id="${id}"><circle cx="${cx}" cy="${cy}" r="${r}"/></clipPath>
+    <circle cx="${cx}" cy="${cy}" r="${r}" fill="#FFFFFF"/>
+    <g clip-path="url(#${id})" fill="#212121" stroke="#212121" stroke-width="${(r * 0.06).toFixed(2)}" stroke-linejoin="round">
+      <polygon points="${pointsText(inner)}"/>
+      ${patches.join('\n')}
+      ${seams.join('\n')}
+    </g>
+    <circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#212121" stroke-width="${(r * 0.07).toFixed(2)}"/>`;
+}
+
+function star(cx: number, cy: number, outer: number, fill: string): string {
+  const corners = Array.from({ length: 10 }, (_, i) => polar(cx, cy, i % 2 === 0 ? outer : outer * 0.45, -90 + 36 * i));
+  return `<polygon points="${pointsText(corners)}" fill="${fill}" stroke="#FFFFFF" stroke-width="${(outer * 0.08).toFixed(2)}" stroke-linejoin="round"/>`;
+}
+
+function arc(cx: number, cy: number, r: number, from: number, to: number, colour: string, width: number): string {
+  const a = polar(cx, cy, r, from);
+  const b = polar(cx, cy, r, to);
+  const large = to - from > 180 ? 1 : 0;
+  return `<path d="M ${a.x.toFixed(2)} ${a.y.toFixed(2)} A ${r} ${r} 0 ${large} 1 ${b.x.toFixed(2)} ${b.y.toFixed(2)}" fill="none" stroke="${colour}" stroke-width="${width}"/>`;
+}
+
+/** A person's head and shoulders. */
+function person(cx: number, top: number, size: number, fill: string): string {
+  return `<g fill="${fill}">
+    <circle cx="${cx}" cy="${top + size * 0.22}" r="${size * 0.2}"/>
+    <path d="M ${cx - size * 0.38} ${top + size} Q ${cx - size * 0.38} ${top + size * 0.48} ${cx} ${top + size * 0.48} Q ${cx + size * 0.38} ${top + size * 0.48} ${cx + size * 0.38} ${top + size} Z"/>
+  </g>`;
+}
+
+const svg = (width: number, height: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+
+const pictures: Record<string, string> = {
+  'assets/logo-full.png': svg(
+    1050,
+    300,
+    `${football(150, 150, 110, 'logo-ball')}
+    <text x="300" y="200" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold" font-size="150" fill="${GREEN}" stroke="${DARK_GREEN}" stroke-width="4" letter-spacing="2">Tiplark</text>`,
+  ),
+  'assets/starball.png': svg(96, 96, `${football(44, 52, 38, 'star-ball')}${star(72, 24, 22, '#FFB300')}`),
+  'assets/people.png': svg(
+    96,
+    96,
+    `${person(26, 26, 40, '#78909C')}${person(70, 26, 40, '#78909C')}${person(48, 34, 56, '#37474F')}`,
+  ),
+  'assets/google.png': svg(
+    96,
+    96,
+    `${arc(48, 48, 30, -40, 45, '#4285F4', 17)}
+    ${arc(48, 48, 30, 45, 135, '#34A853', 17)}
+    ${arc(48, 48, 30, 135, 205, '#FBBC05', 17)}
+    ${arc(48, 48, 30, 205, 320, '#EA4335', 17)}
+    <rect x="48" y="40" width="38.5" height="16" fill="#4285F4"/>`,
+  ),
+  'assets/no-avatar.png': svg(
+    256,
+    256,
+    `<clipPath id="avatar"><circle cx="128" cy="128" r="128"/></clipPath>
+    <circle cx="128" cy="128" r="128" fill="#E0E0E0"/>
+    <g clip-path="url(#avatar)">${person(128, 48, 230, '#9E9E9E')}</g>`,
+  ),
+  'icons/icon-192.png': svg(192, 192, `<rect width="192" height="192" fill="${GREEN}"/>${football(96, 96, 64, 'icon-ball')}`),
+  'icons/icon-512.png': svg(512, 512, `<rect width="512" height="512" fill="${GREEN}"/>${football(256, 256, 170, 'icon-ball')}`),
+};
+
+for (const [path, source] of Object.entries(pictures)) {
+  const target = join(publicDir, path);
+  mkdirSync(join(target, '..'), { recursive: true });
+  const png = new Resvg(source, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng();
+  writeFileSync(target, png);
+  console.info(`${path} (${png.length} bytes)`);
+}
