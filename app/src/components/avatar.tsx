@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
 import { Api } from '../services/api';
@@ -25,14 +26,23 @@ interface AvatarProps {
 /** A player's picture clipped to a circle. */
 export function Avatar({ avatar, height, progressSize, alt }: AvatarProps) {
   return (
-    <NetworkImage
-      src={avatarAddress(avatar)}
-      height={height}
-      width={height}
-      circle
-      alt={alt}
-      placeholder={<CircularProgress size={progressSize} />}
-      fallback={NO_AVATAR_ASSET}
-    />
+    <Box sx={{ flex: 'none', display: 'flex' }}>
+      <NetworkImage
+        src={avatarAddress(avatar)}
+        height={height}
+        width={height}
+        circle
+        alt={alt}
+        placeholder={<CircularProgress size={progressSize} />}
+        fallback={
+          <Box
+            component="img"
+            src={NO_AVATAR_ASSET}
+            alt={alt}
+            sx={{ width: height, height, borderRadius: '50%', objectFit: 'cover' }}
+          />
+        }
+      />
+    </Box>
   );
 }

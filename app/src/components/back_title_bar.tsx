@@ -19,7 +19,12 @@ export function BackTitleBar({ title, background, color = '#FFFFFF' }: BackTitle
   return (
     <AppBar position="sticky" elevation={background ? 0 : 4} sx={{ backgroundColor: background }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Назад" onClick={() => navigator.pop()} sx={{ color, mr: 1 }}>
+        <IconButton
+          edge="start"
+          aria-label="Назад"
+          onClick={() => navigator.pop()}
+          sx={{ color, mr: 1 }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" noWrap sx={{ color, fontSize: 26, fontWeight: 'bold' }}>

@@ -34,13 +34,29 @@ export function About({ version }: AboutProps) {
     <Box sx={{ minHeight: '100%', backgroundColor: '#FFFFFF' }}>
       <BackTitleBar title={ABOUT_TEXTS.title} />
       <Box
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 2, py: 4 }}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 4,
+        }}
       >
-        <Box component="img" src="assets/logo-full.png" alt="Tiplark" sx={{ width: 300, maxWidth: '100%' }} />
+        <Box
+          component="img"
+          src="assets/logo-full.png"
+          alt="Tiplark"
+          sx={{ width: 300, maxWidth: '100%' }}
+        />
         <LabelledLine label={ABOUT_TEXTS.version} value={version} />
         <LabelledLine label={ABOUT_TEXTS.createdBy} value={ABOUT_TEXTS.maker} />
-        <Typography sx={{ fontSize: 20, textAlign: 'center', mt: 1 }}>{ABOUT_TEXTS.supportEmail}</Typography>
-        <Typography sx={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 20, textAlign: 'center', mt: 1 }}>
+          {ABOUT_TEXTS.supportEmail}
+        </Typography>
+        <Typography
+          sx={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
           {config.supportEmail}
         </Typography>
       </Box>

@@ -5,8 +5,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import type { BaseWidgetProps } from '../base/base_widget';
 import { BaseState } from '../base/base_state';
+import type { BaseWidgetProps } from '../base/base_widget';
 import { Avatar } from '../components/avatar';
 import { Events, LogoutEvent } from '../events/events';
 import type { UserModel } from '../models/user_model';
@@ -64,7 +64,9 @@ export class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnS
       for (const keyPattern of ['getUsers_%d', 'getStandings_%d']) {
         // Not awaited: the refreshed profile need not wait for the file system.
         api.invalidateCache(keyPattern, [leagueId]).catch((error: unknown) => {
-          log.error(`Cache entry ${keyPattern} of league ${leagueId} not deleted: ${String(error)}`);
+          log.error(
+            `Cache entry ${keyPattern} of league ${leagueId} not deleted: ${String(error)}`,
+          );
         });
       }
     }
@@ -107,7 +109,15 @@ export class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnS
           <Avatar avatar={user.avatar} height={75} progressSize={55} alt={user.firstname} />
         </Box>
         <Divider />
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px', mt: '10px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: '10px',
+            mt: '10px',
+          }}
+        >
           <ProfileNameField
             key={`first/${user.firstname}/${resets}`}
             label={TEXTS.firstName}
@@ -127,7 +137,9 @@ export class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnS
               variant="outlined"
               color="error"
               startIcon={<DeleteIcon />}
-              onClick={() => this.confirm(() => this.deleteAccount(), TEXTS.deleteQuestion, TEXTS.deleteTitle)}
+              onClick={() =>
+                this.confirm(() => this.deleteAccount(), TEXTS.deleteQuestion, TEXTS.deleteTitle)
+              }
             >
               {TEXTS.delete}
             </Button>

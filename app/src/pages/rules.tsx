@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import type { BaseWidgetProps } from '../base/base_widget';
 import { BaseState } from '../base/base_state';
+import type { BaseWidgetProps } from '../base/base_widget';
 import type { RulesModel } from '../models/rules_model';
 import { Api } from '../services/api';
 
@@ -22,16 +22,30 @@ export class RulesState extends BaseState<BaseWidgetProps, RulesModel> {
   override buildContent(rules: RulesModel): ReactNode {
     return (
       <Box
-        sx={{ m: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '15px' }}
+        sx={{
+          m: '10px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '15px',
+        }}
       >
         <Box component="img" src="assets/logo-full.png" alt="Tiplark" sx={{ height: 80 }} />
-        <Typography component="h2" sx={{ mt: '20px', fontSize: 24, fontWeight: 'bold', textAlign: 'center' }}>
+        <Typography
+          component="h2"
+          sx={{ mt: '20px', fontSize: 24, fontWeight: 'bold', textAlign: 'center' }}
+        >
           {HEADING}
         </Typography>
         {/* Plain text on purpose: markup characters in the rules show as they are, line breaks kept. */}
         <Typography
           data-testid="rules-text"
-          sx={{ alignSelf: 'stretch', fontSize: 18, color: 'rgba(0, 0, 0, 0.87)', whiteSpace: 'pre-wrap' }}
+          sx={{
+            alignSelf: 'stretch',
+            fontSize: 18,
+            color: 'rgba(0, 0, 0, 0.87)',
+            whiteSpace: 'pre-wrap',
+          }}
         >
           {rules.text}
         </Typography>

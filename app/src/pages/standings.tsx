@@ -6,8 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import type { BaseWidgetProps } from '../base/base_widget';
 import { BaseState } from '../base/base_state';
+import type { BaseWidgetProps } from '../base/base_widget';
 import { Avatar } from '../components/avatar';
 import type { StandingsModel } from '../models/standings_model';
 import type { UserRankModel } from '../models/user_rank_model';
@@ -56,7 +56,8 @@ export class StandingsState extends BaseState<StandingsProps, StandingsModel, St
   private loadStandings(forceRefresh: boolean): Promise<StandingsModel> {
     const load = Api.instance.getStandings(this.props.leagueId, { forceRefresh }).then((model) => {
       // A load overtaken by a newer one must not reset the buttons of the newer result.
-      if (load === this.model) this.setState({ shownRanking: model.general, selectedButtonNumber: 1 });
+      if (load === this.model)
+        this.setState({ shownRanking: model.general, selectedButtonNumber: 1 });
       return model;
     });
     return load;
@@ -74,7 +75,10 @@ export class StandingsState extends BaseState<StandingsProps, StandingsModel, St
                 key={period.number}
                 aria-pressed={selected}
                 onClick={() =>
-                  this.setState({ shownRanking: period.list(model), selectedButtonNumber: period.number })
+                  this.setState({
+                    shownRanking: period.list(model),
+                    selectedButtonNumber: period.number,
+                  })
                 }
                 sx={{
                   fontSize: 12,
@@ -133,7 +137,14 @@ export class StandingsState extends BaseState<StandingsProps, StandingsModel, St
         </Box>
         <Typography
           aria-label="Ранк"
-          sx={{ width: 45, flex: 'none', textAlign: 'center', fontSize: 40, fontWeight: 'bold', lineHeight: 1 }}
+          sx={{
+            width: 45,
+            flex: 'none',
+            textAlign: 'center',
+            fontSize: 40,
+            fontWeight: 'bold',
+            lineHeight: 1,
+          }}
         >
           {rankCellText(entry.lastRank, position)}
         </Typography>
@@ -146,7 +157,10 @@ export class StandingsState extends BaseState<StandingsProps, StandingsModel, St
             {entry.thirdname}
           </Typography>
         </Box>
-        <Typography aria-label="Точки" sx={{ flex: 'none', textAlign: 'right', fontSize: 40, lineHeight: 1 }}>
+        <Typography
+          aria-label="Точки"
+          sx={{ flex: 'none', textAlign: 'right', fontSize: 40, lineHeight: 1 }}
+        >
           {pointsCellText(entry.points)}
         </Typography>
       </ButtonBase>
@@ -157,9 +171,16 @@ export class StandingsState extends BaseState<StandingsProps, StandingsModel, St
   getProgressWidget(entry: UserRankModel, position: number): ReactNode {
     switch (movementOf(entry.lastRank, position)) {
       case 'up':
-        return <ArrowDropUpIcon data-testid="rank-up" sx={{ fontSize: ARROW_SIZE, color: GREEN }} />;
+        return (
+          <ArrowDropUpIcon data-testid="rank-up" sx={{ fontSize: ARROW_SIZE, color: GREEN }} />
+        );
       case 'down':
-        return <ArrowDropDownIcon data-testid="rank-down" sx={{ fontSize: ARROW_SIZE, color: '#F44336' }} />;
+        return (
+          <ArrowDropDownIcon
+            data-testid="rank-down"
+            sx={{ fontSize: ARROW_SIZE, color: '#F44336' }}
+          />
+        );
       case 'none':
         return null;
     }

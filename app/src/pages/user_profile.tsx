@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import type { BaseWidgetProps } from '../base/base_widget';
 import { BaseState } from '../base/base_state';
+import type { BaseWidgetProps } from '../base/base_widget';
 import { PullToRefresh } from '../base/pull_to_refresh';
 import { Avatar } from '../components/avatar';
 import { BackTitleBar } from '../components/back_title_bar';
@@ -65,8 +65,19 @@ export class UserProfileState extends BaseState<UserProfileProps, UserProfileMod
   override buildOnApiError(error: ApiError): ReactNode {
     return (
       <Screen title={<BackTitleBar title={ERROR_TITLE} />}>
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 16, fontWeight: 'bold', textAlign: 'center' }}>
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 2,
+          }}
+        >
+          <Typography
+            role="alert"
+            sx={{ color: 'error.main', fontSize: 16, fontWeight: 'bold', textAlign: 'center' }}
+          >
             {error.message}
           </Typography>
         </Box>
@@ -82,7 +93,13 @@ export class UserProfileState extends BaseState<UserProfileProps, UserProfileMod
 
   buildScaffold(profile: UserModel, predictions: EventsModel): ReactNode {
     // A light bar keeps the dark green title readable.
-    const title = <BackTitleBar title={TITLE_PREFIX + profile.firstname} background="#FFFFFF" color={DARK_GREEN} />;
+    const title = (
+      <BackTitleBar
+        title={TITLE_PREFIX + profile.firstname}
+        background="#FFFFFF"
+        color={DARK_GREEN}
+      />
+    );
     return (
       <Screen title={title}>
         <PullToRefresh onRefresh={this.refreshOnPull}>
@@ -100,7 +117,9 @@ export class UserProfileState extends BaseState<UserProfileProps, UserProfileMod
 
 function Screen({ title, children }: { title: ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: LIGHT_GREY }}>
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: LIGHT_GREY }}
+    >
       {title}
       <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
     </Box>
@@ -116,7 +135,15 @@ function ProfileHeader({ profile, predictions }: UserProfileData) {
         <Avatar avatar={profile.avatar} height={75} progressSize={55} alt={profile.firstname} />
         <Typography
           component="h2"
-          sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 30, fontWeight: 'bold', textAlign: 'center', overflowWrap: 'anywhere' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            color: '#FFFFFF',
+            fontSize: 30,
+            fontWeight: 'bold',
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
         >
           {`${profile.firstname} ${profile.thirdname}`}
         </Typography>

@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import type { BaseWidgetProps } from '../base/base_widget';
 import { BaseState } from '../base/base_state';
+import type { BaseWidgetProps } from '../base/base_widget';
 import { Avatar } from '../components/avatar';
 import type { UserModel } from '../models/user_model';
 import type { UsersModel } from '../models/users_model';
@@ -34,7 +34,14 @@ export class UsersState extends BaseState<UsersProps, UsersModel> {
       <Box
         component="ul"
         aria-label="Потребители"
-        sx={{ listStyle: 'none', m: 0, p: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 1,
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: 1,
+        }}
       >
         {model.users.map((user, index) => (
           <Box component="li" key={`${user.id ?? 'x'}-${index}`} sx={{ minWidth: 0 }}>
