@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 
 const ROW_HEIGHT = 40;
@@ -12,6 +12,8 @@ interface ScrollWheelProps {
   readonly onIndexChange: (index: number) => void;
   readonly label: string;
   readonly id: string;
+  /** Takes the focus when shown, so the arrow keys work at once. */
+  readonly autoFocus?: boolean;
 }
 
 function clamp(index: number, count: number): number {
@@ -22,8 +24,19 @@ function clamp(index: number, count: number): number {
  * A scroll wheel: the row in the centre band is the choice. Touch and mouse scroll it (snapping row by
  * row), a tap picks a row, and as a listbox it takes the arrow keys, Home, End and Page Up/Down.
  */
-export function ScrollWheel({ options, index, onIndexChange, label, id }: ScrollWheelProps) {
+export function ScrollWheel({
+  options,
+  index,
+  onIndexChange,
+  label,
+  id,
+  autoFocus = false,
+}: ScrollWheelProps) {
   const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (autoFocus) listRef.current?.focus();
+  }, [autoFocus]);
 
   // Follow choices made by key or tap; a choice made by scrolling is already in place.
   useLayoutEffect(() => {

@@ -41,6 +41,7 @@ export function SeasonPickerDialog({
       <DialogContent>
         <ScrollWheel
           id={wheelId}
+          autoFocus
           label={league.name}
           options={league.seasons.map((s) => s.toString())}
           index={index}
