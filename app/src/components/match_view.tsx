@@ -26,7 +26,14 @@ export interface MatchViewProps {
 }
 
 /** Match days with their headings and one card per match; the card's content comes from the builders. */
-export function MatchView({ model, headerBuilder, hostRowBuilder, awayRowBuilder, footerBuilder, cardPadding }: MatchViewProps) {
+export function MatchView({
+  model,
+  headerBuilder,
+  hostRowBuilder,
+  awayRowBuilder,
+  footerBuilder,
+  cardPadding,
+}: MatchViewProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', px: 1.5, pb: 2 }}>
       {model.predictions.map((matchDay, dayIndex) => (
@@ -34,9 +41,15 @@ export function MatchView({ model, headerBuilder, hostRowBuilder, awayRowBuilder
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 'bold', lineHeight: 1.3 }}>
             {matchDay.name ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 'bold', color: 'grey.600' }}>{matchDay.day ?? ''}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 'bold', color: 'grey.600' }}>
+            {matchDay.day ?? ''}
+          </Typography>
           {matchDay.matches.map((match, matchIndex) => (
-            <Box key={match.eventId ?? `index-${matchIndex}`} data-testid="match-card" sx={{ mt: 1 }}>
+            <Box
+              key={match.eventId ?? `index-${matchIndex}`}
+              data-testid="match-card"
+              sx={{ mt: 1 }}
+            >
               <Paper
                 elevation={1}
                 sx={{

@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
 import type { EventsModel } from '../models/events_model';
-import { MatchPredictionModel } from '../models/match_prediction_model';
 import type { MatchModel } from '../models/match_model';
+import { MatchPredictionModel } from '../models/match_prediction_model';
 import { Api } from '../services/api';
 
 import { EventTypeBadge } from './event_type_badge';
@@ -34,7 +34,13 @@ const SAVE_TEXT = 'Запиши';
 type ScoreSide = 'host' | 'away';
 
 /** The edited entries with one side of a match's entry set to `value`; a new entry starts from the stored prediction. */
-function withEditedScore(edited: EditedPredictions, match: MatchModel, eventId: number, side: ScoreSide, value: number) {
+function withEditedScore(
+  edited: EditedPredictions,
+  match: MatchModel,
+  eventId: number,
+  side: ScoreSide,
+  value: number,
+) {
   const previous = edited.get(eventId);
   const hostScore = side === 'host' ? value : (previous?.hostScore ?? match.hostPrediction);
   const awayScore = side === 'away' ? value : (previous?.awayScore ?? match.awayPrediction);
@@ -43,7 +49,11 @@ function withEditedScore(edited: EditedPredictions, match: MatchModel, eventId: 
   return next;
 }
 
-export class PendingMatchesState extends BaseState<PendingMatchesProps, EventsModel, PendingMatchesOwnState> {
+export class PendingMatchesState extends BaseState<
+  PendingMatchesProps,
+  EventsModel,
+  PendingMatchesOwnState
+> {
   constructor(props: PendingMatchesProps) {
     super(props, { editedPredictions: new Map() });
   }
@@ -64,15 +74,21 @@ export class PendingMatchesState extends BaseState<PendingMatchesProps, EventsMo
   hasModelChanged(model: EventsModel): boolean {
     return model.predictions.some((matchDay) =>
       matchDay.matches.some((match) => {
-        const entry = match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
-        return entry !== undefined && (entry.hostScore !== match.hostPrediction || entry.awayScore !== match.awayPrediction);
+        const entry =
+          match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
+        return (
+          entry !== undefined &&
+          (entry.hostScore !== match.hostPrediction || entry.awayScore !== match.awayPrediction)
+        );
       }),
     );
   }
 
   private scoreHandler(match: MatchModel, side: ScoreSide): ScoreChangedHandler {
     return (value, eventId) =>
-      this.setState((state) => ({ editedPredictions: withEditedScore(state.editedPredictions, match, eventId, side, value) }));
+      this.setState((state) => ({
+        editedPredictions: withEditedScore(state.editedPredictions, match, eventId, side, value),
+      }));
   }
 
   private onSavePressed(model: EventsModel): void {
@@ -102,12 +118,30 @@ export class PendingMatchesState extends BaseState<PendingMatchesProps, EventsMo
       return this.emptyContentWidget();
     }
     return (
-      <Box sx={{ backgroundColor: '#FFFFFF', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          backgroundColor: '#FFFFFF',
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <MatchView
           model={model}
           headerBuilder={(match) => (
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%', px: 1, mb: 0.5 }}>
-              <Typography sx={{ color: 'grey.600', fontSize: 14, fontWeight: 'bold' }}>{match.startTime ?? ''}</Typography>
+            <Box
+              sx={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                width: '100%',
+                px: 1,
+                mb: 0.5,
+              }}
+            >
+              <Typography sx={{ color: 'grey.600', fontSize: 14, fontWeight: 'bold' }}>
+                {match.startTime ?? ''}
+              </Typography>
               <EventTypeBadge eventType={match.eventType} />
             </Box>
           )}

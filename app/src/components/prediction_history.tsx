@@ -19,7 +19,9 @@ export function pointsText(wonpoints: number | undefined): string {
 
 function PointsLine({ match }: { match: MatchModel }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mt: 0.5, px: 0.5 }}>
+    <Box
+      sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mt: 0.5, px: 0.5 }}
+    >
       <EventTypeBadge eventType={match.eventType} />
       <Box component="span" sx={{ color: '#66BB6A', fontSize: 16, fontWeight: 'bold' }}>
         {pointsText(match.wonpoints)}

@@ -39,20 +39,51 @@ interface TeamDecoratorWidgetLayoutProps {
 }
 
 /** The common layout of a team row: emblem, club name taking the free width, then the score cells. */
-export function TeamDecoratorWidget({ teamName, teamEmblem, progressSize, children }: TeamDecoratorWidgetLayoutProps) {
+export function TeamDecoratorWidget({
+  teamName,
+  teamEmblem,
+  progressSize,
+  children,
+}: TeamDecoratorWidgetLayoutProps) {
   return (
-    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 44, px: 1.5, py: 0.5 }}>
-      <Box component="span" sx={{ width: EMBLEM_SIZE, height: EMBLEM_SIZE, flex: 'none', display: 'grid', placeItems: 'center' }}>
+    <Box
+      component="span"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        width: '100%',
+        minHeight: 44,
+        px: 1.5,
+        py: 0.5,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          width: EMBLEM_SIZE,
+          height: EMBLEM_SIZE,
+          flex: 'none',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
         <NetworkImage
           src={teamEmblemAddress(teamEmblem)}
           width={EMBLEM_SIZE}
           height={EMBLEM_SIZE}
           alt={teamName}
           placeholder={<CircularProgress size={progressSize} aria-label="Зареждане на емблемата" />}
-          fallback={<BlockIcon sx={{ fontSize: EMBLEM_SIZE, color: '#9E9E9E' }} aria-label="Няма емблема" />}
+          fallback={
+            <BlockIcon sx={{ fontSize: EMBLEM_SIZE, color: '#9E9E9E' }} aria-label="Няма емблема" />
+          }
         />
       </Box>
-      <Typography component="span" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 20, textAlign: 'left' }}>
+      <Typography
+        component="span"
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontSize: 20, textAlign: 'left' }}
+      >
         {teamName}
       </Typography>
       {children}

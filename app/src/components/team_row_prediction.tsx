@@ -2,9 +2,18 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Component } from 'react';
 
-import { NO_SCORE, scoreText, TeamDecoratorWidget, type TeamDecoratorWidgetProps } from './team_decorator_widget';
+import {
+  NO_SCORE,
+  scoreText,
+  TeamDecoratorWidget,
+  type TeamDecoratorWidgetProps,
+} from './team_decorator_widget';
 
-export type ScoreChangedHandler = (value: number, eventId: number, predictionId: number | undefined) => void;
+export type ScoreChangedHandler = (
+  value: number,
+  eventId: number,
+  predictionId: number | undefined,
+) => void;
 
 export interface TeamRowPredictionProps extends TeamDecoratorWidgetProps {
   eventId: number;
@@ -33,7 +42,10 @@ interface TeamRowPredictionStateFields {
 }
 
 /** The editable team row; it takes `predictedScore` once and afterwards changes only by taps. */
-export class TeamRowPredictionState extends Component<TeamRowPredictionProps, TeamRowPredictionStateFields> {
+export class TeamRowPredictionState extends Component<
+  TeamRowPredictionProps,
+  TeamRowPredictionStateFields
+> {
   override state: TeamRowPredictionStateFields = { currentScore: this.props.predictedScore };
 
   private readonly onTap = (): void => {
@@ -51,7 +63,6 @@ export class TeamRowPredictionState extends Component<TeamRowPredictionProps, Te
       <ButtonBase
         onClick={this.onTap}
         disabled={disabled}
-        data-changed={currentScore !== predictedScore}
         sx={{
           display: 'flex',
           width: '100%',

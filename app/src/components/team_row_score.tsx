@@ -1,12 +1,25 @@
 import Box from '@mui/material/Box';
 
-import { scoreText, TeamDecoratorWidget, type TeamDecoratorWidgetProps } from './team_decorator_widget';
+import {
+  scoreText,
+  TeamDecoratorWidget,
+  type TeamDecoratorWidgetProps,
+} from './team_decorator_widget';
 
 /** A read-only team row of a played match: final goals as plain text, the predicted ones on a green box. */
-export function TeamRowScore({ teamName, teamEmblem, finalScore, predictedScore }: TeamDecoratorWidgetProps) {
+export function TeamRowScore({
+  teamName,
+  teamEmblem,
+  finalScore,
+  predictedScore,
+}: TeamDecoratorWidgetProps) {
   return (
     <TeamDecoratorWidget teamName={teamName} teamEmblem={teamEmblem} progressSize={25}>
-      <Box component="span" aria-label="Резултат" sx={{ width: 32, flex: 'none', textAlign: 'center', fontSize: 20 }}>
+      <Box
+        component="span"
+        aria-label="Резултат"
+        sx={{ width: 32, flex: 'none', textAlign: 'center', fontSize: 20 }}
+      >
         {scoreText(finalScore)}
       </Box>
       <Box

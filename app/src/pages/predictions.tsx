@@ -71,7 +71,12 @@ export class PredictionsState extends Component<PredictionsProps, PredictionsFie
 
   private showLoad(tab: PredictionsTab, load: Promise<EventsModel>): Promise<EventsModel> {
     const model = this.tracked(load);
-    this.setState((state) => ({ selectedTab: tab, model, modelVersion: state.modelVersion + 1, isChildLoading: true }));
+    this.setState((state) => ({
+      selectedTab: tab,
+      model,
+      modelVersion: state.modelVersion + 1,
+      isChildLoading: true,
+    }));
     return model;
   }
 
@@ -126,7 +131,10 @@ export class PredictionsState extends Component<PredictionsProps, PredictionsFie
                 backgroundColor: selected ? '#4CAF50' : '#FFFFFF',
                 color: selected ? '#FFFFFF' : '#000000',
                 borderColor: selected ? '#4CAF50' : '#E0E0E0',
-                '&:hover': { backgroundColor: selected ? '#43A047' : '#F5F5F5', borderColor: selected ? '#43A047' : '#E0E0E0' },
+                '&:hover': {
+                  backgroundColor: selected ? '#43A047' : '#F5F5F5',
+                  borderColor: selected ? '#43A047' : '#E0E0E0',
+                },
               }}
             >
               {TAB_TEXTS[tab]}
@@ -166,10 +174,21 @@ export class PredictionsState extends Component<PredictionsProps, PredictionsFie
     const navRow = this.getNavRow();
     return (
       <LoadingOverlay active={isSaving && !isChildLoading}>
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: '#FFFFFF',
+          }}
+        >
           {/* Pulling on the tab row always reaches the page's own refresh; the list below has its own. */}
           <Box sx={{ flex: 'none' }}>
-            {isChildLoading ? navRow : <PullToRefresh onRefresh={this.pullToRefresh}>{navRow}</PullToRefresh>}
+            {isChildLoading ? (
+              navRow
+            ) : (
+              <PullToRefresh onRefresh={this.pullToRefresh}>{navRow}</PullToRefresh>
+            )}
           </Box>
           <Box key={modelVersion} sx={{ flex: 1, minHeight: 0 }}>
             {this.getPage()}

@@ -1,0 +1,112 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { EventsModel } from '../models/events_model';
+import type { MatchPredictionModel } from '../models/match_prediction_model';
+import { installTestPlatform } from '../test/platform';
+
+import { aMatch, eventsOf } from './match_fixtures';
+import { PendingMatches } from './pending_matches';
+
+installTestPlatform({ baseUrl: 'http://127.0.0.1:9' });
+afterEach(cleanup);
+
+/** The stored prediction 2-1 (with its id) for event 1, nothing stored for event 2. */
+const twoMatches = eventsOf({
+  name: 'Кръг 5',
+  matches: [
+    aMatch({
+      eventId: 1,
+      predictionId: 11,
+      userPredictionOutcome: '2-1',
+      hostTeam: 'Левски',
+      awayTeam: 'ЦСКА',
+    }),
+    aMatch({ eventId: 2, hostTeam: 'Ботев', awayTeam: 'Берое' }),
+  ],
+});
+
+async function renderPending(model: EventsModel) {
+  const onSave = vi.fn<(entries: Map<number, MatchPredictionModel>) => void>();
+  render(<PendingMatches load={Promise.resolve(model)} seasonId={1} onSave={onSave} />);
+  const user = userEvent.setup();
+  const row = (team: string) => screen.getByRole('button', { name: new RegExp(team) });
+  const tap = async (team: string, times = 1) => {
+    const target = await screen.findByRole('button', { name: new RegExp(team) });
+    for (let i = 0; i < times; i++) await user.click(target);
+  };
+  const save = async () => user.click(await screen.findByRole('button', { name: 'Запиши' }));
+  return { onSave, tap, save, row };
+}
+
+function sent(onSave: ReturnType<typeof vi.fn>) {
+  const [entries] = onSave.mock.calls[0] as [Map<number, MatchPredictionModel>];
+  return [...entries.values()].map(({ eventId, hostScore, awayScore }) => ({
+    eventId,
+    hostScore,
+    awayScore,
+  }));
+}
+
+describe('PendingMatches', () => {
+  it('shows "Няма данни" and no save button without match days', async () => {
+    await renderPending(eventsOf());
+    expect(await screen.findByText('Няма данни')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Запиши' })).not.toBeInTheDocument();
+  });
+
+  it('starts the rows from the stored prediction with the start time and badge above them', async () => {
+    await renderPending(
+      eventsOf({
+        name: 'Кръг 5',
+        matches: [aMatch({ eventId: 4, eventType: 3, userPredictionOutcome: '1-0' })],
+      }),
+    );
+    const card = (await screen.findAllByTestId('match-card'))[0];
+    expect(card).toHaveTextContent('2025-05-10 19:00x3Левски1ЦСКА0');
+  });
+
+  it('enables "Запиши" from the first tap on and saves nothing while every entry equals its stored prediction', async () => {
+    const { onSave, tap, save } = await renderPending(twoMatches);
+    expect(await screen.findByRole('button', { name: 'Запиши' })).toBeDisabled();
+    await tap('Левски', 10); // 2 → 3 … 9 → 0 → 1 → 2: back to the stored value
+    expect(screen.getByRole('button', { name: 'Запиши' })).toBeEnabled();
+    await save();
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('sends every edited entry once one of them differs, also the one tapped back', async () => {
+    const { onSave, tap, save } = await renderPending(twoMatches);
+    await tap('Левски', 10);
+    await tap('Ботев');
+    await tap('Берое', 2);
+    await save();
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(sent(onSave)).toEqual([
+      { eventId: 1, hostScore: 2, awayScore: 1 },
+      { eventId: 2, hostScore: 0, awayScore: 1 },
+    ]);
+  });
+
+  it('keeps one entry per match, starting the untouched side from the stored prediction', async () => {
+    const { onSave, tap, save } = await renderPending(twoMatches);
+    await tap('ЦСКА'); // away of event 1: 1 → 2, host stays the stored 2
+    await tap('Ботев', 2);
+    await tap('Берое');
+    await tap('Ботев');
+    await save();
+    expect(sent(onSave)).toEqual([
+      { eventId: 1, hostScore: 2, awayScore: 2 },
+      { eventId: 2, hostScore: 2, awayScore: 0 },
+    ]);
+  });
+
+  it('hands over a half-entered prediction as it is, with "?" as -1', async () => {
+    const { onSave, tap, save, row } = await renderPending(twoMatches);
+    await tap('Ботев');
+    expect(within(row('Берое')).getByLabelText('Прогноза')).toHaveTextContent('?');
+    await save();
+    expect(sent(onSave)).toEqual([{ eventId: 2, hostScore: 0, awayScore: -1 }]);
+  });
+});
