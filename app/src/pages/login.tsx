@@ -145,7 +145,9 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
   }
 
   private async signOut(): Promise<void> {
-    await this.handleSignOut();
+    // Signing out must not hang on Google: a failed disconnect goes to the error guard and the
+    // player's data are removed all the same.
+    await this.handleSignOut().catch((error: unknown) => reportError(error));
     await SecureStorage.instance.removeLoginData();
     await SecureStorage.instance.revokeJWTToken();
     // One route is left whatever the number of gates: the first to get here replaces the whole stack

@@ -3,8 +3,6 @@ import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, onMessage } from 'firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 
-import { log } from '../../utils/logger';
-
 import { requestBrowserPermission } from './browser_permission';
 import { fromFirebasePayload } from './firebase_payload';
 import type {
@@ -43,9 +41,9 @@ export class FirebaseMessaging implements MessagingPort {
     return token || undefined;
   }
 
-  async subscribeToTopic(topic: string): Promise<void> {
-    // A web client cannot join a topic itself; the server subscribes the token it receives at sign-in.
-    log.info(`Topic "${topic}" is joined by the server for web devices`);
+  async subscribeToTopic(_topic: string): Promise<void> {
+    // A web client cannot join a topic itself (the SDK has no call for it); the server subscribes the
+    // registration token it receives in the JWT claims.
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
