@@ -1,20 +1,54 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
+import { adminOps } from './admin_ops.ts';
+import type { AdminOps } from './admin_ops.ts';
+import { requirePlayer } from './auth/guard.ts';
+import { SessionTokens } from './auth/session_tokens.ts';
+import type { GameContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { RULES_TEXT } from './game/rules_text.ts';
+import { contentSecurityPolicy, installClientPages, installSecurityHeaders } from './http/client_pages.ts';
+import type { ContentSources } from './http/client_pages.ts';
+import { installRefusalHandler } from './http/refusal.ts';
+import { DevIdentity } from './identity/dev_identity.ts';
+import { AVATAR_MAX_BYTES, Pictures } from './pictures/pictures.ts';
+import { PushHub } from './push/push_hub.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { authRoutes } from './routes/auth.ts';
+import { devRoutes } from './routes/dev.ts';
+import { leagueRoutes } from './routes/leagues.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { predictionRoutes } from './routes/predictions.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { seasonRoutes } from './routes/seasons.ts';
+import { standingsRoutes } from './routes/standings.ts';
+import { usersRoutes } from './routes/users.ts';
+import { loadSecrets } from './secrets.ts';
+import { seedDemo } from './seed/seed.ts';
+
+export type { AdminOps } from './admin_ops.ts';
+
 export interface ServerOptions {
   dataDir: string;
+  /** The built client to serve on the same origin, e.g. dist/app. */
   clientDir?: string;
   googleClientId?: string;
+  /** The longest JWT lifetime granted, in seconds. */
   jwtLifetimeSeconds?: number;
+  /** The dev identity provider and dev push service (the stand-ins for Google and Firebase). */
   devIdentity?: boolean;
+  /** Demo data on first start. */
   seed?: boolean;
   corsOrigins?: string[];
+  /** Extra origins the client's pages may use, per CSP directive (for the configured providers). */
+  contentSources?: ContentSources;
   now?: () => Date;
   logger?: boolean;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AdminOps {}
 
 export interface GameServer {
   app: FastifyInstance;
@@ -23,8 +57,46 @@ export interface GameServer {
 }
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const clock = options.now ?? (() => new Date());
+  const db = openDatabase(options.dataDir);
+  const secrets = await loadSecrets(options.dataDir);
+  const devIdentity = options.devIdentity ?? true;
+  const identity = devIdentity
+    ? new DevIdentity(db, { privateKey: secrets.identityPrivateKey, publicKey: secrets.identityPublicKey }, options.googleClientId ?? 'tiplark-dev-client', clock)
+    : undefined;
+  const context: GameContext = {
+    db,
+    dataDir: options.dataDir,
+    now: () => clock().getTime(),
+    identity,
+    sessions: new SessionTokens(secrets.jwtSecret, options.jwtLifetimeSeconds ?? 3600, clock),
+    push: new PushHub(db, clock),
+    pictures: new Pictures(options.dataDir),
+  };
+  if (options.seed ?? true) seedDemo(db, identity, context.now());
+  const admin = adminOps(context);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  installRefusalHandler(app);
+  installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
+  await app.register(cors, { origin: options.corsOrigins ?? false });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 12 } });
+
   app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/rules', async () => ({ text: RULES_TEXT }));
+  authRoutes(app, context);
+  pictureRoutes(app, context);
+  if (identity) devRoutes(app, context, identity);
+  await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
+  await app.register(async (scope) => {
+    requirePlayer(scope, context);
+    for (const routes of [profileRoutes, usersRoutes, leagueRoutes, seasonRoutes, predictionRoutes, standingsRoutes]) routes(scope, context);
+  });
+  await installClientPages(app, options.clientDir);
+
+  app.addHook('preClose', async () => context.push.closeAll());
+  app.addHook('onClose', async () => db.close());
   await app.ready();
-  return { app, admin: {}, close: () => app.close() };
+  return { app, admin, close: () => app.close() };
 }

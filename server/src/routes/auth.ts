@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { GameContext } from '../context.ts';
+import { playerForSignIn } from '../game/players.ts';
+import { Refusal, refuse } from '../http/refusal.ts';
+
+const BAD_IDENTITY = 'Неуспешна проверка на самоличността! Моля, влезте отново.';
+
+interface Claims {
+  thirdPartyId: string;
+  deviceToken: string;
+  firstname: string;
+  thirdname: string;
+  exp: number;
+}
+
+function formField(body: unknown, name: string): string {
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The claims the client asks its JWT for; they only ever describe, the ID token proves. */
+function readClaims(text: string): Claims {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw refuse.badInput('Невалидни данни за вход!');
+  }
+  const claims = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
+  const texts = ['third_party_id', 'device_token', 'firstname', 'thirdname'] as const;
+  if (!texts.every((name) => typeof claims[name] === 'string') || !Number.isSafeInteger(claims.exp)) {
+    throw refuse.badInput('Невалидни данни за вход!');
+  }
+  return {
+    thirdPartyId: claims.third_party_id as string,
+    deviceToken: claims.device_token as string,
+    firstname: claims.firstname as string,
+    thirdname: claims.thirdname as string,
+    exp: claims.exp as number,
+  };
+}
+
+export function authRoutes(app: FastifyInstance, context: GameContext): void {
+  app.post('/auth', async (request) => {
+    const identityProvider = context.identity;
+    if (!identityProvider) throw refuse.forbidden('Входът не е настроен на този сървър!');
+    const claims = readClaims(formField(request.body, 'token_payload'));
+    const idToken = formField(request.body, 'id_token');
+    const identity = idToken ? await identityProvider.verifyIdToken(idToken) : undefined;
+    if (!identity || identity.subject !== claims.thirdPartyId) throw new Refusal(401, BAD_IDENTITY);
+    let newIdToken = '';
+    if (identity.expired) {
+      const account = identityProvider.account(identity.subject);
+      if (!account || !identityProvider.refreshTokenValid(identity.subject, formField(request.body, 'refresh_token'))) {
+        throw new Refusal(401, BAD_IDENTITY);
+      }
+      newIdToken = await identityProvider.issueIdToken(account);
+    }
+    if (claims.exp * 1000 <= context.now()) throw refuse.badInput('Невалиден срок на токъна!');
+    const player = context.db.transaction(() => playerForSignIn(context.db, identity, claims, context.now()))();
+    const { token } = await context.sessions.issue(player.id, claims.exp);
+    return { token, new_id_token: newIdToken, new_refresh_token: '' };
+  });
+
+  app.post('/auth-tokens', async (request) => {
+    const code = formField(request.body, 'server_auth_code');
+    const tokens = code && context.identity ? await context.identity.redeemCode(code) : undefined;
+    if (!tokens) throw refuse.badInput('Невалиден код за вход!');
+    return { id_token: tokens.idToken, refresh_token: tokens.refreshToken };
+  });
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { GameContext } from '../context.ts';
+import { refuse } from '../http/refusal.ts';
+import type { DevAccount, DevIdentity } from '../identity/dev_identity.ts';
+import { photoSvg } from '../pictures/drawings.ts';
+import { isPushToken, isTopic } from '../push/push_hub.ts';
+
+const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[A-Za-z]{2,}$/;
+const ACCOUNT_ID = /^[0-9]{1,32}$/;
+
+function jsonMember(request: FastifyRequest, name: string): string {
+  const body = request.body;
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function accountJson(request: FastifyRequest, account: DevAccount) {
+  return {
+    id: account.id,
+    displayName: account.displayName,
+    email: account.email,
+    photoUrl: `${request.protocol}://${request.host}/dev/photos/${account.id}.png`,
+  };
+}
+
+function knownAccount(identity: DevIdentity, request: FastifyRequest): DevAccount {
+  const id = jsonMember(request, 'id');
+  const account = ACCOUNT_ID.test(id) ? identity.account(id) : undefined;
+  if (!account) throw refuse.notFound('Няма такъв профил!');
+  return account;
+}
+
+/** The dev identity provider and the dev push service: the stand-ins for Google and Firebase. */
+export function devRoutes(app: FastifyInstance, context: GameContext, identity: DevIdentity): void {
+  app.get('/dev/accounts', async (request) => identity.accounts().map((account) => accountJson(request, account)));
+
+  app.post('/dev/accounts', async (request) => {
+    const displayName = jsonMember(request, 'displayName').trim();
+    const email = jsonMember(request, 'email').trim();
+    if (displayName === '' || Array.from(displayName).length > 60) throw refuse.badInput('Въведете име до 60 символа!');
+    if (!EMAIL.test(email)) throw refuse.badInput('Невалиден имейл адрес!');
+    if (identity.accountByEmail(email)) throw refuse.badInput('Вече има профил с този имейл!');
+    return accountJson(request, identity.addAccount(displayName, email));
+  });
+
+  app.post('/dev/sign-in', async (request) => {
+    const account = knownAccount(identity, request);
+    return { ...accountJson(request, account), ...(await identity.signIn(account)) };
+  });
+
+  app.post('/dev/disconnect', async (request, reply) => {
+    identity.disconnect(knownAccount(identity, request).id);
+    return reply.code(204).send();
+  });
+
+  app.get('/dev/photos/:file', async (request, reply) => {
+    const file = (request.params as { file: string }).file;
+    const id = /^([0-9]{1,32})\.png$/.exec(file)?.[1];
+    const account = id ? identity.account(id) : undefined;
+    if (!account) throw refuse.notFound('Няма такава снимка!');
+    const png = context.pictures.drawn(`photo:${account.id}`, () => photoSvg(account.displayName, Number(account.id.slice(-4))));
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+
+  app.post('/dev/push/register', async () => ({ token: context.push.register() }));
+
+  app.post('/dev/push/subscribe', async (request, reply) => {
+    const token = jsonMember(request, 'token');
+    const topic = jsonMember(request, 'topic');
+    if (!isPushToken(token) || !context.push.isRegistered(token)) throw refuse.notFound('Непознато устройство!');
+    if (!isTopic(topic)) throw refuse.badInput('Невалидна тема!');
+    context.push.subscribe(token, topic);
+    return reply.code(204).send();
+  });
+
+  app.get('/dev/push/stream', async (request, reply) => {
+    const token = (request.query as { token?: unknown }).token;
+    if (typeof token !== 'string' || !isPushToken(token) || !context.push.isRegistered(token)) throw refuse.notFound('Непознато устройство!');
+    // The stream is written directly, so the headers set so far (CORS, security) go along by hand.
+    const headers = Object.fromEntries(Object.entries(reply.getHeaders()).map(([name, value]) => [name, String(value)]));
+    reply.hijack();
+    context.push.open(token, reply.raw, headers);
+  });
+}

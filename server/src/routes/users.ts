@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+
+import { currentPlayer } from '../auth/guard.ts';
+import type { GameContext } from '../context.ts';
+import { leagueOfMember, leagueOfOwner, membership } from '../game/leagues.ts';
+import { playerJson } from '../game/players.ts';
+import { participants } from '../game/standings.ts';
+import { idFrom, param, readForm } from '../http/inputs.ts';
+import { refuse } from '../http/refusal.ts';
+
+export function usersRoutes(app: FastifyInstance, context: GameContext): void {
+  const { db } = context;
+
+  app.get('/users/league/:leagueId', async (request) => {
+    const viewer = currentPlayer(request);
+    const league = leagueOfMember(db, idFrom(param(request, 'leagueId')), viewer.id);
+    return participants(db, league.id, false).map((player) => playerJson(player, viewer.id));
+  });
+
+  app.get('/users/blocked/league/:leagueId', async (request) => {
+    const viewer = currentPlayer(request);
+    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), viewer.id);
+    return participants(db, league.id, true).map((player) => playerJson(player, viewer.id));
+  });
+
+  // A blocked player leaves the participants and the standings and cannot join again.
+  app.post('/users/ban/league/:leagueId', async (request) => {
+    const owner = currentPlayer(request);
+    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), owner.id);
+    const userId = idFrom((await readForm(request)).fields.get('user_id'), 'Невалиден потребител!');
+    if (userId === owner.id) throw refuse.badInput('Не можете да блокирате себе си!');
+    if (membership(db, league.id, userId) !== 'member') throw refuse.notFound('Потребителят не участва в лигата!');
+    db.prepare('UPDATE league_members SET blocked = 1 WHERE league_id = ? AND player_id = ?').run(league.id, userId);
+    return { success: true };
+  });
+
+  // Unblocking gives the player their place among the participants back.
+  app.post('/users/unban/league/:leagueId', async (request) => {
+    const owner = currentPlayer(request);
+    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), owner.id);
+    const userId = idFrom((await readForm(request)).fields.get('user_id'), 'Невалиден потребител!');
+    if (membership(db, league.id, userId) !== 'blocked') throw refuse.notFound('Потребителят не е блокиран!');
+    db.prepare('UPDATE league_members SET blocked = 0 WHERE league_id = ? AND player_id = ?').run(league.id, userId);
+    return { success: true };
+  });
+}
