@@ -1,7 +1,9 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { green } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import type { ReactNode } from 'react';
 
 import { OverlayHost } from './base/overlay_host';
@@ -9,10 +11,7 @@ import type { PageName } from './enums/page_name';
 import type { StackedRoute } from './navigation/navigator';
 import { NavigatorStack } from './navigation/navigator_stack';
 import { PageLoader } from './page_loader';
-import { About } from './pages/about';
 import { Login } from './pages/login';
-import { Settings } from './pages/settings';
-import { UserProfile } from './pages/user_profile';
 import type { GoogleSignInPort } from './platform/google_sign_in/port';
 import type { RouteParams } from './route_params';
 import { resolveRoute } from './route_table';
@@ -20,6 +19,15 @@ import type { RoutePage } from './route_table';
 
 export const APP_TITLE = 'Tiplark';
 export const INITIAL_ROUTE = '/';
+
+// The full-screen pages load on first use, so the first screen carries only the main page shell.
+const About = lazy(() => import('./pages/about').then((module) => ({ default: module.About })));
+const Settings = lazy(() =>
+  import('./pages/settings').then((module) => ({ default: module.Settings })),
+);
+const UserProfile = lazy(() =>
+  import('./pages/user_profile').then((module) => ({ default: module.UserProfile })),
+);
 
 const theme = createTheme({
   palette: { primary: green },
@@ -49,6 +57,14 @@ function buildPage(page: RoutePage): ReactNode {
   }
 }
 
+function PageLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
+      <CircularProgress aria-label="Зареждане" />
+    </Box>
+  );
+}
+
 /** The application frame: theme, the stack of routes (each behind its own sign-in gate) and the overlays. */
 export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
   useEffect(() => {
@@ -59,7 +75,11 @@ export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
     <Login
       version={version}
       googleSignIn={googleSignIn}
-      pageBuilder={() => buildPage(resolveRoute(route.name, route.args, version))}
+      pageBuilder={() => (
+        <Suspense fallback={<PageLoading />}>
+          {buildPage(resolveRoute(route.name, route.args, version))}
+        </Suspense>
+      )}
     />
   );
 

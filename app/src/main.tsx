@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+
+import './fonts.css';
+import { APP_VERSION, config } from './config';
+import { ErrorGuard } from './error_guard';
+import { followBackButton, navigator } from './navigation/navigator';
+import { capacitorBackButton } from './platform/back_button/capacitor';
+import { ensurePlatformBindings } from './platform/bindings';
+import { createBindings } from './platform/create_bindings';
+import { TiplarkApp } from './tiplarkapp';
+
+const guard = new ErrorGuard();
+guard.install(window);
+
+void guard.run(async () => {
+  const platform = ensurePlatformBindings(await createBindings(config));
+  // Without the push service the app does not start; the guard prints why.
+  await platform.messaging.initialize(config.pushOptions);
+  const googleSignIn = platform.googleSignIn;
+
+  if (Capacitor.isNativePlatform()) followBackButton(navigator, capacitorBackButton);
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container, { onUncaughtError: guard.onRenderError }).render(
+    <TiplarkApp version={APP_VERSION} googleSignIn={googleSignIn} />,
+  );
+});

@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+
+import type { AppConfig } from '../config';
+
+import type { PlatformBindings } from './bindings';
+import { createCapacitorClipboard } from './clipboard/capacitor';
+import { createCapacitorConnectivity } from './connectivity/capacitor';
+import { OpfsFileSystem } from './file_system/opfs';
+import { DevGoogleSignIn } from './google_sign_in/dev';
+import type { GoogleSignInOptions, GoogleSignInPort } from './google_sign_in/port';
+import { MemoryImageCache } from './image_cache/memory';
+import { fetchInternetProbe } from './internet_probe/fetch';
+import { DevMessaging } from './messaging/dev';
+import type { MessagingPort } from './messaging/port';
+import { AndroidNotifications } from './notifications/android';
+import { pageServiceWorker } from './notifications/service_worker';
+import { WebNotifications } from './notifications/web';
+import { WebCryptoSecureStore } from './secure_store/web_crypto';
+
+/** What the one Google Sign-In client of the app asks for. */
+export function googleSignInOptions(clientId: string): GoogleSignInOptions {
+  return {
+    clientId,
+    scopes: [
+      'email',
+      'profile',
+      'https://www.googleapis.com/auth/userinfo.profile',
+      'https://www.googleapis.com/auth/userinfo.email',
+    ],
+    forceCodeForRefreshToken: true,
+  };
+}
+
+// The real Google and Firebase SDKs are large: they are loaded only when the configuration picks them.
+async function createGoogleSignIn(config: AppConfig): Promise<GoogleSignInPort> {
+  if (config.signInProvider !== 'google') return new DevGoogleSignIn(config.baseUrl);
+  const { GisGoogleSignIn } = await import('./google_sign_in/gis');
+  return new GisGoogleSignIn(googleSignInOptions(config.googleClientId));
+}
+
+async function createMessaging(config: AppConfig): Promise<MessagingPort> {
+  if (config.pushProvider !== 'firebase')
+    return new DevMessaging(config.baseUrl, pageServiceWorker);
+  const { FirebaseMessaging } = await import('./messaging/firebase');
+  return new FirebaseMessaging(pageServiceWorker);
+}
+
+/** The adapters of the place the app runs, as the configuration chooses them. Only start-up calls this. */
+export async function createBindings(
+  config: AppConfig,
+  native: boolean = Capacitor.isNativePlatform(),
+): Promise<PlatformBindings> {
+  return {
+    fileSystem: new OpfsFileSystem(),
+    secureStore: new WebCryptoSecureStore(),
+    googleSignIn: await createGoogleSignIn(config),
+    messaging: await createMessaging(config),
+    notifications: native ? new AndroidNotifications() : new WebNotifications(pageServiceWorker),
+    connectivity: createCapacitorConnectivity(),
+    internetProbe: fetchInternetProbe,
+    clipboard: createCapacitorClipboard(),
+    imageCache: new MemoryImageCache(),
+  };
+}
