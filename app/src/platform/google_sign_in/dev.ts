@@ -2,7 +2,7 @@ import { CurrentAccount, tokenExpiry } from './account';
 import type { AccountFields } from './account';
 import { chooseDevAccount } from './dev_chooser';
 import type { DevAccountDirectory, DevAccountEntry } from './dev_chooser';
-import type { GoogleAccount, GoogleSignInPort } from './port';
+import type { GoogleAccount, GoogleSignInOptions, GoogleSignInPort } from './port';
 
 /** Only the id of the last chosen account is remembered; tokens never leave memory. */
 const LAST_ACCOUNT_KEY = 'tiplark.devSignIn.accountId';
@@ -35,8 +35,10 @@ async function answerJson<T>(response: Response): Promise<T> {
 export class DevGoogleSignIn implements GoogleSignInPort {
   private readonly current = new CurrentAccount();
 
+  /** The options are those of the Google adapter; the dev provider issues tokens for the server's own client. */
   constructor(
     private readonly baseUrl: string,
+    _options: GoogleSignInOptions,
     private readonly storage: Storage = localStorage,
     private readonly choose: Chooser = chooseDevAccount,
   ) {}

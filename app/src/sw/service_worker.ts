@@ -1,0 +1,67 @@
+/**
+ * The service worker (built to /sw.js): the background context of push messages. It shares no memory
+ * with the pages, so it installs its own bindings and reaches only the cache files (the Origin Private
+ * File System), the secure store (for the player's cache folder) and the notifications.
+ */
+import { config } from '../config';
+import { messageHandler } from '../pages/login/message_handler';
+import { ensurePlatformBindings } from '../platform/bindings';
+import type { PlatformBindings } from '../platform/bindings';
+import { OpfsFileSystem } from '../platform/file_system/opfs';
+import { listenForFirebaseBackgroundMessages } from '../platform/messaging/firebase_sw';
+import { isBackgroundPushEnvelope } from '../platform/messaging/push_message';
+import { WebNotifications } from '../platform/notifications/web';
+import { WebCryptoSecureStore } from '../platform/secure_store/web_crypto';
+
+/** The parts of the service-worker scope used here (the DOM typings of the project lack them). */
+interface ExtendableMessageEvent extends MessageEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  skipWaiting(): Promise<void>;
+  readonly clients: { claim(): Promise<void> };
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableMessageEvent) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** A service the background context has no use for; reaching it is a programming error. */
+function notHere<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get() {
+      throw new Error(`${name} is not available in the service worker`);
+    },
+  });
+}
+
+const bindings: PlatformBindings = {
+  fileSystem: new OpfsFileSystem(),
+  secureStore: new WebCryptoSecureStore(),
+  notifications: new WebNotifications(async () => scope.registration),
+  googleSignIn: notHere('Google sign-in'),
+  messaging: notHere('Messaging'),
+  connectivity: notHere('Connectivity'),
+  internetProbe: notHere('The internet probe'),
+  clipboard: notHere('The clipboard'),
+  imageCache: notHere('The image cache'),
+};
+ensurePlatformBindings(bindings);
+
+/** The background handler: show is false, as for every message that arrives while no page is in front. */
+function handleBackgroundMessage(message: Parameters<typeof messageHandler>[0]): Promise<void> {
+  return messageHandler(message);
+}
+
+scope.addEventListener('install', () => void scope.skipWaiting());
+scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+
+// The dev push channel hands over messages that reached a hidden page.
+scope.addEventListener('message', (event) => {
+  if (isBackgroundPushEnvelope(event.data)) event.waitUntil(handleBackgroundMessage(event.data.message));
+});
+
+if (config.pushProvider === 'firebase') {
+  listenForFirebaseBackgroundMessages(config.pushOptions, handleBackgroundMessage);
+}
