@@ -1,0 +1,142 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
+import type { StartedGame } from './support/harness';
+
+const PLAYER = 'ivan.petrov@tiplark.test';
+const LEAGUE = 'Приятели от квартала';
+const TEST_DAY = 'Тестов кръг';
+const HOUR = 3_600_000;
+
+let browser: Browser;
+let game: StartedGame;
+let page: Page;
+let eventIds: number[];
+
+/** A match day of two fresh matches ahead of every demo round, so it is listed first and nobody has predicted it. */
+function addTestDay(): void {
+  const now = Date.now();
+  eventIds = game.server.admin.addMatchDay(TEST_DAY, [
+    { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + 3 * HOUR) },
+    {
+      host: 'Витошки Орли',
+      away: 'Пирински Вълци',
+      kickoff: new Date(now + 4 * HOUR),
+      eventType: 2,
+    },
+  ]).eventIds;
+}
+
+async function openPredictions(): Promise<void> {
+  page = await newPhonePage(browser, game.url);
+  await signIn(page, PLAYER);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: LEAGUE }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /ОК|Избери|Готово/ })
+    .click();
+  await page.getByRole('button', { name: 'Прогнози' }).click();
+  await testDay().waitFor();
+}
+
+const testDay = (): Locator =>
+  page.locator('section', { has: page.getByRole('heading', { name: TEST_DAY }) });
+const row = (team: string): Locator => testDay().getByRole('button', { name: new RegExp(team) });
+const shownScore = (team: string): Promise<string | null> =>
+  row(team).getByLabel('Прогноза').textContent();
+const saveButton = (): Locator => page.getByRole('button', { name: 'Запиши' });
+const toast = (): Locator => page.getByRole('status');
+
+async function tap(team: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await row(team).click();
+}
+
+async function scoresOfTestDay(): Promise<(string | null)[]> {
+  return Promise.all(['Балканец', 'Искрец', 'Витошки', 'Пирински'].map(shownScore));
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  game = await startGame();
+  addTestDay();
+  await openPredictions();
+});
+
+afterEach(async () => {
+  await page?.context().close();
+  await game?.close();
+});
+
+describe('upcoming matches', () => {
+  it('saves two predictions and starts the rows from them after the reload', async () => {
+    expect(await scoresOfTestDay()).toEqual(['?', '?', '?', '?']);
+    await expect(saveButton().isDisabled()).resolves.toBe(true);
+    await tap('Балканец', 2);
+    await tap('Искрец', 1);
+    await tap('Витошки', 3);
+    await tap('Пирински', 2);
+    expect(await scoresOfTestDay()).toEqual(['1', '0', '2', '1']);
+    await screenshot(page, 'predictions-entered');
+
+    await saveButton().click();
+    // The reload gives a fresh list whose button waits for the first tap again.
+    await page.waitForFunction(() => {
+      const button = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === 'Запиши',
+      );
+      return button?.disabled === true;
+    });
+    expect(await scoresOfTestDay()).toEqual(['1', '0', '2', '1']);
+    await screenshot(page, 'predictions-saved');
+
+    // A stored prediction is changed, never withdrawn: after 9 comes 0.
+    await tap('Балканец', 9);
+    expect(await shownScore('Балканец')).toBe('0');
+  });
+
+  it('refuses a half-entered prediction without sending or reloading', async () => {
+    await tap('Балканец', 2);
+    await saveButton().click();
+    await expect(toast().textContent()).resolves.toBe('Невалидни/липсващи прогнози за запис!');
+    await screenshot(page, 'predictions-half-entered');
+    expect(await scoresOfTestDay()).toEqual(['1', '?', '?', '?']);
+    await expect(saveButton().isEnabled()).resolves.toBe(true);
+  });
+
+  it("shows the server's refusal of a match that started meanwhile and keeps the entries", async () => {
+    await tap('Балканец', 1);
+    await tap('Искрец', 3);
+    game.server.admin.startEvent(eventIds[0]);
+    await saveButton().click();
+    await expect(toast().textContent()).resolves.toBe(
+      'Мачът Балканец Връхполе - Искрец Долнославци вече започна! Прогнозите се приемат до началния час.',
+    );
+    await screenshot(page, 'predictions-refused');
+    expect(await scoresOfTestDay()).toEqual(['0', '2', '?', '?']);
+    await expect(saveButton().isEnabled()).resolves.toBe(true);
+  });
+});
+
+describe('past predictions', () => {
+  it('shows the results with the predictions, the x2 and x3 badges and the points', async () => {
+    await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
+    const cards = page.getByTestId('match-card');
+    await cards.first().waitFor();
+    await expect(page.getByText('x2').count()).resolves.toBeGreaterThan(0);
+    await expect(page.getByText('x3').count()).resolves.toBeGreaterThan(0);
+    const footers = await cards.allTextContents();
+    expect(footers.every((text) => /\d+ точк[аи]$/.test(text))).toBe(true);
+    await screenshot(page, 'predictions-history');
+    await page.getByText('x3').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'predictions-history-x3');
+  });
+});
