@@ -7,6 +7,7 @@ import { LoadingOverlay } from '../base/loading_overlay';
 import { BackTitleBar } from '../components/back_title_bar';
 import { Events, RefreshDataEvent } from '../events/events';
 import { Api } from '../services/api';
+import { READS } from '../services/api_operations';
 import { ApiError } from '../utils/api_error';
 import { log } from '../utils/logger';
 import { TiplarkToast } from '../utils/tiplark_toast';
@@ -26,8 +27,8 @@ const SETTINGS_TEXTS = {
 } as const;
 
 /** Cache entries each league tab's changes make stale. */
-const JOINED_LEAGUES_KEY = 'getJoinedLeagues';
-const MY_LEAGUES_KEY = 'getMyLeagues';
+const JOINED_LEAGUES_KEY = READS.getJoinedLeagues.cacheKey;
+const MY_LEAGUES_KEY = READS.getMyLeagues.cacheKey;
 
 /** The veil stays up this long when the cache is cleared, so the player sees that something happened. */
 const CLEAR_CACHE_MIN_MS = 2000;

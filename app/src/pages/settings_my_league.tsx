@@ -15,6 +15,7 @@ import type { LeagueModel } from '../models/league_model';
 import type { UsersModel } from '../models/users_model';
 import { platformBindings } from '../platform/bindings';
 import { Api } from '../services/api';
+import { READS } from '../services/api_operations';
 import { log } from '../utils/logger';
 import { TiplarkToast } from '../utils/tiplark_toast';
 
@@ -49,7 +50,7 @@ const MY_LEAGUE_TEXTS = {
 } as const;
 
 /** Blocking changes who the league's member list and standings show: those cached answers go. */
-const STALE_AFTER_BLOCKING = ['getUsers_%d', 'getStandings_%d'] as const;
+const STALE_AFTER_BLOCKING = [READS.getUsers.cacheKey, READS.getStandings.cacheKey];
 
 /** The own league and its two user lists; each is absent when there is no league (with an id). */
 export interface MyLeagueData {
