@@ -11,5 +11,17 @@ export default async function setup(): Promise<void> {
       'No Chromium found. Install one (Debian: `sudo apt-get install chromium`) or point CHROMIUM_PATH at a Chromium executable.',
     );
   }
-  await build({ configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)), logLevel: 'warn' });
+  // The test runner sets NODE_ENV=test, which would give the development build of React.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: fileURLToPath(new URL('../../app/vite.config.ts', import.meta.url)),
+      mode: 'production',
+      logLevel: 'error',
+    });
+  } finally {
+    if (runnerEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = runnerEnv;
+  }
 }
