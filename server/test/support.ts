@@ -1,0 +1,162 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { buildServer } from '../src/app.ts';
+import type { GameServer, ServerOptions } from '../src/app.ts';
+import { databaseFile } from '../src/db/database.ts';
+
+export interface TestServer {
+  url: string;
+  server: GameServer;
+  dataDir: string;
+  close(options?: { keepData?: boolean }): Promise<void>;
+}
+
+/** The real server on an ephemeral port with a fresh temp data folder (demo data unless told otherwise). */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tiplark-server-'));
+  const server = await buildServer({ ...options, dataDir });
+  const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    server,
+    dataDir,
+    async close({ keepData = false } = {}) {
+      await server.close();
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: unknown;
+  headers: Headers;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    // Not JSON: the text itself is the answer.
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+export async function postJson(url: string, body: unknown): Promise<Answer> {
+  return answer(await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
+}
+
+export async function postUrlEncoded(url: string, fields: Record<string, string>): Promise<Answer> {
+  return answer(await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) }));
+}
+
+export interface DevAccountJson {
+  id: string;
+  displayName: string;
+  email: string;
+  photoUrl: string;
+}
+
+export interface SignedIn {
+  token: string;
+  account: DevAccountJson;
+  idToken: string;
+  refreshToken: string;
+  claims: Record<string, string | number>;
+}
+
+/** The client's claims for a dev account, with "exp" one hour after the given moment. */
+export function claimsFor(account: DevAccountJson, nowMs = Date.now()): Record<string, string | number> {
+  const [firstname = 'N/A', thirdname = ''] = account.displayName.split(' ');
+  const iat = Math.round(nowMs / 1000);
+  return {
+    app_version: '1.1',
+    third_party_id: account.id,
+    device_token: `device-${account.id}`.slice(0, 40).padEnd(20, 'x'),
+    device_os: 'android',
+    email: account.email,
+    firstname,
+    thirdname,
+    iat,
+    exp: iat + 3600,
+  };
+}
+
+export async function devAccount(url: string, email: string): Promise<DevAccountJson> {
+  const accounts = (await answer(await fetch(`${url}/dev/accounts`))).body as DevAccountJson[];
+  const account = accounts.find((candidate) => candidate.email === email);
+  if (!account) throw new Error(`no dev account ${email}`);
+  return account;
+}
+
+/** The whole sign-in as the client does it: dev sign-in, "/auth-tokens", then "/auth". */
+export async function signIn(url: string, email: string, nowMs = Date.now()): Promise<SignedIn> {
+  const account = await devAccount(url, email);
+  const signedIn = (await postJson(`${url}/dev/sign-in`, { id: account.id })).body as { serverAuthCode: string };
+  const tokens = (await postUrlEncoded(`${url}/auth-tokens`, { server_auth_code: signedIn.serverAuthCode })).body as { id_token: string; refresh_token: string };
+  const claims = claimsFor(account, nowMs);
+  const auth = await postUrlEncoded(`${url}/auth`, { token_payload: JSON.stringify(claims), id_token: tokens.id_token, refresh_token: tokens.refresh_token });
+  if (auth.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(auth.body)}`);
+  return { token: (auth.body as { token: string }).token, account, idToken: tokens.id_token, refreshToken: tokens.refresh_token, claims };
+}
+
+/** A signed-in player's requests, sent as the client sends them. */
+export class Client {
+  constructor(
+    readonly url: string,
+    readonly token: string,
+  ) {}
+
+  private headers(extra: Record<string, string> = {}) {
+    return { Authorization: `Bearer ${this.token}`, ...extra };
+  }
+
+  async get(path: string): Promise<Answer> {
+    return answer(await fetch(this.url + path, { headers: this.headers() }));
+  }
+
+  async form(path: string, fields: Record<string, string> = {}, file?: { field: string; name: string; bytes: Uint8Array }): Promise<Answer> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    if (file) form.append(file.field, new Blob([file.bytes]), file.name);
+    return answer(await fetch(this.url + path, { method: 'POST', headers: this.headers(), body: form }));
+  }
+
+  async savePredictions(body: string): Promise<Answer> {
+    return answer(await fetch(`${this.url}/predictions`, { method: 'POST', headers: this.headers({ 'Content-Type': 'text/plain;charset=UTF-8' }), body }));
+  }
+}
+
+export async function client(url: string, email: string): Promise<Client> {
+  return new Client(url, (await signIn(url, email)).token);
+}
+
+export const MAIN = 'ivan.petrov@tiplark.test';
+export const SECOND = 'maria.georgieva@tiplark.test';
+export const BLOCKED = 'svetla.koleva@tiplark.test';
+export const OUTSIDER = 'radostina.angelova@tiplark.test';
+export const NEWCOMER = 'kalin.bozhilov@tiplark.test';
+
+/** A digest of every row of every table: equal digests mean an unchanged database. */
+export function databaseDigest(dataDir: string): string {
+  const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+    const hash = createHash('sha256');
+    for (const { name } of tables) hash.update(name).update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+    return hash.digest('hex');
+  } finally {
+    db.close();
+  }
+}
+
+export function errorsOf(body: unknown): string[] {
+  return (body as { errors: string[] }).errors;
+}
