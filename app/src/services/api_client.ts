@@ -166,11 +166,11 @@ export class ApiClient {
     return this.write(WRITES.addLeague, [], new Map([['name', NEW_LEAGUE_NAME]]));
   }
 
-  editLeagueName(leagueId: number | undefined, name: string): Promise<boolean> {
+  async editLeagueName(leagueId: number | undefined, name: string): Promise<boolean> {
     return this.write(WRITES.editLeagueName, [requireLeague(leagueId)], new Map([['name', name]]));
   }
 
-  changeLeagueCode(leagueId: number | undefined): Promise<boolean> {
+  async changeLeagueCode(leagueId: number | undefined): Promise<boolean> {
     return this.write(WRITES.changeLeagueCode, [requireLeague(leagueId)]);
   }
 
@@ -179,7 +179,7 @@ export class ApiClient {
     return this.write(WRITES.joinLeague, [encodeURIComponent(code)]);
   }
 
-  leaveLeague(leagueId: number | undefined): Promise<boolean> {
+  async leaveLeague(leagueId: number | undefined): Promise<boolean> {
     return this.write(WRITES.leaveLeague, [requireLeague(leagueId)]);
   }
 
@@ -191,11 +191,11 @@ export class ApiClient {
     return this.write(WRITES.editSeason, [seasonId], new Map([['end_date', endDate]]));
   }
 
-  blockUserFromLeague(leagueId: number | undefined, userId: number): Promise<boolean> {
+  async blockUserFromLeague(leagueId: number | undefined, userId: number): Promise<boolean> {
     return this.write(WRITES.blockUserFromLeague, [requireLeague(leagueId)], userField(userId));
   }
 
-  unblockUserFromLeague(leagueId: number | undefined, userId: number): Promise<boolean> {
+  async unblockUserFromLeague(leagueId: number | undefined, userId: number): Promise<boolean> {
     return this.write(WRITES.unblockUserFromLeague, [requireLeague(leagueId)], userField(userId));
   }
 
@@ -215,7 +215,6 @@ export class ApiClient {
     return decode(response.body);
   }
 
-  /** The check before sending runs in the caller's arguments, so a refused call never reaches here. */
   private async write(
     operation: WriteOperation,
     args: PathArgument[],

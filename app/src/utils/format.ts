@@ -1,10 +1,11 @@
 /**
  * printf-style formatting of cache keys and paths: %d takes an integer in decimal, %s a text,
- * %% is a percent sign. Placeholders and values must match one to one.
+ * %% is a percent sign. A placeholder without a value fails; values beyond the placeholders are left
+ * unused, as printf does (the matches key is the same for every season id).
  */
 export function format(pattern: string, args: readonly (number | string)[] = []): string {
   let next = 0;
-  const text = pattern.replace(/%([ds%])/g, (_match, kind: string) => {
+  return pattern.replace(/%([ds%])/g, (_match, kind: string) => {
     if (kind === '%') return '%';
     if (next >= args.length) throw new RangeError(`Too few values for "${pattern}"`);
     const value = args[next++];
@@ -16,6 +17,4 @@ export function format(pattern: string, args: readonly (number | string)[] = [])
     }
     return String(value);
   });
-  if (next !== args.length) throw new RangeError(`Too many values for "${pattern}"`);
-  return text;
 }

@@ -1,0 +1,245 @@
+// @vitest-environment node
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { LoginProfile } from '../models/login_profile';
+import { MatchPredictionModel } from '../models/match_prediction_model';
+import type { TestPlatform } from '../test/platform';
+import { installTestPlatform } from '../test/platform';
+import { ApiError } from '../utils/api_error';
+import type { ScriptedAnswer, ScriptedServer } from '../utils/http/scripted_server.fixture';
+import { startScriptedServer } from '../utils/http/scripted_server.fixture';
+import { HttpRequestMobile } from '../utils/http/request_mobile';
+import { log } from '../utils/logger';
+import { SecureStorage } from '../utils/secure_storage';
+
+import { ApiMobile } from './api_mobile';
+
+const RULES_FAILED = 'Неуспешно зареждане на правилата. Опитайте отново по-късно!';
+const api = new ApiMobile();
+let server: ScriptedServer;
+let platform: TestPlatform;
+
+beforeEach(async () => {
+  server = await startScriptedServer(() => ({ body: { success: true } }));
+  platform = installTestPlatform({ baseUrl: server.url });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+describe('answer check', () => {
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'a 4xx with a text first in "errors"',
+      { status: 404, body: { errors: ['Няма такава лига!', 'x'] } },
+      'Няма такава лига!',
+    ],
+    [
+      'a 401 the retry gave back',
+      { status: 401, body: { errors: ['Влезте отново!'] } },
+      'Влезте отново!',
+    ],
+    ['a 4xx without "errors"', { status: 404, body: {} }, RULES_FAILED],
+    ['a 4xx with "errors" null', { status: 400, body: { errors: null } }, RULES_FAILED],
+    ['a 4xx with an empty "errors"', { status: 400, body: { errors: [] } }, RULES_FAILED],
+    ['a 4xx with a null first error', { status: 400, body: { errors: [null] } }, RULES_FAILED],
+    ['a 4xx whose body is an array', { status: 400, body: ['x'] }, RULES_FAILED],
+    ['a 500 with "errors"', { status: 500, body: { errors: ['Вътрешна грешка'] } }, RULES_FAILED],
+    ['a 302', { status: 302, body: {} }, RULES_FAILED],
+  ])('turns %s into its message', async (_case, answer, message) => {
+    server.answer(() => answer);
+    await expect(api.getRules()).rejects.toEqual(new ApiError(message));
+  });
+
+  it('passes a decoding failure of a 200 answer on unchanged', async () => {
+    server.answer(() => ({ body: { text: 5 } }));
+    await expect(api.getRules()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('checks before sending', () => {
+  it('joins only complete predictions, the later one for an event winning, in order', async () => {
+    const predictions = new Map([
+      [13, new MatchPredictionModel({ eventId: 13, hostScore: 1, awayScore: 0 })],
+      [12, new MatchPredictionModel({ eventId: 12, hostScore: 2, awayScore: 1 })],
+      [14, new MatchPredictionModel({ eventId: 14, hostScore: -1, awayScore: 3 })],
+      [99, new MatchPredictionModel({ eventId: 13, hostScore: 4, awayScore: 4 })],
+    ]);
+    expect(await api.addPredictions(predictions, 5)).toBe(true);
+    const [sent] = server.requests;
+    expect(sent.path).toBe('/predictions');
+    expect(sent.body.toString('utf8')).toBe(
+      '{"predictions":{"13":"4-4","12":"2-1"},"season_id":5}',
+    );
+  });
+
+  it('refuses half-entered predictions without a request', async () => {
+    const half = new Map([
+      [1, new MatchPredictionModel({ eventId: 1, hostScore: 2, awayScore: -1 })],
+    ]);
+    await expect(api.addPredictions(half, 5)).rejects.toEqual(
+      new ApiError('Невалидни/липсващи прогнози за запис!'),
+    );
+    await expect(api.addPredictions(new Map(), 5)).rejects.toEqual(
+      new ApiError('Невалидни/липсващи прогнози за запис!'),
+    );
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['editLeagueName', () => api.editLeagueName(undefined, 'Име')],
+    ['changeLeagueCode', () => api.changeLeagueCode(undefined)],
+    ['leaveLeague', () => api.leaveLeague(undefined)],
+    ['blockUserFromLeague', () => api.blockUserFromLeague(undefined, 3)],
+    ['unblockUserFromLeague', () => api.unblockUserFromLeague(undefined, 3)],
+  ])(
+    '%s without a league refuses with "Невалидна лига!" and sends nothing',
+    async (_name, call) => {
+      await expect(call()).rejects.toEqual(new ApiError('Невалидна лига!'));
+      expect(server.requests).toEqual([]);
+    },
+  );
+});
+
+describe('what the writes send', () => {
+  function fieldsOf(index: number): string[] {
+    const text = server.requests[index].body.toString('utf8');
+    return [...text.matchAll(/; name="([^"]+)"\r\n\r\n([^\r]*)/g)].map(
+      (match) => `${match[1]}=${match[2]}`,
+    );
+  }
+
+  it.each<[string, () => Promise<boolean>, string, string[]]>([
+    [
+      'updateProfile with a first name only',
+      () => api.updateProfile({ firstName: 'Иван' }),
+      '/profile',
+      ['firstname=Иван'],
+    ],
+    [
+      'updateProfile with both names',
+      () => api.updateProfile({ thirdName: 'П', firstName: 'И' }),
+      '/profile',
+      ['firstname=И', 'thirdname=П'],
+    ],
+    ['addLeague', () => api.addLeague(), '/leagues', ['name=Моята лига']],
+    [
+      'joinLeague with a code needing escapes',
+      () => api.joinLeague('a b/c'),
+      '/leagues/join/a%20b%2Fc',
+      [],
+    ],
+    [
+      'blockUserFromLeague',
+      () => api.blockUserFromLeague(4, 12),
+      '/users/ban/league/4',
+      ['user_id=12'],
+    ],
+    [
+      'editSeason',
+      () => api.editSeason(8, '2025-06-01 11:59:59'),
+      '/leagues/season/edit/8',
+      ['end_date=2025-06-01 11:59:59'],
+    ],
+    ['deleteProfile', () => api.deleteProfile(), '/profile/delete', []],
+  ])('%s', async (_name, call, path, fields) => {
+    expect(await call()).toBe(true);
+    expect(server.requests[0].path).toBe(path);
+    expect(fieldsOf(0)).toEqual(fields);
+  });
+
+  it('repeats the block text when unblocking fails', async () => {
+    server.answer(() => ({ status: 500, body: {} }));
+    await expect(api.unblockUserFromLeague(4, 12)).rejects.toEqual(
+      new ApiError('Неуспешно блокиране на потребител. Опитайте отново по-късно!'),
+    );
+  });
+
+  it('uploads the downloaded picture as "profilepic.jpg" and answers a refusal with false', async () => {
+    server.answer((sent) =>
+      sent.method === 'GET'
+        ? { body: Buffer.from([0xff, 0xd8, 0xff]) }
+        : { status: 400, body: { errors: ['Снимката е твърде голяма!'] } },
+    );
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    expect(await api.updateAvatar(`${server.url}/photo.jpg`)).toBe(false);
+    const upload = server.requests[1].body;
+    expect(upload.toString('latin1')).toContain('name="avatar"; filename="profilepic.jpg"');
+    expect(upload.includes(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
+    expect(errors).toHaveBeenCalledWith('Снимката е твърде голяма!');
+  });
+});
+
+describe('cache invalidation', () => {
+  let directory: string;
+
+  beforeEach(async () => {
+    await SecureStorage.instance.saveLoginData(
+      new LoginProfile({ id: '42', firstName: 'И', thirdName: '', email: 'e', avatar: '' }),
+    );
+    directory = join(platform.root, 'tmp', '42');
+    await mkdir(directory, { recursive: true });
+    for (const name of [
+      'getStandings_7.json',
+      'getStandings_8.json',
+      'getMyLeagues.json',
+      'getRules.json',
+      'getRules',
+    ]) {
+      await writeFile(join(directory, name), '{}');
+    }
+    await writeFile(join(platform.root, 'tmp', 'outside.json'), '{}');
+  });
+
+  const left = () => readdir(directory).then((names) => names.sort());
+
+  it('deletes the file a pattern and its values name, and nothing else', async () => {
+    await api.invalidateCache('getStandings_%d', [7]);
+    await api.invalidateCache('getMyLeagues');
+    await api.invalidateCache('getUsers_%d', [7]);
+    expect(await left()).toEqual(['getRules', 'getRules.json', 'getStandings_8.json']);
+  });
+
+  it('deletes nothing when a placeholder lacks its value', async () => {
+    await expect(api.invalidateCache('getStandings_%d')).rejects.toThrow(RangeError);
+    expect(await left()).toHaveLength(5);
+  });
+
+  it('deletes a file by its plain name only', async () => {
+    await api.invalidateCacheFile('getRules.json');
+    expect(await left()).toEqual([
+      'getMyLeagues.json',
+      'getRules',
+      'getStandings_7.json',
+      'getStandings_8.json',
+    ]);
+    for (const name of [
+      '',
+      '.',
+      '..',
+      '../outside.json',
+      '..\\outside.json',
+      'sub/getRules',
+      'missing.json',
+    ]) {
+      await api.invalidateCacheFile(name);
+    }
+    expect(await left()).toHaveLength(4);
+    expect(await readdir(join(platform.root, 'tmp'))).toContain('outside.json');
+  });
+
+  it("deletes the whole temporary directory with every player's cache", async () => {
+    await mkdir(join(platform.root, 'tmp', '41'));
+    await api.deleteCacheDir();
+    expect(await readdir(platform.root)).toEqual([]);
+    await api.deleteCacheDir();
+    expect(await HttpRequestMobile.instance.getCacheDir()).toBe(
+      `${join(platform.root, 'tmp')}/42/`,
+    );
+  });
+});
