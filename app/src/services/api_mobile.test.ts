@@ -9,9 +9,9 @@ import { MatchPredictionModel } from '../models/match_prediction_model';
 import type { TestPlatform } from '../test/platform';
 import { installTestPlatform } from '../test/platform';
 import { ApiError } from '../utils/api_error';
+import { HttpRequestMobile } from '../utils/http/request_mobile';
 import type { ScriptedAnswer, ScriptedServer } from '../utils/http/scripted_server.fixture';
 import { startScriptedServer } from '../utils/http/scripted_server.fixture';
-import { HttpRequestMobile } from '../utils/http/request_mobile';
 import { log } from '../utils/logger';
 import { SecureStorage } from '../utils/secure_storage';
 
