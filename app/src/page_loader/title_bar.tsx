@@ -1,6 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import Visibility from '@mui/icons-material/Visibility';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -25,9 +26,8 @@ export function ShellTitleBar({
   isSeasonActive,
   onOpenMenu,
 }: ShellTitleBarProps) {
-  const ink = green[900];
   return (
-    <AppBar position="static" elevation={4} sx={{ bgcolor: 'common.white', color: ink }}>
+    <AppBar position="static" elevation={4} sx={{ bgcolor: 'common.white', color: green[900] }}>
       <Toolbar sx={{ minHeight: 64 }}>
         <IconButton
           edge="start"
@@ -38,23 +38,20 @@ export function ShellTitleBar({
         >
           <MenuIcon />
         </IconButton>
-        <Typography
-          component="h1"
-          sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', lineHeight: 1.15 }}
-        >
+        <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', lineHeight: 1.15 }}>
           <Typography
-            component="span"
+            component="h1"
             sx={{ fontSize: 26, fontWeight: 'bold', lineHeight: 'inherit' }}
           >
             {title}
           </Typography>
           <Typography
-            component="span"
+            data-testid="shell-league-name"
             sx={{ fontSize: 16, fontWeight: 'bold', lineHeight: 'inherit' }}
           >
             {leagueName ?? NO_LEAGUE_TEXT}
           </Typography>
-        </Typography>
+        </Box>
         {!isSeasonActive && (
           <Visibility titleAccess={INACTIVE_SEASON_MARK} sx={{ fontSize: 28, color: amber[500] }} />
         )}

@@ -1,0 +1,217 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
+import type { StartedGame } from './support/harness';
+
+const IVAN = 'ivan.petrov@tiplark.test';
+/** A demo account in no league yet. */
+const KALIN = 'kalin.bozhilov@tiplark.test';
+const NEIGHBOURS = 'Приятели от квартала';
+const FAMILY = 'Семейна прогноза';
+const DAY_MS = 24 * 3600 * 1000;
+
+let game: StartedGame;
+let browser: Browser;
+
+beforeAll(async () => {
+  // The demo is seeded a month back, so by today the family league's only season is over.
+  let clockShift = -31 * DAY_MS;
+  game = await startGame({ now: () => new Date(Date.now() + clockShift) });
+  clockShift = 0;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+async function shown(locator: Locator): Promise<Locator> {
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+}
+
+async function openShell(email = IVAN): Promise<Page> {
+  const page = await newPhonePage(browser, game.url);
+  await signIn(page, email);
+  await shown(title(page));
+  return page;
+}
+
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+const leagueName = (page: Page) => page.getByTestId('shell-league-name');
+const navigationItems = (page: Page) =>
+  page.getByRole('navigation', { name: 'Страници' }).getByRole('button');
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Меню' });
+const picker = (page: Page) => page.getByRole('dialog', { name: 'Изберете сезон' });
+const eyeMark = (page: Page) => page.getByRole('img', { name: 'Неактивен сезон' });
+
+async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  return shown(menu(page));
+}
+
+async function chooseSeason(page: Page, league: string, season: string): Promise<void> {
+  await (await openMenu(page)).getByRole('button', { name: league }).click();
+  await (await shown(picker(page))).getByRole('option', { name: season }).click();
+  await picker(page).getByRole('button', { name: 'ОК' }).click();
+  await menu(page).waitFor({ state: 'detached' });
+}
+
+/** Counts the league list reads that reach the server (not the cache). */
+function countLeagueListReads(page: Page): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === '/leagues' && url.search === '')
+      counter.count++;
+  });
+  return counter;
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+async function navigationLabels(page: Page): Promise<string[]> {
+  return navigationItems(page).evaluateAll((items) =>
+    items.map((item) => item.getAttribute('aria-label') ?? ''),
+  );
+}
+
+describe('main page shell', () => {
+  it('starts on the standings without a league and asks for one', async () => {
+    const page = await openShell();
+    expect(await title(page).textContent()).toBe('Класиране');
+    expect(await leagueName(page).textContent()).toBe('<без лига>');
+    await shown(page.getByText('Моля, изберете лига от менюто!'));
+    await shown(
+      page.getByText(
+        'Ако не участвате в нито една лига, може да създадете своя собствена или да се присъедините към съществуваща от "Настройки".',
+      ),
+    );
+    expect(await navigationLabels(page)).toEqual([
+      'Класиране',
+      'Прогнози',
+      'Потребители',
+      'Правила',
+      'Профил',
+    ]);
+    expect(await eyeMark(page).count()).toBe(0);
+    await screenshot(page, 'shell-no-league');
+    await page.context().close();
+  });
+
+  it('takes a league and season from the menu, and an inactive one leaves the participants page', async () => {
+    const page = await openShell();
+    const drawer = await openMenu(page);
+    await shown(drawer.getByRole('button', { name: FAMILY }));
+    await screenshot(page, 'shell-menu');
+    await drawer.getByRole('button', { name: NEIGHBOURS }).click();
+    await shown(picker(page));
+    await screenshot(page, 'shell-season-picker');
+    await picker(page).getByRole('button', { name: 'ОК' }).click();
+    await menu(page).waitFor({ state: 'detached' });
+    await shown(leagueName(page).getByText(NEIGHBOURS));
+    await screenshot(page, 'shell-league-chosen');
+
+    await navigationItems(page).nth(2).click();
+    expect(await title(page).textContent()).toBe('Потребители');
+    await chooseSeason(page, FAMILY, 'Сезон 1');
+    await shown(leagueName(page).getByText(FAMILY));
+    expect(await title(page).textContent()).toBe('Класиране');
+    expect(await navigationLabels(page)).toEqual(['Класиране', 'Прогнози', 'Правила', 'Профил']);
+    await shown(eyeMark(page));
+    await screenshot(page, 'shell-inactive-season');
+
+    await navigationItems(page).nth(2).click();
+    expect(await title(page).textContent()).toBe('Правила');
+    await navigationItems(page).nth(3).click();
+    expect(await title(page).textContent()).toBe('Профил');
+    await screenshot(page, 'shell-inactive-season-profile');
+    await page.context().close();
+  });
+
+  it('cancelling the season picker changes nothing and leaves the menu open', async () => {
+    const page = await openShell();
+    await chooseSeason(page, NEIGHBOURS, 'Сезон 1');
+    await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
+    await (await shown(picker(page))).getByRole('button', { name: 'Отказ' }).click();
+    await picker(page).waitFor({ state: 'detached' });
+    await shown(menu(page));
+    await screenshot(page, 'shell-picker-cancelled');
+    expect(await leagueName(page).textContent()).toBe(NEIGHBOURS);
+    expect(await eyeMark(page).count()).toBe(0);
+    expect(await navigationItems(page).count()).toBe(5);
+    await page.context().close();
+  });
+
+  it('"Обнови" reads the league list from the server; returning from the settings reads the cache', async () => {
+    const page = await openShell(KALIN);
+    const reads = countLeagueListReads(page);
+    await (await openMenu(page)).getByRole('button', { name: 'Обнови' }).click();
+    await menu(page).waitFor({ state: 'detached' });
+    await page.waitForResponse((response) => new URL(response.url()).pathname === '/leagues');
+    expect(reads.count).toBe(1);
+
+    await (await openMenu(page)).getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('tab', { name: 'Моята лига' }).click();
+    await page.getByRole('button', { name: 'Създаване на лига' }).click();
+    await shown(page.getByRole('button', { name: 'Копирай' }));
+    // The settings page refreshes every live page after a change, the covered shell among them.
+    await page.waitForResponse((response) => new URL(response.url()).pathname === '/leagues');
+    const readsBeforeReturn = reads.count;
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await shown(title(page));
+    const drawer = await openMenu(page);
+    await shown(drawer.getByRole('button', { name: 'Моята лига' }));
+    await screenshot(page, 'shell-after-settings');
+    expect(reads.count).toBe(readsBeforeReturn);
+    await page.context().close();
+  });
+
+  it('reports going offline and back, and the menu warns after the next load', async () => {
+    const page = await openShell();
+    await shown(toast(page, 'Свързани сте към интернет мрежа (Има интернет).'));
+    await page.context().setOffline(true);
+    await shown(toast(page, 'Не сте свързани към мрежа (Няма интернет).'));
+    await screenshot(page, 'shell-offline-toast');
+    expect(await (await openMenu(page)).getByText('Няма интернет връзка!').count()).toBe(0);
+
+    // Returning from the settings reloads the league list from the cache, which works offline.
+    await menu(page).getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await shown((await openMenu(page)).getByText('Няма интернет връзка!'));
+    await screenshot(page, 'shell-offline-menu');
+    await page.keyboard.press('Escape');
+
+    await page.context().setOffline(false);
+    await shown(toast(page, 'Свързани сте към интернет мрежа (Има интернет).'));
+    await page.context().close();
+  });
+
+  it('frames a failed league list load in red above the page, and "Обнови" recovers', async () => {
+    const page = await newPhonePage(browser, game.url);
+    await page.route(
+      (url) => url.pathname === '/leagues' && url.search === '',
+      (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+    );
+    await signIn(page, IVAN);
+    const alert = await shown(
+      page.getByRole('alert').filter({ hasText: 'Неуспешно зареждане на лигите' }),
+    );
+    expect(await alert.textContent()).toBe(
+      'Неуспешно зареждане на лигите, в които участвате. Опитайте отново по-късно!',
+    );
+    expect(await leagueName(page).textContent()).toBe('<без лига>');
+    await shown(page.getByText('Моля, изберете лига от менюто!'));
+    await screenshot(page, 'shell-league-list-failed');
+
+    await page.unrouteAll();
+    await (await openMenu(page)).getByRole('button', { name: 'Обнови' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await shown((await openMenu(page)).getByRole('button', { name: FAMILY }));
+    await page.context().close();
+  });
+});
