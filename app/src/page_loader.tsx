@@ -24,7 +24,7 @@ import type { ApiError } from './utils/api_error';
 import { TiplarkToast } from './utils/tiplark_toast';
 
 /** Titles indexed by page index. */
-export const PAGE_TITLES = ['Класиране', 'Прогнози', 'Потребители', 'Правила', 'Профил'] as const;
+const PAGE_TITLES = ['Класиране', 'Прогнози', 'Потребители', 'Правила', 'Профил'] as const;
 
 const DRAWER_WIDTH = 304;
 
@@ -35,7 +35,7 @@ export interface PageLoaderProps extends BaseWidgetProps {
   readonly routeParams: RouteParams;
 }
 
-export interface PageLoaderData {
+interface PageLoaderData {
   readonly joinedLeagues: DynamicModel<readonly LeagueModel[]>;
   /** The internet flag at the moment the load finished. */
   readonly haveInternet: boolean;

@@ -23,7 +23,7 @@ import { SeasonPickerDialog } from './sidemenu/season_picker_dialog';
 const ENTRY_ICON_SIZE = 26;
 const ENTRY_TEXT_SIZE = 18;
 
-export const SIDE_MENU_TEXTS = {
+const SIDE_MENU_TEXTS = {
   leagues: 'Лиги',
   refresh: 'Обнови',
   settings: 'Настройки',

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
-export const CHOOSE_LEAGUE_TEXT = 'Моля, изберете лига от менюто!';
-export const NO_LEAGUE_HINT_TEXT =
+const CHOOSE_LEAGUE_TEXT = 'Моля, изберете лига от менюто!';
+const NO_LEAGUE_HINT_TEXT =
   'Ако не участвате в нито една лига, ' +
   'може да създадете своя собствена или да се присъедините ' +
   'към съществуваща от "Настройки".';

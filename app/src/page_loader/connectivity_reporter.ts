@@ -29,7 +29,7 @@ export function connectionStatusText(
   return CONNECTION_TEXTS[kind] + (hasAccess ? ' (Има интернет).' : ' (Няма интернет).');
 }
 
-export interface ConnectivityReporterPorts {
+interface ConnectivityReporterPorts {
   readonly connectivity: ConnectivityPort;
   readonly internetProbe: InternetProbePort;
 }

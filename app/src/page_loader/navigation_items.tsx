@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 
 import { PageName } from '../enums/page_name';
 
-export const NAVIGATION_ICON_SIZE = 30;
+const NAVIGATION_ICON_SIZE = 30;
 
-export interface NavigationItem {
+interface NavigationItem {
   readonly page: PageName;
   readonly label: string;
   readonly icon: ReactNode;

@@ -7,9 +7,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { amber, green } from '@mui/material/colors';
 
-export const NO_LEAGUE_TEXT = '<без лига>';
-export const INACTIVE_SEASON_MARK = 'Неактивен сезон';
-export const OPEN_MENU_LABEL = 'Меню';
+const NO_LEAGUE_TEXT = '<без лига>';
+const INACTIVE_SEASON_MARK = 'Неактивен сезон';
+const OPEN_MENU_LABEL = 'Меню';
 
 interface ShellTitleBarProps {
   readonly title: string;

@@ -10,7 +10,7 @@ import type { SeasonModel } from '../models/season_model';
 
 import { ScrollWheel } from './scroll_wheel';
 
-export const SEASON_PICKER_TITLE = 'Изберете сезон';
+const SEASON_PICKER_TITLE = 'Изберете сезон';
 const CANCEL_TEXT = 'Отказ';
 const CONFIRM_TEXT = 'ОК';
 
