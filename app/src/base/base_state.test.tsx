@@ -153,7 +153,10 @@ describe('BaseState', () => {
 });
 
 describe('BaseState with loads of its own', () => {
-  class ScriptedState extends BaseState<{ readonly loads: Promise<string>[] }, string> {
+  class ScriptedState extends BaseState<
+    BaseWidgetProps & { readonly loads: Promise<string>[] },
+    string
+  > {
     private next = 0;
 
     protected initialModel(): Promise<string> {
