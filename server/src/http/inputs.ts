@@ -29,15 +29,20 @@ export async function readForm(request: FastifyRequest, { fileField }: { fileFie
     }
     return form;
   }
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string') form.fields.set(part.fieldname, part.value);
-    } else if (part.fieldname === fileField && !form.file) {
-      const bytes = await part.toBuffer();
-      form.file = { field: part.fieldname, bytes };
-    } else {
-      await part.toBuffer();
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') form.fields.set(part.fieldname, part.value);
+      } else if (part.fieldname === fileField && !form.file) {
+        form.file = { field: part.fieldname, bytes: await part.toBuffer() };
+      } else {
+        await part.toBuffer();
+      }
     }
+  } catch (error) {
+    // Limits keep their own status (413 and the like); a body cut short or garbled is bad input.
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw refuse.badInput('Невалидна заявка!');
   }
   return form;
 }
