@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { EVENTS, expectEach, expectShape, LEAGUE, STANDINGS, USER } from './kinds.ts';
-import { client, errorsOf, MAIN, OUTSIDER, SECOND } from './support.ts';
+import { client, errorsOf, MAIN, OUTSIDER, SECOND, startServer } from './support.ts';
 import type { Client, TestServer } from './support.ts';
-import { startServer } from './support.ts';
 
 let test: TestServer;
 let main: Client;

@@ -122,10 +122,10 @@ export class Client {
     return answer(await fetch(this.url + path, { headers: this.headers() }));
   }
 
-  async form(path: string, fields: Record<string, string> = {}, file?: { field: string; name: string; bytes: Uint8Array }): Promise<Answer> {
+  async form(path: string, fields: Record<string, string> = {}, file?: { field: string; name: string; bytes: Buffer }): Promise<Answer> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    if (file) form.append(file.field, new Blob([file.bytes]), file.name);
+    if (file) form.append(file.field, new Blob([new Uint8Array(file.bytes)]), file.name);
     return answer(await fetch(this.url + path, { method: 'POST', headers: this.headers(), body: form }));
   }
 

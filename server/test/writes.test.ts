@@ -143,7 +143,7 @@ describe('profile', () => {
     expect((await player.form('/profile', { firstname: '  Стефчо ' })).status).toBe(200);
     expect((await player.get('/profile')).body).toMatchObject({ firstname: 'Стефчо', thirdname: 'Попов' });
     expect((await player.form('/profile', {})).status).toBe(200);
-    for (const fields of [{ firstname: '' }, { firstname: 'а'.repeat(26) }, { thirdname: 'б'.repeat(26) }]) {
+    for (const fields of [{ firstname: '' }, { firstname: 'а'.repeat(26) }, { thirdname: 'б'.repeat(26) }] as Record<string, string>[]) {
       expect((await player.form('/profile', fields)).status).toBe(400);
     }
     expect((await player.get('/profile')).body).toMatchObject({ firstname: 'Стефчо', thirdname: 'Попов' });

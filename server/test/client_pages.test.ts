@@ -1,0 +1,65 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startServer } from './support.ts';
+import type { TestServer } from './support.ts';
+
+let test: TestServer;
+let clientDir: string;
+const INDEX = '<!doctype html><title>Tiplark</title><div id="root"></div>';
+
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'tiplark-client-'));
+  mkdirSync(join(clientDir, 'assets'));
+  writeFileSync(join(clientDir, 'index.html'), INDEX);
+  writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+  test = await startServer({ clientDir, seed: false, corsOrigins: ['http://localhost:5173'], contentSources: { script: ['https://accounts.example'] } });
+});
+afterAll(async () => {
+  await test.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+const page = (path: string, accept = 'text/html,application/xhtml+xml') => fetch(test.url + path, { headers: { Accept: accept } });
+
+describe('the built client on the same origin', () => {
+  it('serves index.html with a CSP of self plus the configured sources, and its assets', async () => {
+    const index = await page('/');
+    expect(await index.text()).toBe(INDEX);
+    const csp = index.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self' https://accounts.example");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(index.headers.get('x-content-type-options')).toBe('nosniff');
+    const asset = await page('/assets/app.js', '*/*');
+    expect(await asset.text()).toBe('console.log(1)');
+  });
+
+  it('falls back to index.html for page requests, never for API paths or missing assets', async () => {
+    expect(await (await page('/some/client/route')).text()).toBe(INDEX);
+    const api = await page('/profile');
+    expect(api.status).toBe(401);
+    expect(await api.json()).toEqual({ errors: [expect.any(String)] });
+    const missingAsset = await page('/assets/missing.js', '*/*');
+    expect(missingAsset.status).toBe(404);
+    const unknownApi = await page('/leagues/unknown/path');
+    expect(unknownApi.status).toBe(404);
+    expect(await unknownApi.json()).toEqual({ errors: ['Няма такъв адрес!'] });
+  });
+
+  it('allows cross-origin calls only from configured origins', async () => {
+    const allowed = await fetch(`${test.url}/health`, { headers: { Origin: 'http://localhost:5173' } });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const other = await fetch(`${test.url}/health`, { headers: { Origin: 'https://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('draws the default avatar', async () => {
+    const picture = await fetch(`${test.url}/images/no-avatar.png`);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+});
