@@ -1,0 +1,97 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { signInDemoPlayer, startReferenceServer } from '../base/testing/reference_server';
+import type { RunningServer } from '../base/testing/reference_server';
+import { navigator } from '../navigation/navigator';
+import { Api } from '../services/api';
+import { installTestPlatform } from '../test/platform';
+import { UserProfileRouteParams } from '../utils/user_profile_route_params';
+
+import { Standings } from './standings';
+import { pullDown } from './testing/gestures';
+
+let server: RunningServer;
+let leagueId: number;
+let seasonId: number;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  installTestPlatform({ baseUrl: server.url });
+  await signInDemoPlayer(server.url);
+  const [league] = (await Api.instance.getJoinedLeagues(true)).data;
+  leagueId = league.id ?? 0;
+  seasonId = league.getCurrentSeason()?.id ?? 0;
+});
+afterEach(cleanup);
+
+const renderStandings = () =>
+  render(<Standings leagueId={leagueId} seasonId={seasonId} isSeasonActive />);
+
+const rows = () => within(screen.getByRole('list', { name: 'Класиране' })).getAllByRole('listitem');
+const button = (name: string) => screen.getByRole('button', { name });
+const rankOf = (row: HTMLElement) => Number(within(row).getByLabelText('Ранк').textContent);
+
+describe('Standings', () => {
+  it('selects "ГЕНЕРАЛНО" after the load and shows the previous place with a matching arrow', async () => {
+    renderStandings();
+    await screen.findByRole('list', { name: 'Класиране' });
+    expect(button('ГЕНЕРАЛНО')).toHaveAttribute('aria-pressed', 'true');
+    expect(button('МЕСЕЧНО')).toHaveAttribute('aria-pressed', 'false');
+
+    const shown = rows();
+    expect(shown.length).toBeGreaterThan(2);
+    const moved = { up: 0, down: 0 };
+    shown.forEach((row, index) => {
+      const position = index + 1;
+      const rank = rankOf(row);
+      if (within(row).queryByTestId('rank-up')) {
+        moved.up += 1;
+        expect(rank).toBeGreaterThan(position);
+      } else if (within(row).queryByTestId('rank-down')) {
+        moved.down += 1;
+        expect(rank).toBeLessThan(position);
+      } else {
+        expect(rank).toBe(position);
+      }
+    });
+    // The demo's last round reordered the league, so both arrows show.
+    expect(moved.up).toBeGreaterThan(0);
+    expect(moved.down).toBeGreaterThan(0);
+  });
+
+  it('switches lists without a request, and a pull brings back "ГЕНЕРАЛНО"', async () => {
+    renderStandings();
+    await screen.findByRole('list', { name: 'Класиране' });
+    await userEvent.click(button('СЕДМИЧНО'));
+    expect(button('СЕДМИЧНО')).toHaveAttribute('aria-pressed', 'true');
+    expect(button('ГЕНЕРАЛНО')).toHaveAttribute('aria-pressed', 'false');
+
+    pullDown(screen.getByTestId('page-scroll'));
+    await waitFor(() => expect(button('ГЕНЕРАЛНО')).toHaveAttribute('aria-pressed', 'true'));
+    expect(button('СЕДМИЧНО')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it("opens the tapped player's profile with the page's league and season", async () => {
+    navigator.start('/');
+    renderStandings();
+    await screen.findByRole('list', { name: 'Класиране' });
+    const second = rows()[1];
+    await userEvent.click(within(second).getByRole('button'));
+
+    const top = navigator.routes.at(-1);
+    expect(top?.name).toBe('/userprofile');
+    const args = top?.args as UserProfileRouteParams;
+    expect(args).toBeInstanceOf(UserProfileRouteParams);
+    expect(args).toMatchObject({ leagueId, seasonId, isSeasonActive: true });
+    const { general } = await Api.instance.getStandings(leagueId);
+    expect(args.userId).toBe(general[1].userId);
+    expect(second).toHaveTextContent(`${general[1].firstname}${general[1].thirdname}`);
+    navigator.pop();
+  });
+});
