@@ -15,10 +15,11 @@ import type { MessagingPort } from './messaging/port';
 import { AndroidNotifications } from './notifications/android';
 import { pageServiceWorker } from './notifications/service_worker';
 import { WebNotifications } from './notifications/web';
+import { AndroidSecureStore } from './secure_store/android';
 import { WebCryptoSecureStore } from './secure_store/web_crypto';
 
 /** What the one Google Sign-In client of the app asks for. */
-export function googleSignInOptions(clientId: string): GoogleSignInOptions {
+function googleSignInOptions(clientId: string): GoogleSignInOptions {
   return {
     clientId,
     scopes: [
@@ -33,9 +34,10 @@ export function googleSignInOptions(clientId: string): GoogleSignInOptions {
 
 // The real Google and Firebase SDKs are large: they are loaded only when the configuration picks them.
 async function createGoogleSignIn(config: AppConfig): Promise<GoogleSignInPort> {
-  if (config.signInProvider !== 'google') return new DevGoogleSignIn(config.baseUrl);
+  const options = googleSignInOptions(config.googleClientId);
+  if (config.signInProvider !== 'google') return new DevGoogleSignIn(config.baseUrl, options);
   const { GisGoogleSignIn } = await import('./google_sign_in/gis');
-  return new GisGoogleSignIn(googleSignInOptions(config.googleClientId));
+  return new GisGoogleSignIn(options);
 }
 
 async function createMessaging(config: AppConfig): Promise<MessagingPort> {
@@ -52,7 +54,7 @@ export async function createBindings(
 ): Promise<PlatformBindings> {
   return {
     fileSystem: new OpfsFileSystem(),
-    secureStore: new WebCryptoSecureStore(),
+    secureStore: native ? new AndroidSecureStore() : new WebCryptoSecureStore(),
     googleSignIn: await createGoogleSignIn(config),
     messaging: await createMessaging(config),
     notifications: native ? new AndroidNotifications() : new WebNotifications(pageServiceWorker),
