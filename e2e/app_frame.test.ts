@@ -1,7 +1,7 @@
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchChromium, newPhonePage, screenshot, startGame } from './support/harness';
+import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
 import type { StartedGame } from './support/harness';
 
 let game: StartedGame;
@@ -54,9 +54,49 @@ describe('the app frame', () => {
     // Another round trip to the page, so a late duplicate line would have arrived.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-    expect(errors.filter((line) => line.includes('Грешка в бутона'))).toEqual(['[ERROR]: Error: Грешка в бутона']);
-    expect(errors.filter((line) => line.includes('Failed to fetch'))).toEqual(['[ERROR]: TypeError: Failed to fetch']);
+    expect(errors.filter((line) => line.includes('Грешка в бутона'))).toEqual([
+      '[ERROR]: Error: Грешка в бутона',
+    ]);
+    expect(errors.filter((line) => line.includes('Failed to fetch'))).toEqual([
+      '[ERROR]: TypeError: Failed to fetch',
+    ]);
     await expect.poll(() => signIn.isEnabled()).toBe(true);
+    await page.context().close();
+  });
+
+  it("keeps the main page under a pushed route and follows the browser's back button", async () => {
+    const page = await newPhonePage(browser, game.url);
+    await signIn(page, 'ivan.petrov@tiplark.test');
+    const mainRoute = page.locator('[data-route="/"]');
+    const settingsRoute = page.locator('[data-route="/settings"]');
+    await mainRoute.getByRole('navigation', { name: 'Страници' }).waitFor();
+
+    const openSettings = async () => {
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('navigation', { name: 'Меню' }).getByText('Настройки').click();
+      await settingsRoute.getByRole('heading', { name: 'Настройки' }).waitFor();
+    };
+
+    await openSettings();
+    await screenshot(page, 'app-frame-settings-over-main');
+    // Covered, not closed: the main page is still there, hidden under the settings.
+    expect(await mainRoute.count()).toBe(1);
+    expect(await mainRoute.isHidden()).toBe(true);
+
+    await page.goBack();
+    await settingsRoute.waitFor({ state: 'detached' });
+    expect(await mainRoute.getByRole('navigation', { name: 'Страници' }).isVisible()).toBe(true);
+
+    await openSettings();
+    await settingsRoute.getByRole('button', { name: 'Назад' }).click();
+    await settingsRoute.waitFor({ state: 'detached' });
+
+    // The in-app back steps the browser's history back too; once it has, a back leaves the app.
+    await page.waitForFunction(
+      () => (history.state as { tiplarkDepth?: number } | null)?.tiplarkDepth === 0,
+    );
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
     await page.context().close();
   });
 });
