@@ -15,7 +15,11 @@ import { SecureStorage } from '../utils/secure_storage';
 import { TiplarkToast } from '../utils/tiplark_toast';
 
 import { createLoginProfile } from './login/create_login_profile';
-import { setUpPush } from './login/push_setup';
+import {
+  handleMessagesIfAllowed,
+  preparePush,
+  requestNotificationPermission,
+} from './login/push_setup';
 import { SignInView } from './login/sign_in_view';
 
 export const SIGN_IN_FAILED_TEXT = 'Неуспешно влизане! Опитайте отново!';
@@ -85,7 +89,7 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
       return undefined;
     }
     if (account && !this.cancelAccountListener) {
-      // The set-up (waiting for the notification permission) has not reached the account listener yet.
+      // The set-up (preparing the push service) has not reached the account listener yet.
       void this.handleLoginSuccess(account);
     } else if (!account || this.announcements === announcementsBefore) {
       // Cancelled, or the account the client already held: no announcement will end the loading state.
@@ -130,11 +134,13 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
   private async setUpMessagingAndAccount(): Promise<void> {
     const { messaging, notifications } = platformBindings();
     this.messaging = messaging;
-    this.cancelForegroundMessages = await setUpPush(messaging, notifications, () => this.live);
-    if (!this.live) {
-      this.cancelForegroundMessages?.();
-      return;
-    }
+    await preparePush(messaging, notifications);
+    if (!this.live) return;
+    // A browser's permission prompt may stay unanswered for as long as the player likes; sign-out and
+    // the sign-in flow must not wait for it, so only the message handling hangs on the answer.
+    void requestNotificationPermission(messaging).then((status) => {
+      if (this.live) this.cancelForegroundMessages = handleMessagesIfAllowed(messaging, status);
+    });
     this.logoutSubscription = Events.bus.on(LogoutEvent, () => void this.signOut());
     const { googleSignIn } = this.props;
     this.cancelAccountListener = googleSignIn.onCurrentUserChanged((account) => {

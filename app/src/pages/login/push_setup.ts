@@ -1,5 +1,9 @@
 import { config } from '../../config';
-import type { MessagingPort, NotificationPermissionRequest } from '../../platform/messaging/port';
+import type {
+  AuthorizationStatus,
+  MessagingPort,
+  NotificationPermissionRequest,
+} from '../../platform/messaging/port';
 import type { LocalNotificationsPort } from '../../platform/notifications/port';
 
 import { messageHandler } from './message_handler';
@@ -17,22 +21,32 @@ const PERMISSION_REQUEST: NotificationPermissionRequest = {
   provisional: false,
 };
 
-/**
- * The gate's push set-up, in order. Only with the player's permission is any message handled: then the
- * device joins the topic, foreground messages are shown and background ones go to the background
- * handler. Resolves with the cancel function of the foreground listener, if one was taken; stops early
- * once `isLive` turns false, so a disposed gate leaves no listener behind.
- */
-export async function setUpPush(
+/** The first steps of the gate's push set-up: the service, its automatic initialisation, notifications. */
+export async function preparePush(
   messaging: MessagingPort,
   notifications: LocalNotificationsPort,
-  isLive: () => boolean,
-): Promise<(() => void) | undefined> {
+): Promise<void> {
   await messaging.initialize(config.pushOptions);
   await messaging.setAutoInitEnabled(true);
   await notifications.initialize({ androidDefaultIcon: ANDROID_DEFAULT_ICON });
-  const status = await messaging.requestPermission(PERMISSION_REQUEST);
-  if (status !== 'authorized' || !isLive()) return undefined;
+}
+
+export function requestNotificationPermission(
+  messaging: MessagingPort,
+): Promise<AuthorizationStatus> {
+  return messaging.requestPermission(PERMISSION_REQUEST);
+}
+
+/**
+ * Only with the player's permission is any message handled: then the device joins the topic,
+ * foreground messages are shown and background ones go to the background handler. Returns the cancel
+ * function of the foreground listener, when one was taken.
+ */
+export function handleMessagesIfAllowed(
+  messaging: MessagingPort,
+  status: AuthorizationStatus,
+): (() => void) | undefined {
+  if (status !== 'authorized') return undefined;
   void messaging.subscribeToTopic(PUSH_TOPIC);
   const cancelForeground = messaging.onMessage((message) => void messageHandler(message, true));
   messaging.onBackgroundMessage((message) => messageHandler(message));

@@ -1,0 +1,129 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
+import type { StartedGame } from './support/harness';
+
+const IVAN = 'ivan.petrov@tiplark.test';
+const SIGN_IN = 'Влез чрез Google';
+
+let game: StartedGame;
+let browser: Browser;
+
+beforeAll(async () => {
+  game = await startGame();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+const signInButton = (page: Page) => page.getByRole('button', { name: SIGN_IN });
+const shellTitle = (page: Page) => page.getByRole('heading', { level: 1 });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Меню' });
+
+async function openMenuItem(page: Page, item: string): Promise<void> {
+  await menuButton(page).click();
+  await page.getByRole('navigation', { name: 'Меню' }).getByRole('button', { name: item }).click();
+}
+
+describe('signing in', () => {
+  it('a new player adds an account in the chooser, signs in and sees the page behind the gate', async () => {
+    const page = await newPhonePage(browser, game.url);
+    await signInButton(page).waitFor();
+    await screenshot(page, 'login-sign-in-view');
+
+    await signInButton(page).click();
+    const chooser = page.getByRole('dialog', { name: 'Изберете профил' });
+    await chooser.getByRole('button', { name: IVAN }).waitFor();
+    await screenshot(page, 'login-account-chooser');
+
+    await chooser.getByRole('button', { name: 'Добавяне на друг профил' }).click();
+    await chooser.getByLabel('Име', { exact: true }).fill('Калоян Стоянов');
+    await chooser.getByLabel('Имейл').fill('kaloyan.stoyanov@tiplark.test');
+    await chooser.getByRole('button', { name: 'Добави' }).click();
+    await chooser.waitFor({ state: 'detached' });
+
+    await shellTitle(page).waitFor();
+    expect(await signInButton(page).count()).toBe(0);
+    expect(game.server.admin.playerByEmail('kaloyan.stoyanov@tiplark.test')).toBeDefined();
+    await screenshot(page, 'login-signed-in-new-player');
+    await page.context().close();
+  });
+
+  it('dismissing the chooser leaves the sign-in view usable', async () => {
+    const page = await newPhonePage(browser, game.url);
+    await signInButton(page).click();
+    const chooser = page.getByRole('dialog', { name: 'Изберете профил' });
+    await chooser.waitFor();
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    await expect(signInButton(page).isEnabled()).resolves.toBe(true);
+    await signIn(page, IVAN);
+    await shellTitle(page).waitFor();
+    await page.context().close();
+  });
+
+  it('a returning player sees the page before any request; the silent sign-in then renews the JWT', async () => {
+    const page = await newPhonePage(browser, game.url);
+    await signIn(page, IVAN);
+    await shellTitle(page).waitFor();
+
+    // Hold the silent sign-in so that nothing of the flow can happen before the page shows.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/dev/sign-in', (route) =>
+      holding ? void held.push(route) : route.continue(),
+    );
+    const jwtRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/auth') jwtRequests.push(request.url());
+    });
+    await page.reload();
+    await shellTitle(page).waitFor();
+    expect(await signInButton(page).count()).toBe(0);
+    expect(jwtRequests).toEqual([]);
+
+    const renewed = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/auth',
+    );
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    holding = false;
+    for (const route of held) await route.continue();
+    expect((await renewed).status()).toBe(200);
+    await page.context().close();
+  });
+});
+
+describe('signing out', () => {
+  it('from two live gates leaves one sign-in route, and back does not return to the signed-in pages', async () => {
+    const page = await newPhonePage(browser, game.url);
+    await signIn(page, IVAN);
+    await shellTitle(page).waitFor();
+    await openMenuItem(page, 'Настройки');
+    await page.getByRole('heading', { name: 'Настройки' }).waitFor();
+
+    // The settings page has no menu of its own, so the covered main page (its gate alive beneath)
+    // is made to open its menu, and the player signs out there while both gates listen.
+    await page
+      .getByRole('button', { name: 'Меню', includeHidden: true })
+      .first()
+      .dispatchEvent('click');
+    await page
+      .getByRole('navigation', { name: 'Меню' })
+      .getByRole('button', { name: 'Изход' })
+      .click();
+
+    await signInButton(page).waitFor();
+    expect(await page.getByText(SIGN_IN, { exact: true }).count()).toBe(1);
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(0);
+
+    await screenshot(page, 'login-after-sign-out');
+    // The sign-in route is the only one: back leaves the app instead of showing the previous player's pages.
+    await page.goBack();
+    expect(page.url().startsWith(game.url)).toBe(false);
+    await page.context().close();
+  });
+});
