@@ -11,6 +11,7 @@ import { SecureStorage } from '../secure_storage';
 import { decodeJsonAsUtf8, decodeJsonInNamedCharset, readBytes } from './answer_decoding';
 import type { HttpResponse } from './http_response';
 import { toJsonText } from './json_text';
+import { multipartBody } from './multipart';
 import { send } from './send';
 
 /** The requests that do not need the device's file system. Every answer status is handed back. */
@@ -31,18 +32,18 @@ export class HttpRequest {
     fields: ReadonlyMap<string, string>,
     files?: ReadonlyMap<string, FileDetails>,
   ): Promise<HttpResponse> {
-    return this.sendWithRenewal((headers) => {
-      const form = new FormData();
-      for (const [name, value] of fields) form.append(name, value);
-      for (const [name, file] of files ?? []) {
-        if (file.bytes === undefined) continue;
-        const content = new Blob([file.bytes as Uint8Array<ArrayBuffer>], {
-          type: 'application/octet-stream',
-        });
-        form.append(name, content, file.fileName);
-      }
-      return send(url, { method: 'POST', headers, body: form }, decodeJsonAsUtf8);
-    });
+    const form = multipartBody(fields, files);
+    return this.sendWithRenewal((headers) =>
+      send(
+        url,
+        {
+          method: 'POST',
+          headers: { ...headers, 'Content-Type': form.contentType },
+          body: form.bytes,
+        },
+        decodeJsonAsUtf8,
+      ),
+    );
   }
 
   /** One attempt, never a renewal; used for pictures, also from other hosts. */
