@@ -1,6 +1,7 @@
 // Runs the game server for real. Settings from the environment:
 //   PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), CLIENT_DIR (dist/app),
-//   GOOGLE_CLIENT_ID (tiplark-dev-client), DEV_IDENTITY (1; 0 turns the dev sign-in and dev push off),
+//   GOOGLE_CLIENT_ID (tiplark-dev-client), DEV_IDENTITY (1; 0 turns the dev sign-in and dev push off and
+//   checks Google's ID tokens instead), GOOGLE_CLIENT_SECRET (for Google's server auth codes and refresh tokens),
 //   SEED (1; 0 starts without demo data), CORS_ORIGINS (comma-separated origins allowed to call the API),
 //   CSP_SOURCES (space-separated origins the client's pages may also use, e.g. those of the sign-in provider).
 import { buildServer } from './src/app.ts';
@@ -13,6 +14,7 @@ const server = await buildServer({
   dataDir: env.DATA_DIR ?? './data',
   clientDir: env.CLIENT_DIR ?? 'dist/app',
   googleClientId: env.GOOGLE_CLIENT_ID ?? 'tiplark-dev-client',
+  google: { clientSecret: env.GOOGLE_CLIENT_SECRET },
   devIdentity: env.DEV_IDENTITY !== '0',
   seed: env.SEED !== '0',
   corsOrigins: list(env.CORS_ORIGINS, /,/),

@@ -15,6 +15,8 @@ import { contentSecurityPolicy, installClientPages, installSecurityHeaders } fro
 import type { ContentSources } from './http/client_pages.ts';
 import { installRefusalHandler } from './http/refusal.ts';
 import { DevIdentity } from './identity/dev_identity.ts';
+import { GoogleIdentity } from './identity/google_identity.ts';
+import type { GoogleIdentityOptions } from './identity/google_identity.ts';
 import { AVATAR_MAX_BYTES, Pictures } from './pictures/pictures.ts';
 import { PushHub } from './push/push_hub.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -37,6 +39,8 @@ export interface ServerOptions {
   /** The built client to serve on the same origin, e.g. dist/app. */
   clientDir?: string;
   googleClientId?: string;
+  /** Google's secret and endpoints, used when the dev identity provider is off. */
+  google?: Omit<GoogleIdentityOptions, 'clientId'>;
   /** The longest JWT lifetime granted, in seconds. */
   jwtLifetimeSeconds?: number;
   /** The dev identity provider and dev push service (the stand-ins for Google and Firebase). */
@@ -60,20 +64,20 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
   const db = openDatabase(options.dataDir);
   const secrets = await loadSecrets(options.dataDir);
-  const devIdentity = options.devIdentity ?? true;
-  const identity = devIdentity
-    ? new DevIdentity(db, { privateKey: secrets.identityPrivateKey, publicKey: secrets.identityPublicKey }, options.googleClientId ?? 'tiplark-dev-client', clock)
+  const clientId = options.googleClientId ?? 'tiplark-dev-client';
+  const devIdentity = (options.devIdentity ?? true)
+    ? new DevIdentity(db, { privateKey: secrets.identityPrivateKey, publicKey: secrets.identityPublicKey }, clientId, clock)
     : undefined;
   const context: GameContext = {
     db,
     dataDir: options.dataDir,
     now: () => clock().getTime(),
-    identity,
+    identity: devIdentity ?? new GoogleIdentity({ ...options.google, clientId }, clock),
     sessions: new SessionTokens(secrets.jwtSecret, options.jwtLifetimeSeconds ?? 3600, clock),
     push: new PushHub(db, clock),
     pictures: new Pictures(options.dataDir),
   };
-  if (options.seed ?? true) seedDemo(db, identity, context.now());
+  if (options.seed ?? true) seedDemo(db, devIdentity, context.now());
   const admin = adminOps(context);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -87,7 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   app.get('/rules', async () => ({ text: RULES_TEXT }));
   authRoutes(app, context);
   pictureRoutes(app, context);
-  if (identity) devRoutes(app, context, identity);
+  if (devIdentity) devRoutes(app, context, devIdentity);
   await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
   await app.register(async (scope) => {
     requirePlayer(scope, context);

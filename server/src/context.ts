@@ -1,6 +1,6 @@
 import type { SessionTokens } from './auth/session_tokens.ts';
 import type { Db } from './db/database.ts';
-import type { DevIdentity } from './identity/dev_identity.ts';
+import type { IdentityProvider } from './identity/provider.ts';
 import type { Pictures } from './pictures/pictures.ts';
 import type { PushHub } from './push/push_hub.ts';
 
@@ -9,8 +9,8 @@ export interface GameContext {
   db: Db;
   dataDir: string;
   now: () => number;
-  /** The identity provider whose ID tokens sign players in; absent when none is configured. */
-  identity?: DevIdentity;
+  /** The identity service whose ID tokens sign players in. */
+  identity: IdentityProvider;
   sessions: SessionTokens;
   push: PushHub;
   pictures: Pictures;

@@ -5,6 +5,9 @@ import type { CryptoKey } from 'jose';
 
 import type { Db } from '../db/database.ts';
 
+import { identityOf } from './provider.ts';
+import type { IdentityProvider, VerifiedIdentity } from './provider.ts';
+
 export const DEV_ISSUER = 'tiplark-dev-identity';
 const ID_TOKEN_SECONDS = 3600;
 const AUTH_CODE_MS = 10 * 60 * 1000;
@@ -15,13 +18,6 @@ export interface DevAccount {
   email: string;
 }
 
-/** What a verified ID token says about its holder. */
-export interface VerifiedIdentity {
-  subject: string;
-  email: string;
-  expired: boolean;
-}
-
 const hash = (value: string) => createHash('sha256').update(value).digest('hex');
 const secretToken = () => randomBytes(32).toString('base64url');
 
@@ -29,7 +25,7 @@ const secretToken = () => randomBytes(32).toString('base64url');
  * The stand-in for Google while developing: accounts, one-time server auth codes, refresh tokens
  * (stored only as hashes) and ID tokens signed with the dev identity key of the data folder.
  */
-export class DevIdentity {
+export class DevIdentity implements IdentityProvider {
   constructor(
     private readonly db: Db,
     private readonly keys: { privateKey: CryptoKey; publicKey: CryptoKey },
@@ -76,9 +72,11 @@ export class DevIdentity {
     return { idToken: await this.issueIdToken(account), refreshToken };
   }
 
-  refreshTokenValid(subject: string, refreshToken: string): boolean {
-    if (!refreshToken) return false;
-    return this.db.prepare('SELECT 1 FROM dev_refresh_tokens WHERE token_hash = ? AND account_id = ?').get(hash(refreshToken), subject) !== undefined;
+  async renewIdToken(subject: string, refreshToken: string): Promise<string | undefined> {
+    const account = this.account(subject);
+    if (!account || !refreshToken) return undefined;
+    const issued = this.db.prepare('SELECT 1 FROM dev_refresh_tokens WHERE token_hash = ? AND account_id = ?').get(hash(refreshToken), subject);
+    return issued ? this.issueIdToken(account) : undefined;
   }
 
   disconnect(accountId: string): void {
@@ -114,7 +112,3 @@ export class DevIdentity {
   }
 }
 
-function identityOf(payload: { sub?: unknown; email?: unknown }, expired: boolean): VerifiedIdentity | undefined {
-  if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') return undefined;
-  return { subject: payload.sub, email: payload.email, expired };
-}

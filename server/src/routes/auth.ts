@@ -43,19 +43,14 @@ function readClaims(text: string): Claims {
 
 export function authRoutes(app: FastifyInstance, context: GameContext): void {
   app.post('/auth', async (request) => {
-    const identityProvider = context.identity;
-    if (!identityProvider) throw refuse.forbidden('Входът не е настроен на този сървър!');
     const claims = readClaims(formField(request.body, 'token_payload'));
     const idToken = formField(request.body, 'id_token');
-    const identity = idToken ? await identityProvider.verifyIdToken(idToken) : undefined;
+    const identity = idToken ? await context.identity.verifyIdToken(idToken) : undefined;
     if (!identity || identity.subject !== claims.thirdPartyId) throw new Refusal(401, BAD_IDENTITY);
     let newIdToken = '';
     if (identity.expired) {
-      const account = identityProvider.account(identity.subject);
-      if (!account || !identityProvider.refreshTokenValid(identity.subject, formField(request.body, 'refresh_token'))) {
-        throw new Refusal(401, BAD_IDENTITY);
-      }
-      newIdToken = await identityProvider.issueIdToken(account);
+      newIdToken = (await context.identity.renewIdToken(identity.subject, formField(request.body, 'refresh_token'))) ?? '';
+      if (!newIdToken) throw new Refusal(401, BAD_IDENTITY);
     }
     if (claims.exp * 1000 <= context.now()) throw refuse.badInput('Невалиден срок на токъна!');
     const player = context.db.transaction(() => playerForSignIn(context.db, identity, claims, context.now()))();
@@ -65,7 +60,7 @@ export function authRoutes(app: FastifyInstance, context: GameContext): void {
 
   app.post('/auth-tokens', async (request) => {
     const code = formField(request.body, 'server_auth_code');
-    const tokens = code && context.identity ? await context.identity.redeemCode(code) : undefined;
+    const tokens = code ? await context.identity.redeemCode(code) : undefined;
     if (!tokens) throw refuse.badInput('Невалиден код за вход!');
     return { id_token: tokens.idToken, refresh_token: tokens.refreshToken };
   });

@@ -1,0 +1,21 @@
+/** What a verified ID token says about its holder. */
+export interface VerifiedIdentity {
+  subject: string;
+  email: string;
+  /** The signature, issuer and audience hold, but the token's time is over. */
+  expired: boolean;
+}
+
+/** The identity service whose ID tokens sign players in (the dev stand-in or Google). */
+export interface IdentityProvider {
+  verifyIdToken(token: string): Promise<VerifiedIdentity | undefined>;
+  /** Redeems a one-time server auth code: an ID token and a refresh token. */
+  redeemCode(code: string): Promise<{ idToken: string; refreshToken: string } | undefined>;
+  /** A fresh ID token for the subject, when the refresh token is one issued to that subject. */
+  renewIdToken(subject: string, refreshToken: string): Promise<string | undefined>;
+}
+
+export function identityOf(payload: { sub?: unknown; email?: unknown }, expired: boolean): VerifiedIdentity | undefined {
+  if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') return undefined;
+  return { subject: payload.sub, email: payload.email, expired };
+}
