@@ -29,9 +29,13 @@ export function ProfileNameField({ label, value, onSubmit }: ProfileNameFieldPro
         defaultValue={value}
         fullWidth
         variant="standard"
-        onKeyDown={submitOnDone}
         slotProps={{
-          htmlInput: { maxLength: NAME_MAX_LENGTH, enterKeyHint: 'done', autoComplete: 'off' },
+          htmlInput: {
+            maxLength: NAME_MAX_LENGTH,
+            enterKeyHint: 'done',
+            autoComplete: 'off',
+            onKeyDown: submitOnDone,
+          },
           input: { sx: { fontSize: 20 } },
         }}
       />
