@@ -20,11 +20,20 @@ function polar(cx: number, cy: number, r: number, degrees: number): Point {
   return { x: cx + r * Math.cos(rad), y: cy + r * Math.sin(rad) };
 }
 
-function polygon(cx: number, cy: number, r: number, corners: number, startDegrees: number): Point[] {
-  return Array.from({ length: corners }, (_, i) => polar(cx, cy, r, startDegrees + (360 / corners) * i));
+function polygon(
+  cx: number,
+  cy: number,
+  r: number,
+  corners: number,
+  startDegrees: number,
+): Point[] {
+  return Array.from({ length: corners }, (_, i) =>
+    polar(cx, cy, r, startDegrees + (360 / corners) * i),
+  );
 }
 
-const pointsText = (points: Point[]) => points.map((p) => `${p.x.toFixed(2)},${p.y.toFixed(2)}`).join(' ');
+const pointsText = (points: Point[]) =>
+  points.map((p) => `${p.x.toFixed(2)},${p.y.toFixed(2)}`).join(' ');
 
 /** A classic football: a black pentagon in the middle, seams out to five patches at the rim. */
 function football(cx: number, cy: number, r: number, id: string): string {
@@ -49,11 +58,21 @@ function football(cx: number, cy: number, r: number, id: string): string {
 }
 
 function star(cx: number, cy: number, outer: number, fill: string): string {
-  const corners = Array.from({ length: 10 }, (_, i) => polar(cx, cy, i % 2 === 0 ? outer : outer * 0.45, -90 + 36 * i));
+  const corners = Array.from({ length: 10 }, (_, i) =>
+    polar(cx, cy, i % 2 === 0 ? outer : outer * 0.45, -90 + 36 * i),
+  );
   return `<polygon points="${pointsText(corners)}" fill="${fill}" stroke="#FFFFFF" stroke-width="${(outer * 0.08).toFixed(2)}" stroke-linejoin="round"/>`;
 }
 
-function arc(cx: number, cy: number, r: number, from: number, to: number, colour: string, width: number): string {
+function arc(
+  cx: number,
+  cy: number,
+  r: number,
+  from: number,
+  to: number,
+  colour: string,
+  width: number,
+): string {
   const a = polar(cx, cy, r, from);
   const b = polar(cx, cy, r, to);
   const large = to - from > 180 ? 1 : 0;
@@ -78,7 +97,11 @@ const pictures: Record<string, string> = {
     `${football(150, 150, 110, 'logo-ball')}
     <text x="300" y="200" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold" font-size="150" fill="${GREEN}" stroke="${DARK_GREEN}" stroke-width="4" letter-spacing="2">Tiplark</text>`,
   ),
-  'assets/starball.png': svg(96, 96, `${football(44, 52, 38, 'star-ball')}${star(72, 24, 22, '#FFB300')}`),
+  'assets/starball.png': svg(
+    96,
+    96,
+    `${football(44, 52, 38, 'star-ball')}${star(72, 24, 22, '#FFB300')}`,
+  ),
   'assets/people.png': svg(
     96,
     96,
@@ -100,14 +123,26 @@ const pictures: Record<string, string> = {
     <circle cx="128" cy="128" r="128" fill="#E0E0E0"/>
     <g clip-path="url(#avatar)">${person(128, 48, 230, '#9E9E9E')}</g>`,
   ),
-  'icons/icon-192.png': svg(192, 192, `<rect width="192" height="192" fill="${GREEN}"/>${football(96, 96, 64, 'icon-ball')}`),
-  'icons/icon-512.png': svg(512, 512, `<rect width="512" height="512" fill="${GREEN}"/>${football(256, 256, 170, 'icon-ball')}`),
+  'icons/icon-192.png': svg(
+    192,
+    192,
+    `<rect width="192" height="192" fill="${GREEN}"/>${football(96, 96, 64, 'icon-ball')}`,
+  ),
+  'icons/icon-512.png': svg(
+    512,
+    512,
+    `<rect width="512" height="512" fill="${GREEN}"/>${football(256, 256, 170, 'icon-ball')}`,
+  ),
 };
 
 for (const [path, source] of Object.entries(pictures)) {
   const target = join(publicDir, path);
   mkdirSync(join(target, '..'), { recursive: true });
-  const png = new Resvg(source, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng();
+  const png = new Resvg(source, {
+    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
+  })
+    .render()
+    .asPng();
   writeFileSync(target, png);
   console.info(`${path} (${png.length} bytes)`);
 }

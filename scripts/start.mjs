@@ -15,6 +15,9 @@ if (!existsSync(new URL('../node_modules/.package-lock.json', import.meta.url)))
 run(['run', 'build']);
 
 // One process for the server (no npm or tsx wrapper between), so Ctrl+C and signals reach it directly.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -25,12 +25,18 @@ describe('resolveRoute', () => {
 
   it('uses the default arguments (no league, no season, active) when a route has none', () => {
     const page = resolveRoute('/', undefined, '1.1');
-    expect(page).toEqual({ kind: 'shell', pageName: PageName.STANDINGS, params: new RouteParams(0, 0, true) });
+    expect(page).toEqual({
+      kind: 'shell',
+      pageName: PageName.STANDINGS,
+      params: new RouteParams(0, 0, true),
+    });
     expect(resolveRoute('/unknown', undefined, '1.1')).toEqual(page);
   });
 
   it('opens the full-screen pages with what they need', () => {
-    expect(resolveRoute('/userprofile', new UserProfileRouteParams(3, 9, false, 42), '1.1')).toEqual({
+    expect(
+      resolveRoute('/userprofile', new UserProfileRouteParams(3, 9, false, 42), '1.1'),
+    ).toEqual({
       kind: 'userProfile',
       userId: 42,
       seasonId: 9,

@@ -18,7 +18,11 @@ const SHELL_ROUTES: Readonly<Record<string, PageName>> = {
 };
 
 /** The route table: names are compared exactly; an unknown name opens the same page as "/". */
-export function resolveRoute(name: string, args: RouteParams | undefined, version: string): RoutePage {
+export function resolveRoute(
+  name: string,
+  args: RouteParams | undefined,
+  version: string,
+): RoutePage {
   const params = args ?? new RouteParams();
   switch (name) {
     case '/userprofile':

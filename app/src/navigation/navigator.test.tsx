@@ -28,12 +28,18 @@ function Page({ route }: { route: StackedRoute }) {
 
 function renderStack(navigator: Navigator) {
   return render(
-    <NavigatorStack navigator={navigator} initialRoute="/" buildRoute={(route) => <Page route={route} />} />,
+    <NavigatorStack
+      navigator={navigator}
+      initialRoute="/"
+      buildRoute={(route) => <Page route={route} />}
+    />,
   );
 }
 
 function popStateSettled(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve), { once: true }));
+  return new Promise((resolve) =>
+    window.addEventListener('popstate', () => setTimeout(resolve), { once: true }),
+  );
 }
 
 afterEach(() => {

@@ -69,7 +69,11 @@ export class Navigator {
     };
   }
 
-  private create(name: string, args: RouteParams | undefined, settle: () => void = () => {}): LiveRoute {
+  private create(
+    name: string,
+    args: RouteParams | undefined,
+    settle: () => void = () => {},
+  ): LiveRoute {
     return { key: this.nextKey++, name, args, settle };
   }
 

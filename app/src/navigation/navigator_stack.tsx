@@ -20,7 +20,12 @@ const layerStyle = { position: 'fixed', inset: 0, overflow: 'auto' } as const;
  * Draws every route of the stack; only the top one is shown. Covered routes stay mounted
  * (hidden and inert), so their state and subscriptions survive until they are popped.
  */
-export function NavigatorStack({ initialRoute, initialArgs, buildRoute, navigator = appNavigator }: NavigatorStackProps) {
+export function NavigatorStack({
+  initialRoute,
+  initialArgs,
+  buildRoute,
+  navigator = appNavigator,
+}: NavigatorStackProps) {
   navigator.start(initialRoute, initialArgs);
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),

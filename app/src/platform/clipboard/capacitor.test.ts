@@ -6,7 +6,9 @@ import { createCapacitorClipboard } from './capacitor';
 describe('Capacitor clipboard', () => {
   it('writes the text as a plain string and passes failures on', async () => {
     const written: WriteOptions[] = [];
-    await createCapacitorClipboard({ write: async (options) => void written.push(options) }).writeText('ABC123xyz0');
+    await createCapacitorClipboard({
+      write: async (options) => void written.push(options),
+    }).writeText('ABC123xyz0');
     expect(written).toEqual([{ string: 'ABC123xyz0' }]);
 
     const refused = createCapacitorClipboard({

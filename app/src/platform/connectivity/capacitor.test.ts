@@ -9,7 +9,10 @@ function fakeNetwork(initial: ConnectionStatus['connectionType']) {
   const listeners = new Set<(status: ConnectionStatus) => void>();
   return {
     getStatus: async () => status,
-    addListener: async (_event: 'networkStatusChange', listener: (status: ConnectionStatus) => void) => {
+    addListener: async (
+      _event: 'networkStatusChange',
+      listener: (status: ConnectionStatus) => void,
+    ) => {
       listeners.add(listener);
       return { remove: async () => void listeners.delete(listener) };
     },

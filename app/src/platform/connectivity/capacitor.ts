@@ -15,13 +15,17 @@ function kindsOf(status: ConnectionStatus): ConnectivityKind[] {
 }
 
 /** Connectivity through Capacitor's Network plugin (its web part reads the browser's online state). */
-export function createCapacitorConnectivity(network: Pick<NetworkPlugin, 'getStatus' | 'addListener'> = Network) {
+export function createCapacitorConnectivity(
+  network: Pick<NetworkPlugin, 'getStatus' | 'addListener'> = Network,
+) {
   return {
     async checkConnectivity(): Promise<ConnectivityKind[]> {
       return kindsOf(await network.getStatus());
     },
     onConnectivityChanged(listener: (kinds: ConnectivityKind[]) => void): () => void {
-      const handle = network.addListener('networkStatusChange', (status) => listener(kindsOf(status)));
+      const handle = network.addListener('networkStatusChange', (status) =>
+        listener(kindsOf(status)),
+      );
       return () => {
         void handle.then((h) => h.remove());
       };

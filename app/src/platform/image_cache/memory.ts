@@ -4,7 +4,10 @@ import type { ImageCachePort } from './port';
 export class MemoryImageCache implements ImageCachePort {
   private readonly urls = new Map<string, string>();
 
-  constructor(private readonly release: (objectUrl: string) => void = (objectUrl) => URL.revokeObjectURL(objectUrl)) {}
+  constructor(
+    private readonly release: (objectUrl: string) => void = (objectUrl) =>
+      URL.revokeObjectURL(objectUrl),
+  ) {}
 
   get(url: string): string | undefined {
     return this.urls.get(url);
