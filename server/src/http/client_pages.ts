@@ -44,7 +44,6 @@ const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'X-Frame-Options': 'DENY',
-  'Cross-Origin-Resource-Policy': 'same-site',
 };
 
 export function installSecurityHeaders(app: FastifyInstance, csp: string): void {
