@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 
 import { OverlayHost } from '../base/overlay_host';
 import { signInDemoPlayer, startReferenceServer } from '../base/testing/reference_server';
@@ -46,13 +47,10 @@ async function cachedLeagueFiles(): Promise<string[]> {
 }
 
 /** The field names of every form sent to "/profile", read from the bodies as they went out. */
-async function profileFormFields(fetchSpy: ReturnType<typeof vi.spyOn>): Promise<string[][]> {
+async function profileFormFields(fetchSpy: MockInstance<typeof fetch>): Promise<string[][]> {
   const bodies = fetchSpy.mock.calls
-    .filter(
-      ([url, init]) =>
-        String(url).endsWith('/profile') && (init as RequestInit | undefined)?.method === 'POST',
-    )
-    .map(([, init]) => (init as RequestInit).body ?? null);
+    .filter(([url, init]) => String(url).endsWith('/profile') && init?.method === 'POST')
+    .map(([, init]) => init?.body ?? null);
   const texts = await Promise.all(bodies.map((body) => new Response(body).text()));
   return texts.map((text) => [...text.matchAll(/name="([^"]+)"/g)].map((match) => match[1]));
 }
