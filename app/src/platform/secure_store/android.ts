@@ -14,7 +14,7 @@ export interface SecureStoragePlugin {
   remove(options: { key: string }): Promise<void>;
 }
 
-export const SECURE_STORAGE_PLUGIN_NAME = 'TiplarkSecureStorage';
+const SECURE_STORAGE_PLUGIN_NAME = 'TiplarkSecureStorage';
 
 export class AndroidSecureStore implements SecureStorePort {
   constructor(

@@ -19,7 +19,7 @@ function withoutAuthorization(headers: RequestHeaders): RequestHeaders {
   );
 }
 
-export function isUnderBaseUrl(url: string): boolean {
+function isUnderBaseUrl(url: string): boolean {
   const base = new URL(baseUrl());
   const target = new URL(url, base);
   if (target.origin !== base.origin) return false;
