@@ -34,8 +34,8 @@ async function openPredictions(): Promise<void> {
   await page.getByRole('button', { name: 'Меню' }).click();
   await page.getByRole('button', { name: LEAGUE }).click();
   await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /ОК|Избери|Готово/ })
+    .getByRole('dialog', { name: 'Изберете сезон' })
+    .getByRole('button', { name: 'ОК', exact: true })
     .click();
   await page.getByRole('button', { name: 'Прогнози' }).click();
   await testDay().waitFor();
@@ -47,7 +47,13 @@ const row = (team: string): Locator => testDay().getByRole('button', { name: new
 const shownScore = (team: string): Promise<string | null> =>
   row(team).getByLabel('Прогноза').textContent();
 const saveButton = (): Locator => page.getByRole('button', { name: 'Запиши' });
-const toast = (): Locator => page.getByRole('status');
+/** Waits for the toast of exactly this text (the shell's connectivity toast may show first). */
+async function toastShown(text: string): Promise<void> {
+  await page
+    .getByRole('status')
+    .and(page.getByText(text, { exact: true }))
+    .waitFor();
+}
 
 async function tap(team: string, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await row(team).click();
@@ -106,7 +112,7 @@ describe('upcoming matches', () => {
   it('refuses a half-entered prediction without sending or reloading', async () => {
     await tap('Балканец', 2);
     await saveButton().click();
-    await expect(toast().textContent()).resolves.toBe('Невалидни/липсващи прогнози за запис!');
+    await toastShown('Невалидни/липсващи прогнози за запис!');
     await screenshot(page, 'predictions-half-entered');
     expect(await scoresOfTestDay()).toEqual(['1', '?', '?', '?']);
     await expect(saveButton().isEnabled()).resolves.toBe(true);
@@ -117,7 +123,7 @@ describe('upcoming matches', () => {
     await tap('Искрец', 3);
     game.server.admin.startEvent(eventIds[0]);
     await saveButton().click();
-    await expect(toast().textContent()).resolves.toBe(
+    await toastShown(
       'Мачът Балканец Връхполе - Искрец Долнославци вече започна! Прогнозите се приемат до началния час.',
     );
     await screenshot(page, 'predictions-refused');
