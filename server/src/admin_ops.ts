@@ -1,5 +1,5 @@
 import type { GameContext } from './context.ts';
-import { findEvent } from './game/events.ts';
+import { eventsIn, findEvent } from './game/events.ts';
 import type { GameEvent } from './game/events.ts';
 import { findPlayerByEmail } from './game/players.ts';
 import type { Player } from './game/players.ts';
@@ -115,7 +115,7 @@ export function adminOps(context: GameContext): AdminOps {
 
     push: (target, message) => context.push.send(target, message),
     event: (eventId) => findEvent(db, eventId),
-    events: () => (db.prepare('SELECT id FROM events ORDER BY kickoff_at, id').all() as { id: number }[]).map((row) => findEvent(db, row.id) as GameEvent),
+    events: () => eventsIn(db, { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }),
     playerByEmail: (email) => findPlayerByEmail(db, email),
   };
   return ops;

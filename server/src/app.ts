@@ -70,7 +70,6 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     : undefined;
   const context: GameContext = {
     db,
-    dataDir: options.dataDir,
     now: () => clock().getTime(),
     identity: devIdentity ?? new GoogleIdentity({ ...options.google, clientId }, clock),
     sessions: new SessionTokens(secrets.jwtSecret, options.jwtLifetimeSeconds ?? 3600, clock),

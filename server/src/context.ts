@@ -7,7 +7,6 @@ import type { PushHub } from './push/push_hub.ts';
 /** What the route modules share: the database, the clock and the services. */
 export interface GameContext {
   db: Db;
-  dataDir: string;
   now: () => number;
   /** The identity service whose ID tokens sign players in. */
   identity: IdentityProvider;

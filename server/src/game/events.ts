@@ -49,13 +49,13 @@ export function findEvent(db: Db, id: number): GameEvent | undefined {
 }
 
 export function predictionsOf(db: Db, playerId: number, eventIds: number[]): Map<number, StoredPrediction> {
-  const found = new Map<number, StoredPrediction>();
-  const query = db.prepare('SELECT id, event_id AS eventId, host_goals AS host, away_goals AS away FROM predictions WHERE player_id = ? AND event_id = ?');
-  for (const eventId of eventIds) {
-    const row = query.get(playerId, eventId) as (StoredPrediction & { eventId: number }) | undefined;
-    if (row) found.set(eventId, { id: row.id, host: row.host, away: row.away });
-  }
-  return found;
+  const rows = db
+    .prepare(
+      `SELECT id, event_id AS eventId, host_goals AS host, away_goals AS away FROM predictions
+       WHERE player_id = ? AND event_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(playerId, JSON.stringify(eventIds)) as (StoredPrediction & { eventId: number })[];
+  return new Map(rows.map(({ eventId, ...prediction }) => [eventId, prediction]));
 }
 
 const scoreText = (score: Score | undefined) => (score ? `${score.host}-${score.away}` : '');

@@ -16,8 +16,10 @@ export interface Player {
 
 export const NAME_MAX = 25;
 
-const SELECT = `SELECT id, third_party_id AS thirdPartyId, email, firstname, thirdname, avatar,
-  device_token AS deviceToken, registered_at AS registeredAt FROM players`;
+/** The columns of a `Player`, for queries over `players p`. */
+export const PLAYER_COLUMNS = `p.id, p.third_party_id AS thirdPartyId, p.email, p.firstname, p.thirdname, p.avatar,
+  p.device_token AS deviceToken, p.registered_at AS registeredAt`;
+const SELECT = `SELECT ${PLAYER_COLUMNS} FROM players p`;
 
 export function findPlayer(db: Db, id: number): Player | undefined {
   return db.prepare(`${SELECT} WHERE id = ?`).get(id) as Player | undefined;

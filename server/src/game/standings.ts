@@ -6,6 +6,7 @@ import { eventsIn } from './events.ts';
 import type { GameEvent } from './events.ts';
 import { standingsSeason } from './leagues.ts';
 import type { Season } from './leagues.ts';
+import { PLAYER_COLUMNS } from './players.ts';
 import type { Player } from './players.ts';
 import { isExact, pointsFor } from './scoring.ts';
 
@@ -23,9 +24,7 @@ interface Ranked {
 export function participants(db: Db, leagueId: number, blocked: boolean): Player[] {
   return db
     .prepare(
-      `SELECT p.id, p.third_party_id AS thirdPartyId, p.email, p.firstname, p.thirdname, p.avatar,
-         p.device_token AS deviceToken, p.registered_at AS registeredAt
-       FROM players p JOIN league_members m ON m.player_id = p.id
+      `SELECT ${PLAYER_COLUMNS} FROM players p JOIN league_members m ON m.player_id = p.id
        WHERE m.league_id = ? AND m.blocked = ? ORDER BY m.joined_at, p.id`,
     )
     .all(leagueId, blocked ? 1 : 0) as Player[];
