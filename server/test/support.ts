@@ -134,8 +134,8 @@ export class Client {
   }
 }
 
-export async function client(url: string, email: string): Promise<Client> {
-  return new Client(url, (await signIn(url, email)).token);
+export async function client(url: string, email: string, nowMs = Date.now()): Promise<Client> {
+  return new Client(url, (await signIn(url, email, nowMs)).token);
 }
 
 export const MAIN = 'ivan.petrov@tiplark.test';
