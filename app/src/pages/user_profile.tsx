@@ -43,14 +43,19 @@ export class UserProfileState extends BaseState<UserProfileProps, UserProfileMod
     return this.loadProfile(true);
   }
 
-  /** Both reads run at once; the page needs both, so either failing fails the whole load. */
+  /**
+   * Both reads run at once; the page needs both, so either failing fails the whole load. When both
+   * fail, the profile's reason is the one shown, whichever answered first.
+   */
   private async loadProfile(forceRefresh: boolean): Promise<UserProfileModel> {
     const { userId, seasonId } = this.props;
-    const [profile, predictions] = await Promise.all([
+    const [profile, predictions] = await Promise.allSettled([
       Api.instance.getUserProfile(userId, { forceRefresh }),
       Api.instance.getUserPredictions(userId, seasonId, { forceRefresh }),
     ]);
-    return new DynamicModel({ data: { profile, predictions } });
+    if (profile.status === 'rejected') throw profile.reason;
+    if (predictions.status === 'rejected') throw predictions.reason;
+    return new DynamicModel({ data: { profile: profile.value, predictions: predictions.value } });
   }
 
   override buildContent(model: UserProfileModel): ReactNode {
@@ -166,6 +171,7 @@ function ProfileHeader({ profile, predictions }: UserProfileData) {
   );
 }
 
-export function UserProfile(props: UserProfileProps) {
-  return <UserProfileState key={`${props.userId}/${props.seasonId}`} {...props} />;
+/** The page reports its errors itself, so no error callback is handed on. */
+export function UserProfile({ userId, seasonId }: UserProfileProps) {
+  return <UserProfileState key={`${userId}/${seasonId}`} userId={userId} seasonId={seasonId} />;
 }
