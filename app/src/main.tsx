@@ -23,7 +23,8 @@ void guard.run(async () => {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container, { onUncaughtError: guard.onRenderError }).render(
-    <TiplarkApp version={APP_VERSION} googleSignIn={googleSignIn} />,
-  );
+  createRoot(container, {
+    onCaughtError: guard.onRenderError,
+    onUncaughtError: guard.onRenderError,
+  }).render(<TiplarkApp version={APP_VERSION} googleSignIn={googleSignIn} />);
 });

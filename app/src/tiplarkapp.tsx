@@ -13,6 +13,7 @@ import { NavigatorStack } from './navigation/navigator_stack';
 import { PageLoader } from './page_loader';
 import { Login } from './pages/login';
 import type { GoogleSignInPort } from './platform/google_sign_in/port';
+import { RouteErrorBoundary } from './route_error_boundary';
 import type { RouteParams } from './route_params';
 import { resolveRoute } from './route_table';
 import type { RoutePage } from './route_table';
@@ -72,15 +73,17 @@ export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
   }, []);
 
   const buildRoute = (route: StackedRoute) => (
-    <Login
-      version={version}
-      googleSignIn={googleSignIn}
-      pageBuilder={() => (
-        <Suspense fallback={<PageLoading />}>
-          {buildPage(resolveRoute(route.name, route.args, version))}
-        </Suspense>
-      )}
-    />
+    <RouteErrorBoundary>
+      <Login
+        version={version}
+        googleSignIn={googleSignIn}
+        pageBuilder={() => (
+          <Suspense fallback={<PageLoading />}>
+            {buildPage(resolveRoute(route.name, route.args, version))}
+          </Suspense>
+        )}
+      />
+    </RouteErrorBoundary>
   );
 
   return (

@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { Component } from 'react';
+import type { ReactNode } from 'react';
+
+export const RENDER_FAILURE_TEXT = 'Нещо се обърка! Опитайте отново по-късно!';
+export const RETRY_TEXT = 'Опитай отново';
+
+interface RouteErrorBoundaryState {
+  failed: boolean;
+}
+
+/**
+ * Keeps a page that failed to render from taking the whole app down: React reports the error to the
+ * error guard (the root's onCaughtError), the route shows a short message with a retry, and the other
+ * routes and the back button keep working.
+ */
+export class RouteErrorBoundary extends Component<
+  { children: ReactNode },
+  RouteErrorBoundaryState
+> {
+  override state: RouteErrorBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): RouteErrorBoundaryState {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box sx={{ p: 4, textAlign: 'center' }}>
+        <Typography sx={{ mb: 2 }}>{RENDER_FAILURE_TEXT}</Typography>
+        <Button variant="contained" onClick={() => this.setState({ failed: false })}>
+          {RETRY_TEXT}
+        </Button>
+      </Box>
+    );
+  }
+}
