@@ -9,8 +9,10 @@
 //                                               e.g. "Витошки Орли|Рилски Мечоци|2027-01-09T15:00|2"
 //                                               (teams by name or emblem file, type 1, 2 or 3, default 1)
 //   kickoff <eventId> <kick-off>                move a kick-off, e.g. `kickoff 31 2027-01-10T18:30`
-//   push <title> <body> [--token T] [--file F]  send a notification to all devices (topic "all") or to one
-//                                               device; --file also drops that cache file on the devices
+//   push <title> <body> [--player E] [--token T] [--file F]
+//                                               send a notification to all devices (topic "all"), to the
+//                                               device a player (by e-mail) signed in on last, or to one
+//                                               device token; --file also drops that cache file there
 //
 // Settings: DATA_DIR (./data), ADMIN_URL (http://HOST:PORT of the server, default http://127.0.0.1:8080).
 import { readFileSync } from 'node:fs';
@@ -21,7 +23,7 @@ import { ADMIN_TOKEN_FILE } from './src/secrets.ts';
 
 const env = process.env;
 const baseUrl = env.ADMIN_URL ?? `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? 8080}`;
-const USAGE = 'Команди: events | result <id> <h>-<a> | match-day <име> <домакин|гост|час|тип>… | kickoff <id> <час> | push <заглавие> <текст> [--token T] [--file F]';
+const USAGE = 'Команди: events | result <id> <h>-<a> | match-day <име> <домакин|гост|час|тип>… | kickoff <id> <час> | push <заглавие> <текст> [--player E] [--token T] [--file F]';
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -66,9 +68,8 @@ async function run(args: string[]): Promise<unknown> {
     case 'kickoff':
       return call('POST', '/admin/kickoff', { eventId: Number(rest[0]), kickoff: isoTime(rest[1]) });
     case 'push': {
-      const token = option(rest, '--token');
-      const file = option(rest, '--file');
-      return call('POST', '/admin/push', { token, file, title: rest[0], body: rest[1] });
+      const [player, token, file] = [option(rest, '--player'), option(rest, '--token'), option(rest, '--file')];
+      return call('POST', '/admin/push', { player, token, file, title: rest[0], body: rest[1] });
     }
     default:
       throw new Error(USAGE);

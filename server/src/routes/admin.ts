@@ -65,8 +65,12 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
   });
 
   app.post('/admin/push', async (request) => {
-    const { token, topic, title, body: message, file } = body(request);
-    const target = typeof token === 'string' && isPushToken(token) ? { token } : { topic: typeof topic === 'string' && isTopic(topic) ? topic : 'all' };
+    const { token, player, topic, title, body: message, file } = body(request);
+    // A player is reached through the device token their client put in its JWT claims at sign-in.
+    const deviceToken = typeof player === 'string' ? ops.playerByEmail(player)?.deviceToken : token;
+    if (player !== undefined && !deviceToken) throw refuse.notFound('Няма такъв играч или той няма устройство!');
+    const target =
+      typeof deviceToken === 'string' && isPushToken(deviceToken) ? { token: deviceToken } : { topic: typeof topic === 'string' && isTopic(topic) ? topic : 'all' };
     const data: Record<string, string> = text(file) ? { 'invalidate-cache-file': text(file) as string } : {};
     const notification = text(title) || text(message) ? { title: text(title), body: text(message) } : undefined;
     return { delivered: ops.push(target, { data, ...(notification ? { notification } : {}) }) };
