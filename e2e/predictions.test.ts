@@ -39,6 +39,8 @@ async function openPredictions(): Promise<void> {
     .click();
   await page.getByRole('button', { name: 'Прогнози' }).click();
   await testDay().waitFor();
+  // The shell greets with a connectivity toast over the save button; the screens are taken without it.
+  await page.getByRole('status').waitFor({ state: 'detached' });
 }
 
 const testDay = (): Locator =>
