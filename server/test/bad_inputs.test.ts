@@ -63,6 +63,7 @@ describe('bad input is refused without a crash and without changing data', () =>
     ['first name with SQL, too long', () => main.form('/profile', { firstname: SQL.repeat(2) })],
     ['avatar that is not a picture', () => main.form('/profile', {}, { field: 'avatar', name: 'profilepic.jpg', bytes: Buffer.from('<script>alert(1)</script>') })],
     ['avatar over the size limit', () => main.form('/profile', {}, { field: 'avatar', name: 'profilepic.jpg', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(AVATAR_MAX_BYTES)]) })],
+    ['predictions body over the size limit', () => predictions(JSON.stringify({ predictions: { [upcomingEvent]: '1-0' }, season_id: Number(seasonId), padding: 'x'.repeat(1100 * 1024) }))],
     ['multipart with a broken body', () => raw('/profile', { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=zzz' }, body: '--zzz\r\nContent-Disposition: form-data; name="firstname"\r\n\r\nИван' })],
     ['picture path with dot-dot', () => raw('/images/avatars/..%2F..%2Ftiplark.sqlite', { method: 'GET' })],
     ['picture path with an encoded slash', () => raw('/images/teams/..%2Fjwt.secret', { method: 'GET' })],

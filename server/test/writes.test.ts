@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { AVATAR_MAX_BYTES } from '../src/pictures/pictures.ts';
+
 import { EVENTS, expectShape, LEAGUE } from './kinds.ts';
 import { BLOCKED, client, errorsOf, MAIN, NEWCOMER, SECOND, signIn, startServer } from './support.ts';
 import type { Client, TestServer } from './support.ts';
@@ -162,6 +164,10 @@ describe('profile', () => {
     expect(photo.headers.get('content-type')).toBe('image/png');
     expect((await player.form('/profile', {}, { field: 'avatar', name: 'profilepic.jpg', bytes: Buffer.from(await photo.arrayBuffer()) })).status).toBe(200);
     expect((await fetch(test.url + avatar)).status).toBe(404);
+
+    const oversized = Buffer.concat([PNG, Buffer.alloc(AVATAR_MAX_BYTES)]);
+    const refused = await player.form('/profile', {}, { field: 'avatar', name: 'profilepic.jpg', bytes: oversized });
+    expect(refused).toMatchObject({ status: 413, body: { errors: ['Снимката е твърде голяма! Най-много 2 MB.'] } });
   });
 
   it('deleting the profile removes the player, their predictions, memberships and own league', async () => {

@@ -26,8 +26,10 @@ function send(reply: FastifyReply, status: number, text: string): FastifyReply {
 export function installRefusalHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return send(reply, error.status, error.message);
-    const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
-    if (status === 413) return send(reply, 413, 'Файлът е твърде голям!');
+    const { statusCode, code } = error as { statusCode?: unknown; code?: unknown };
+    const status = typeof statusCode === 'number' ? statusCode : 500;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return send(reply, 413, 'Снимката е твърде голяма! Най-много 2 MB.');
+    if (status === 413) return send(reply, 413, 'Заявката е твърде голяма!');
     if (status >= 400 && status < 500) return send(reply, status, 'Невалидна заявка!');
     request.log.error(error);
     return send(reply, 500, GENERIC_FAILURE);
