@@ -1,0 +1,324 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { playerSession } from './pages_fixtures';
+import type { PlayerSession } from './pages_fixtures';
+import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
+import type { StartedGame } from './support/harness';
+
+const KALIN = 'kalin.bozhilov@tiplark.test';
+const VESELA = 'vesela.marinova@tiplark.test';
+const STEFAN = 'stefan.popov@tiplark.test';
+const LEAGUE = 'Тестова лига';
+const SEASON = 'Сезон 1';
+const HOUR = 3_600_000;
+const MARKUP_RULES = '<b>Точки</b> & *звезди* <i>x2</i>\nВтори ред';
+
+let game: StartedGame;
+let browser: Browser;
+let page: Page;
+let leagueId: number;
+
+interface OwnLeague {
+  readonly id: string;
+  readonly code: string;
+  readonly seasons: { readonly id: string }[];
+}
+
+/**
+ * Three new players in a league of their own. Калин is ahead after the first test round; Весела's
+ * exact score on the x3 match of the second round puts her ahead, so the two swap places, while
+ * Стефан, who predicts nothing, stays third.
+ */
+async function arrangeSwappedLeague(shiftClock: (ms: number) => void): Promise<void> {
+  const [kalin, vesela, stefan] = await Promise.all(
+    [KALIN, VESELA, STEFAN].map((email) => playerSession(game.server, email)),
+  );
+  await kalin.postForm('/leagues', { name: LEAGUE });
+  const [league] = await kalin.get<OwnLeague[]>('/leagues/mine');
+  leagueId = Number(league.id);
+  for (const member of [vesela, stefan]) await member.postForm(`/leagues/join/${league.code}`);
+  // The season starts an hour back, so the test matches started "a minute ago" fall inside it.
+  shiftClock(-HOUR);
+  await kalin.postForm(`/leagues/season/add/${league.id}`);
+  shiftClock(0);
+  const seasonId = Number((await kalin.get<OwnLeague[]>('/leagues/mine'))[0].seasons[0].id);
+
+  const { admin } = game.server;
+  const now = Date.now();
+  const [first] = admin.addMatchDay('Тестов кръг 1', [
+    { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + HOUR) },
+  ]).eventIds;
+  const [second] = admin.addMatchDay('Тестов кръг 2', [
+    {
+      host: 'Витошки Орли',
+      away: 'Пирински Вълци',
+      kickoff: new Date(now + 2 * HOUR),
+      eventType: 3,
+    },
+  ]).eventIds;
+  const predict = (player: PlayerSession, scores: Record<number, string>) =>
+    player.postJson('/predictions', { predictions: scores, season_id: seasonId });
+  await predict(kalin, { [first]: '1-0', [second]: '0-0' });
+  await predict(vesela, { [first]: '0-3', [second]: '2-2' });
+  admin.startEvent(first);
+  admin.enterResult(first, 1, 0);
+  admin.startEvent(second);
+  admin.enterResult(second, 2, 2);
+}
+
+beforeAll(async () => {
+  let clockShift = 0;
+  game = await startGame({ now: () => new Date(Date.now() + clockShift) });
+  await arrangeSwappedLeague((ms) => (clockShift = ms));
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const shown = async (locator: Locator): Promise<Locator> => {
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+};
+const bottomItem = (name: string) =>
+  page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
+const periodButton = (name: string) => page.getByRole('button', { name, exact: true });
+const rankingRows = () => page.getByRole('list', { name: 'Класиране' }).getByRole('listitem');
+const toast = () => page.getByRole('status');
+
+async function openShell(email: string): Promise<void> {
+  page = await newPhonePage(browser, game.url);
+  await signIn(page, email);
+  await shown(page.getByRole('heading', { level: 1 }));
+}
+
+async function openLeague(email = KALIN): Promise<void> {
+  await openShell(email);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await (
+    await shown(page.getByRole('navigation', { name: 'Меню' }))
+  )
+    .getByRole('button', { name: LEAGUE })
+    .click();
+  const picker = await shown(page.getByRole('dialog', { name: 'Изберете сезон' }));
+  await picker.getByRole('option', { name: SEASON }).click();
+  await picker.getByRole('button', { name: 'ОК' }).click();
+  await shown(rankingRows().first());
+}
+
+/** Pulls the page's scroll view down far enough to refresh. */
+async function pullToRefresh(): Promise<void> {
+  const box = await page.getByTestId('page-scroll').boundingBox();
+  if (!box) throw new Error('No scroll view to pull');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Replaces a cached answer of the signed-in player, as an earlier read would have left it. */
+async function rewriteCachedAnswer(
+  email: string,
+  fileName: string,
+  change: (answer: Record<string, unknown>) => unknown,
+) {
+  const accounts = (await game.server.app.inject({ method: 'GET', url: '/dev/accounts' })).json<
+    { id: string; email: string }[]
+  >();
+  const directory = encodeURIComponent(
+    accounts.find((account) => account.email === email)?.id ?? '',
+  );
+  const read = () =>
+    page.evaluate(
+      async ([dir, name]) => {
+        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+        const file = await (await tmp.getDirectoryHandle(dir)).getFileHandle(name);
+        return (await file.getFile()).text();
+      },
+      [directory, fileName] as const,
+    );
+  await expect
+    .poll(() =>
+      read().then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
+  const text = JSON.stringify(change(JSON.parse(await read()) as Record<string, unknown>));
+  await page.evaluate(
+    async ([dir, name, content]) => {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const file = await (await tmp.getDirectoryHandle(dir)).getFileHandle(name);
+      const stream = await file.createWritable();
+      await stream.write(content);
+      await stream.close();
+    },
+    [directory, fileName, text] as const,
+  );
+}
+
+describe('standings', () => {
+  it('shows the green arrow for the player who climbed and the red one for the player who fell', async () => {
+    await openLeague();
+    await expect.poll(() => rankingRows().count()).toBe(3);
+    const [first, second, third] = [0, 1, 2].map((index) => rankingRows().nth(index));
+    await expect.poll(() => first.textContent()).toMatch(/^2Весела\s*Маринова9$/);
+    await expect.poll(() => second.textContent()).toMatch(/^1Калин\s*Божилов6$/);
+    await expect.poll(() => third.textContent()).toMatch(/^3Стефан\s*Попов0$/);
+    expect(await first.getByTestId('rank-up').count()).toBe(1);
+    expect(await second.getByTestId('rank-down').count()).toBe(1);
+    expect(await third.locator('[data-testid^="rank-"]').count()).toBe(0);
+    expect(await periodButton('ГЕНЕРАЛНО').getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'standings-swapped-arrows');
+  });
+
+  it('shows "Няма данни" under the buttons for an empty monthly list', async () => {
+    await openLeague();
+    // The reference server ranks every member in every period, so the empty list comes from a cached answer.
+    await rewriteCachedAnswer(KALIN, `getStandings_${leagueId}.json`, (answer) => ({
+      ...answer,
+      month: [],
+    }));
+    await bottomItem('Правила').click();
+    await bottomItem('Класиране').click();
+    await shown(rankingRows().first());
+    await periodButton('МЕСЕЧНО').click();
+    await shown(page.getByText('Няма данни'));
+    expect(await periodButton('МЕСЕЧНО').getAttribute('aria-pressed')).toBe('true');
+    expect(await rankingRows().count()).toBe(0);
+    await screenshot(page, 'standings-empty-month');
+  });
+
+  it('brings back "ГЕНЕРАЛНО" with fresh data after a pull on "СЕДМИЧНО"', async () => {
+    await openLeague();
+    await periodButton('СЕДМИЧНО').click();
+    expect(await periodButton('СЕДМИЧНО').getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'standings-weekly');
+    const stefan = await playerSession(game.server, STEFAN);
+    await stefan.postForm('/profile', { firstname: 'Стефчо' });
+
+    await pullToRefresh();
+    await shown(page.getByText('Стефчо'));
+    expect(await periodButton('ГЕНЕРАЛНО').getAttribute('aria-pressed')).toBe('true');
+    expect(await periodButton('СЕДМИЧНО').getAttribute('aria-pressed')).toBe('false');
+    await screenshot(page, 'standings-after-pull');
+    await stefan.postForm('/profile', { firstname: 'Стефан' });
+  });
+
+  it("opens the tapped player's profile with points, rank and history, and the arrow goes back", async () => {
+    await openLeague();
+    await rankingRows().first().getByRole('button').click();
+    await shown(page.getByRole('heading', { name: 'Профил на Весела' }));
+    await shown(page.getByRole('heading', { name: 'Весела Маринова' }));
+    await expect
+      .poll(() => page.getByTestId('profile-score').textContent())
+      .toBe('Точки: 9Ранк: 1');
+    await shown(page.getByRole('heading', { name: 'Тестов кръг 2' }));
+    await shown(page.getByText('9 точки'));
+    await screenshot(page, 'user-profile');
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await shown(rankingRows().first());
+    expect(await page.getByRole('heading', { name: 'Профил на Весела' }).count()).toBe(0);
+  });
+});
+
+describe('own profile', () => {
+  it('sends only "firstname" and the standings show the new name after the cache drop', async () => {
+    await openLeague();
+    await shown(page.getByText('Калин'));
+    const sentForms: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/profile')
+        sentForms.push(request.postData() ?? '');
+    });
+    await bottomItem('Профил').click();
+    const firstName = await shown(page.getByRole('textbox', { name: 'Име' }));
+    await expect.poll(() => firstName.inputValue()).toBe('Калин');
+    await screenshot(page, 'profile');
+
+    await firstName.fill('Калинчо');
+    await firstName.press('Enter');
+    await expect.poll(() => sentForms.length).toBe(1);
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect(sentForms[0]).toContain('name="firstname"');
+    expect(sentForms[0]).toContain('Калинчо');
+    expect(sentForms[0]).not.toContain('name="thirdname"');
+    await screenshot(page, 'profile-renamed');
+
+    await bottomItem('Класиране').click();
+    await shown(page.getByText('Калинчо'));
+    await screenshot(page, 'standings-renamed');
+  });
+
+  it('toasts a refused name and shows the stored name again', async () => {
+    await openShell(VESELA);
+    await bottomItem('Профил').click();
+    const firstName = await shown(page.getByRole('textbox', { name: 'Име' }));
+    await expect.poll(() => firstName.inputValue()).toBe('Весела');
+    await firstName.fill('');
+    await firstName.press('Enter');
+    await expect.poll(() => toast().textContent()).toBe('Името не може да е празно!');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Име' }).inputValue()).toBe('Весела');
+    await screenshot(page, 'profile-refused-name');
+  });
+
+  it('signs out after the confirmed deletion of the account', async () => {
+    await openShell(STEFAN);
+    await bottomItem('Профил').click();
+    await (await shown(page.getByRole('button', { name: 'Изтриване на профила' }))).click();
+    const dialog = await shown(page.getByRole('dialog', { name: 'Изтриване на профил' }));
+    expect(await dialog.textContent()).toContain(
+      'Сигурни ли сте, че искате да изтриете профила си завинаги?',
+    );
+    await screenshot(page, 'profile-delete-confirmation');
+    await dialog.getByRole('button', { name: 'ОК!' }).click();
+    await shown(page.getByRole('button', { name: 'Влез чрез Google' }));
+    expect(game.server.admin.playerByEmail(STEFAN)).toBeUndefined();
+    await screenshot(page, 'profile-deleted-signed-out');
+  });
+});
+
+describe('rules and about', () => {
+  it('shows markup characters of the rules literally, with the line breaks', async () => {
+    await openLeague(VESELA);
+    await bottomItem('Правила').click();
+    await shown(page.getByRole('heading', { name: 'Правила на играта' }));
+    await rewriteCachedAnswer(VESELA, 'getRules.json', () => ({ text: MARKUP_RULES }));
+    await bottomItem('Класиране').click();
+    await bottomItem('Правила').click();
+    const text = await shown(page.getByTestId('rules-text'));
+    await expect.poll(() => text.textContent()).toBe(MARKUP_RULES);
+    expect(await text.locator('b, i').count()).toBe(0);
+    expect(
+      await text.evaluate((element) => element.getBoundingClientRect().height),
+    ).toBeGreaterThan(40);
+    await screenshot(page, 'rules-markup');
+  });
+
+  it('shows the About page from the side menu and closes it with the back arrow', async () => {
+    await openShell(VESELA);
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await (
+      await shown(page.getByRole('navigation', { name: 'Меню' }))
+    )
+      .getByRole('button', { name: 'Информация' })
+      .click();
+    await shown(page.getByRole('heading', { name: 'Информация' }));
+    expect(await page.getByText(/^Версия:/).textContent()).toBe('Версия: 1.1');
+    expect(await page.getByText(/^Създаден/).textContent()).toBe('Създаденo от: Velmora');
+    await shown(page.getByText('Support имейл:'));
+    await screenshot(page, 'about');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('heading', { name: 'Информация' }).waitFor({ state: 'detached' });
+  });
+});
