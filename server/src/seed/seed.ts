@@ -42,6 +42,17 @@ function goals(random: () => number): number {
   return [0, 0, 1, 1, 1, 2, 2, 3, 4][Math.floor(random() * 9)];
 }
 
+/** A demo player's guess: now and then the exact score, often the right outcome, otherwise anything. */
+function guess(random: () => number, result: [number, number] | undefined): [number, number] {
+  const roll = random();
+  if (result && roll < 0.2) return result;
+  if (result && roll < 0.55) {
+    const [host, away] = result;
+    return host === away ? [(host + 1) % 3, (host + 1) % 3] : host > away ? [host + 1, away] : [host, away + 1];
+  }
+  return [goals(random), goals(random)];
+}
+
 /** The demo on first start: teams, a season's rounds, dev accounts, players, predictions, leagues. */
 export function seedDemo(db: Db, identity: DevIdentity | undefined, now: number): void {
   if (db.prepare('SELECT 1 FROM teams LIMIT 1').get()) return;
@@ -54,7 +65,7 @@ export function seedDemo(db: Db, identity: DevIdentity | undefined, now: number)
     const insertEvent = db.prepare(
       'INSERT INTO events (match_day_id, host_team_id, away_team_id, event_type, kickoff_at, host_goals, away_goals) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    const events: { id: number; played: boolean; round: number }[] = [];
+    const events: { id: number; round: number; result?: [number, number] }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const dayId = insertDay.run(`Кръг ${round + 1}`).lastInsertRowid;
       const times = kickoffs(round, now);
@@ -63,9 +74,9 @@ export function seedDemo(db: Db, identity: DevIdentity | undefined, now: number)
       for (let index = 0; index < 6; index++) {
         const played = round < PLAYED_ROUNDS;
         const [host, away] = [order[index], order[order.length - 1 - index]];
-        const result = played ? [goals(random), goals(random)] : [null, null];
-        const id = Number(insertEvent.run(dayId, host, away, eventType(round, index), times[index], ...result).lastInsertRowid);
-        events.push({ id, played, round });
+        const result: [number, number] | undefined = played ? [goals(random), goals(random)] : undefined;
+        const id = Number(insertEvent.run(dayId, host, away, eventType(round, index), times[index], ...(result ?? [null, null])).lastInsertRowid);
+        events.push({ id, round, result });
       }
     }
 
@@ -80,8 +91,8 @@ export function seedDemo(db: Db, identity: DevIdentity | undefined, now: number)
     const insertPrediction = db.prepare('INSERT INTO predictions (player_id, event_id, host_goals, away_goals, saved_at) VALUES (?, ?, ?, ?, ?)');
     for (const playerId of playerIds) {
       for (const event of events) {
-        const chance = event.played ? 0.9 : event.round === PLAYED_ROUNDS ? 0.5 : 0;
-        if (random() < chance) insertPrediction.run(playerId, event.id, goals(random), goals(random), now - days(31));
+        const chance = event.result ? 0.9 : event.round === PLAYED_ROUNDS ? 0.5 : 0;
+        if (random() < chance) insertPrediction.run(playerId, event.id, ...guess(random, event.result), now - days(31));
       }
     }
 
