@@ -23,7 +23,8 @@ import { ADMIN_TOKEN_FILE } from './src/secrets.ts';
 
 const env = process.env;
 const baseUrl = env.ADMIN_URL ?? `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? 8080}`;
-const USAGE = 'Команди: events | result <id> <h>-<a> | match-day <име> <домакин|гост|час|тип>… | kickoff <id> <час> | push <заглавие> <текст> [--player E] [--token T] [--file F]';
+const USAGE =
+  'Команди: events | result <id> <h>-<a> | match-day <име> <домакин|гост|час|тип>… | kickoff <id> <час> | push <заглавие> <текст> [--player E] [--token T] [--file F]';
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -34,7 +35,10 @@ async function call(method: 'GET' | 'POST', path: string, body?: object): Promis
   const token = readFileSync(join(env.DATA_DIR ?? './data', ADMIN_TOKEN_FILE), 'utf8').trim();
   const response = await fetch(baseUrl + path, {
     method,
-    headers: { [ADMIN_TOKEN_HEADER]: token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    headers: {
+      [ADMIN_TOKEN_HEADER]: token,
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   const answer = (await response.json()) as { errors?: string[] };
@@ -44,7 +48,8 @@ async function call(method: 'GET' | 'POST', path: string, body?: object): Promis
 
 function isoTime(text: string | undefined): string {
   const time = new Date(text ?? '');
-  if (Number.isNaN(time.getTime())) throw new Error(`Невалиден час: ${text ?? ''} (пример: 2027-01-09T15:00)`);
+  if (Number.isNaN(time.getTime()))
+    throw new Error(`Невалиден час: ${text ?? ''} (пример: 2027-01-09T15:00)`);
   return time.toISOString();
 }
 
@@ -61,14 +66,28 @@ async function run(args: string[]): Promise<unknown> {
     case 'result': {
       const score = /^(\d+)-(\d+)$/.exec(rest[1] ?? '');
       if (!score) throw new Error('Резултатът се пише така: 2-1');
-      return call('POST', '/admin/result', { eventId: Number(rest[0]), host: Number(score[1]), away: Number(score[2]) });
+      return call('POST', '/admin/result', {
+        eventId: Number(rest[0]),
+        host: Number(score[1]),
+        away: Number(score[2]),
+      });
     }
     case 'match-day':
-      return call('POST', '/admin/match-day', { name: rest[0], fixtures: rest.slice(1).map(fixture) });
+      return call('POST', '/admin/match-day', {
+        name: rest[0],
+        fixtures: rest.slice(1).map(fixture),
+      });
     case 'kickoff':
-      return call('POST', '/admin/kickoff', { eventId: Number(rest[0]), kickoff: isoTime(rest[1]) });
+      return call('POST', '/admin/kickoff', {
+        eventId: Number(rest[0]),
+        kickoff: isoTime(rest[1]),
+      });
     case 'push': {
-      const [player, token, file] = [option(rest, '--player'), option(rest, '--token'), option(rest, '--file')];
+      const [player, token, file] = [
+        option(rest, '--player'),
+        option(rest, '--token'),
+        option(rest, '--file'),
+      ];
       return call('POST', '/admin/push', { player, token, file, title: rest[0], body: rest[1] });
     }
     default:

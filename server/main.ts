@@ -7,7 +7,11 @@
 import { buildServer } from './src/app.ts';
 
 const env = process.env;
-const list = (value: string | undefined, separator: RegExp) => (value ?? '').split(separator).map((item) => item.trim()).filter(Boolean);
+const list = (value: string | undefined, separator: RegExp) =>
+  (value ?? '')
+    .split(separator)
+    .map((item) => item.trim())
+    .filter(Boolean);
 const extraSources = list(env.CSP_SOURCES, /\s+/);
 
 const server = await buildServer({
@@ -18,10 +22,18 @@ const server = await buildServer({
   devIdentity: env.DEV_IDENTITY !== '0',
   seed: env.SEED !== '0',
   corsOrigins: list(env.CORS_ORIGINS, /,/),
-  contentSources: { script: extraSources, connect: extraSources, img: extraSources, frame: extraSources },
+  contentSources: {
+    script: extraSources,
+    connect: extraSources,
+    img: extraSources,
+    frame: extraSources,
+  },
   logger: env.LOG === '1',
 });
-const address = await server.app.listen({ port: Number(env.PORT ?? 8080), host: env.HOST ?? '127.0.0.1' });
+const address = await server.app.listen({
+  port: Number(env.PORT ?? 8080),
+  host: env.HOST ?? '127.0.0.1',
+});
 console.log(`Tiplark game server: ${address}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -11,7 +11,11 @@ import { SessionTokens } from './auth/session_tokens.ts';
 import type { GameContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { RULES_TEXT } from './game/rules_text.ts';
-import { contentSecurityPolicy, installClientPages, installSecurityHeaders } from './http/client_pages.ts';
+import {
+  contentSecurityPolicy,
+  installClientPages,
+  installSecurityHeaders,
+} from './http/client_pages.ts';
 import type { ContentSources } from './http/client_pages.ts';
 import { installRefusalHandler } from './http/refusal.ts';
 import { DevIdentity } from './identity/dev_identity.ts';
@@ -65,9 +69,15 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const db = openDatabase(options.dataDir);
   const secrets = await loadSecrets(options.dataDir);
   const clientId = options.googleClientId ?? 'tiplark-dev-client';
-  const devIdentity = (options.devIdentity ?? true)
-    ? new DevIdentity(db, { privateKey: secrets.identityPrivateKey, publicKey: secrets.identityPublicKey }, clientId, clock)
-    : undefined;
+  const devIdentity =
+    (options.devIdentity ?? true)
+      ? new DevIdentity(
+          db,
+          { privateKey: secrets.identityPrivateKey, publicKey: secrets.identityPublicKey },
+          clientId,
+          clock,
+        )
+      : undefined;
   const context: GameContext = {
     db,
     now: () => clock().getTime(),
@@ -84,7 +94,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
   await app.register(cors, { origin: options.corsOrigins ?? false });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 12 } });
+  await app.register(multipart, {
+    limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 12 },
+  });
 
   app.get('/health', async () => ({ status: 'ok' }));
   app.get('/rules', async () => ({ text: RULES_TEXT }));
@@ -94,7 +106,15 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
   await app.register(async (scope) => {
     requirePlayer(scope, context);
-    for (const routes of [profileRoutes, usersRoutes, leagueRoutes, seasonRoutes, predictionRoutes, standingsRoutes]) routes(scope, context);
+    for (const routes of [
+      profileRoutes,
+      usersRoutes,
+      leagueRoutes,
+      seasonRoutes,
+      predictionRoutes,
+      standingsRoutes,
+    ])
+      routes(scope, context);
   });
   await installClientPages(app, options.clientDir);
 

@@ -6,7 +6,11 @@ import { exportJWK, generateKeyPair, importJWK } from 'jose';
 import type { CryptoKey, JWK } from 'jose';
 
 /** Secrets live in the data folder, made on first start and readable only by the server's user. */
-function readOrCreate(dataDir: string, name: string, create: () => Promise<string>): Promise<string> {
+function readOrCreate(
+  dataDir: string,
+  name: string,
+  create: () => Promise<string>,
+): Promise<string> {
   const file = join(dataDir, name);
   if (existsSync(file)) return Promise.resolve(readFileSync(file, 'utf8'));
   return create().then((value) => {
@@ -27,8 +31,12 @@ export interface ServerSecrets {
 export const ADMIN_TOKEN_FILE = 'admin.token';
 
 export async function loadSecrets(dataDir: string): Promise<ServerSecrets> {
-  const jwtSecret = await readOrCreate(dataDir, 'jwt.secret', async () => randomBytes(48).toString('base64url'));
-  const adminToken = await readOrCreate(dataDir, ADMIN_TOKEN_FILE, async () => randomBytes(32).toString('base64url'));
+  const jwtSecret = await readOrCreate(dataDir, 'jwt.secret', async () =>
+    randomBytes(48).toString('base64url'),
+  );
+  const adminToken = await readOrCreate(dataDir, ADMIN_TOKEN_FILE, async () =>
+    randomBytes(32).toString('base64url'),
+  );
   const identityJwk = await readOrCreate(dataDir, 'dev-identity.jwk', async () => {
     const { privateKey } = await generateKeyPair('ES256', { extractable: true });
     return JSON.stringify(await exportJWK(privateKey));

@@ -19,13 +19,22 @@ beforeAll(async () => {
 afterAll(() => test.close());
 
 const admin = (...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', ADMIN, ...args], { env: { ...process.env, DATA_DIR: test.dataDir, ADMIN_URL: test.url } });
+  run(process.execPath, ['--import', 'tsx', ADMIN, ...args], {
+    env: { ...process.env, DATA_DIR: test.dataDir, ADMIN_URL: test.url },
+  });
 
 describe('the admin command', () => {
   it('enters a result on the running server with the key of its data folder', async () => {
-    const [id] = test.server.admin.addMatchDay('Кръг от командата', [{ host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 3600_000) }]).eventIds;
-    const early = await admin('result', String(id), '2-1').catch((error: { stderr: string; code: number }) => error);
-    expect(early).toMatchObject({ code: 1, stderr: expect.stringContaining('Резултат се въвежда само за започнал мач!') });
+    const [id] = test.server.admin.addMatchDay('Кръг от командата', [
+      { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 3600_000) },
+    ]).eventIds;
+    const early = await admin('result', String(id), '2-1').catch(
+      (error: { stderr: string; code: number }) => error,
+    );
+    expect(early).toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('Резултат се въвежда само за започнал мач!'),
+    });
 
     test.server.admin.startEvent(id);
     const { stdout } = await admin('result', String(id), '2-1');
@@ -34,14 +43,24 @@ describe('the admin command', () => {
 
     const events = JSON.parse((await admin('events')).stdout) as { id: number }[];
     expect(events.map((event) => event.id)).toContain(id);
-    await expect(admin('unknown')).rejects.toMatchObject({ stderr: expect.stringContaining('Команди:') });
+    await expect(admin('unknown')).rejects.toMatchObject({
+      stderr: expect.stringContaining('Команди:'),
+    });
   });
 
   it('sends a notification to the device a player signed in on', async () => {
-    const { token } = (await postJson(`${test.url}/dev/push/register`, {})).body as { token: string };
+    const { token } = (await postJson(`${test.url}/dev/push/register`, {})).body as {
+      token: string;
+    };
     const account = await devAccount(test.url, MAIN);
-    const signedIn = (await postJson(`${test.url}/dev/sign-in`, { id: account.id })).body as { idToken: string };
-    await postUrlEncoded(`${test.url}/auth`, { token_payload: JSON.stringify({ ...claimsFor(account), device_token: token }), id_token: signedIn.idToken, refresh_token: '' });
+    const signedIn = (await postJson(`${test.url}/dev/sign-in`, { id: account.id })).body as {
+      idToken: string;
+    };
+    await postUrlEncoded(`${test.url}/auth`, {
+      token_payload: JSON.stringify({ ...claimsFor(account), device_token: token }),
+      id_token: signedIn.idToken,
+      refresh_token: '',
+    });
     const stream = await fetch(`${test.url}/dev/push/stream?token=${token}`);
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
     await reader.read(); // the stream's opening comment
@@ -50,11 +69,22 @@ describe('the admin command', () => {
     const sent = await fetch(`${test.url}/admin/push`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Admin-Token': key },
-      body: JSON.stringify({ player: MAIN, title: 'Здравей', body: 'Нов кръг', file: 'getMatches.json' }),
+      body: JSON.stringify({
+        player: MAIN,
+        title: 'Здравей',
+        body: 'Нов кръг',
+        file: 'getMatches.json',
+      }),
     });
     expect(await sent.json()).toEqual({ delivered: 1 });
-    const message = JSON.parse(new TextDecoder().decode((await reader.read()).value).replace(/^data: /, ''));
-    expect(message).toEqual({ messageId: expect.any(String), data: { 'invalidate-cache-file': 'getMatches.json' }, notification: { title: 'Здравей', body: 'Нов кръг' } });
+    const message = JSON.parse(
+      new TextDecoder().decode((await reader.read()).value).replace(/^data: /, ''),
+    );
+    expect(message).toEqual({
+      messageId: expect.any(String),
+      data: { 'invalidate-cache-file': 'getMatches.json' },
+      notification: { title: 'Здравей', body: 'Нов кръг' },
+    });
     await reader.cancel();
   });
 });

@@ -16,14 +16,20 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'index.html'), INDEX);
   writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
-  test = await startServer({ clientDir, seed: false, corsOrigins: ['http://localhost:5173'], contentSources: { script: ['https://accounts.example'] } });
+  test = await startServer({
+    clientDir,
+    seed: false,
+    corsOrigins: ['http://localhost:5173'],
+    contentSources: { script: ['https://accounts.example'] },
+  });
 });
 afterAll(async () => {
   await test.close();
   rmSync(clientDir, { recursive: true, force: true });
 });
 
-const page = (path: string, accept = 'text/html,application/xhtml+xml') => fetch(test.url + path, { headers: { Accept: accept } });
+const page = (path: string, accept = 'text/html,application/xhtml+xml') =>
+  fetch(test.url + path, { headers: { Accept: accept } });
 
 describe('the built client on the same origin', () => {
   it('serves index.html with a CSP of self plus the configured sources, and its assets', async () => {
@@ -51,15 +57,23 @@ describe('the built client on the same origin', () => {
   });
 
   it('allows cross-origin calls only from configured origins', async () => {
-    const allowed = await fetch(`${test.url}/health`, { headers: { Origin: 'http://localhost:5173' } });
+    const allowed = await fetch(`${test.url}/health`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const other = await fetch(`${test.url}/health`, { headers: { Origin: 'https://evil.example' } });
+    const other = await fetch(`${test.url}/health`, {
+      headers: { Origin: 'https://evil.example' },
+    });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('draws the default avatar', async () => {
     const picture = await fetch(`${test.url}/images/no-avatar.png`);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 });

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { client, databaseDigest, errorsOf, MAIN, postJson, SECOND, startServer } from './support.ts';
+import {
+  client,
+  databaseDigest,
+  errorsOf,
+  MAIN,
+  postJson,
+  SECOND,
+  startServer,
+} from './support.ts';
 import type { Client, TestServer } from './support.ts';
 
 let test: TestServer;
@@ -28,7 +36,8 @@ interface Row {
 }
 
 const matchesOf = (events: Events) => events.predictions.flatMap((day) => day.matches);
-const save = (player: Client, predictions: Record<string, string>) => player.savePredictions(JSON.stringify({ predictions, season_id: Number(seasonId) }));
+const save = (player: Client, predictions: Record<string, string>) =>
+  player.savePredictions(JSON.stringify({ predictions, season_id: Number(seasonId) }));
 
 /** A match day of three matches (x1, x2, x3) kicking off tomorrow. */
 function addMatchDay(name: string): number[] {
@@ -44,7 +53,9 @@ beforeAll(async () => {
   test = await startServer();
   main = await client(test.url, MAIN);
   second = await client(test.url, SECOND);
-  const league = ((await main.get('/leagues/mine')).body as { id: string; seasons: { id: string }[] }[])[0];
+  const league = (
+    (await main.get('/leagues/mine')).body as { id: string; seasons: { id: string }[] }[]
+  )[0];
   leagueId = league.id;
   seasonId = league.seasons[0].id;
   mainId = ((await main.get('/profile')).body as { id: string }).id;
@@ -57,8 +68,12 @@ describe('predictions close at kick-off', () => {
     expect((await save(main, { [first]: '1-0', [double]: '2-2' })).status).toBe(200);
     expect((await save(main, { [first]: '3-1' })).status).toBe(200);
     const pending = matchesOf((await main.get(`/matches/${seasonId}`)).body as Events);
-    expect(pending.find((match) => match.event_id === String(first))?.user_prediction_outcome).toBe('3-1');
-    expect(pending.find((match) => match.event_id === String(double))?.user_prediction_outcome).toBe('2-2');
+    expect(pending.find((match) => match.event_id === String(first))?.user_prediction_outcome).toBe(
+      '3-1',
+    );
+    expect(
+      pending.find((match) => match.event_id === String(double))?.user_prediction_outcome,
+    ).toBe('2-2');
   });
 
   it('refuses a prediction for a started match, also inside a batch, and changes nothing', async () => {
@@ -80,11 +95,17 @@ describe('scoring, standings and what others see', () => {
     const [single, double, triple] = addMatchDay('Кръг за точкуване');
     await save(main, { [single]: '2-1', [double]: '1-0', [triple]: '0-0' });
     await save(second, { [single]: '0-2', [double]: '1-1', [triple]: '1-1' });
-    const pointsBefore = ((await main.get(`/predictions/season/${seasonId}`)).body as Events).points;
-    const placesBefore = ((await main.get(`/statistics/standings/league/${leagueId}`)).body as { general: Row[] }).general.map((row) => row.user_id);
+    const pointsBefore = ((await main.get(`/predictions/season/${seasonId}`)).body as Events)
+      .points;
+    const placesBefore = (
+      (await main.get(`/statistics/standings/league/${leagueId}`)).body as { general: Row[] }
+    ).general.map((row) => row.user_id);
 
     // Before kick-off another player sees none of these matches.
-    const othersView = () => second.get(`/predictions/user/${mainId}/season/${seasonId}`).then((answer) => matchesOf(answer.body as Events));
+    const othersView = () =>
+      second
+        .get(`/predictions/user/${mainId}/season/${seasonId}`)
+        .then((answer) => matchesOf(answer.body as Events));
     expect((await othersView()).map((match) => match.event_id)).not.toContain(String(single));
 
     for (const id of [single, double, triple]) test.server.admin.startEvent(id);
@@ -94,14 +115,20 @@ describe('scoring, standings and what others see', () => {
 
     const history = (await main.get(`/predictions/season/${seasonId}`)).body as Events;
     const won = (id: number) => matchesOf(history).find((match) => match.event_id === String(id));
-    expect([won(single)?.wonpoints, won(double)?.wonpoints, won(triple)?.wonpoints]).toEqual(['3', '2', '9']);
+    expect([won(single)?.wonpoints, won(double)?.wonpoints, won(triple)?.wonpoints]).toEqual([
+      '3',
+      '2',
+      '9',
+    ]);
     expect(won(double)?.event_outcome).toBe('3-1');
     expect(history.points).toBe(pointsBefore + 14);
 
     const seen = (await othersView()).find((match) => match.event_id === String(triple));
     expect(seen).toMatchObject({ user_prediction_outcome: '0-0', wonpoints: '9' });
 
-    const general = ((await main.get(`/statistics/standings/league/${leagueId}`)).body as { general: Row[] }).general;
+    const general = (
+      (await main.get(`/statistics/standings/league/${leagueId}`)).body as { general: Row[] }
+    ).general;
     for (const row of general) expect(row.last_rank).toBe(placesBefore.indexOf(row.user_id) + 1);
     const points = general.map((row) => Number(row.points));
     expect(points).toEqual([...points].sort((a, b) => b - a));
@@ -111,14 +138,20 @@ describe('scoring, standings and what others see', () => {
 
   it('refuses a result for a match that has not started', () => {
     const [later] = addMatchDay('Кръг без резултат');
-    expect(() => test.server.admin.enterResult(later, 1, 0)).toThrow('Резултат се въвежда само за започнал мач!');
+    expect(() => test.server.admin.enterResult(later, 1, 0)).toThrow(
+      'Резултат се въвежда само за започнал мач!',
+    );
   });
 });
 
 describe('dev push', () => {
   it('streams "invalidate-cache-file" for the changed answers and a notification after a result', async () => {
-    const { token } = (await postJson(`${test.url}/dev/push/register`, {})).body as { token: string };
-    expect((await postJson(`${test.url}/dev/push/subscribe`, { token, topic: 'all' })).status).toBe(204);
+    const { token } = (await postJson(`${test.url}/dev/push/register`, {})).body as {
+      token: string;
+    };
+    expect((await postJson(`${test.url}/dev/push/subscribe`, { token, topic: 'all' })).status).toBe(
+      204,
+    );
     const stream = await fetch(`${test.url}/dev/push/stream?token=${encodeURIComponent(token)}`);
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
@@ -127,7 +160,11 @@ describe('dev push', () => {
     test.server.admin.startEvent(id);
     test.server.admin.enterResult(id, 1, 0);
 
-    const messages: { messageId: string; data: Record<string, string>; notification?: { title?: string; body?: string } }[] = [];
+    const messages: {
+      messageId: string;
+      data: Record<string, string>;
+      notification?: { title?: string; body?: string };
+    }[] = [];
     let buffer = '';
     while (!messages.some((message) => message.notification)) {
       const { value, done } = await reader.read();
@@ -135,12 +172,23 @@ describe('dev push', () => {
       buffer += new TextDecoder().decode(value);
       const events = buffer.split('\n\n');
       buffer = events.pop() ?? '';
-      for (const event of events) if (event.startsWith('data: ')) messages.push(JSON.parse(event.slice(6)));
+      for (const event of events)
+        if (event.startsWith('data: ')) messages.push(JSON.parse(event.slice(6)));
     }
     await reader.cancel();
     const files = messages.map((message) => message.data['invalidate-cache-file']).filter(Boolean);
-    expect(files).toEqual(expect.arrayContaining(['getMatches.json', `getUserPredictions_season_${seasonId}_mine.json`, `getStandings_${leagueId}.json`, `getUserPredictions_${mainId}_${seasonId}.json`]));
-    expect(messages.at(-1)?.notification).toEqual({ title: 'Нов резултат', body: 'Витошки Орли 1:0 Рилски Мечоци' });
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'getMatches.json',
+        `getUserPredictions_season_${seasonId}_mine.json`,
+        `getStandings_${leagueId}.json`,
+        `getUserPredictions_${mainId}_${seasonId}.json`,
+      ]),
+    );
+    expect(messages.at(-1)?.notification).toEqual({
+      title: 'Нов резултат',
+      body: 'Витошки Орли 1:0 Рилски Мечоци',
+    });
     expect(new Set(messages.map((message) => message.messageId)).size).toBe(messages.length);
   });
 });

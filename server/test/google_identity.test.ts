@@ -16,7 +16,12 @@ let test: TestServer;
 const google = Fastify();
 
 /** An ID token as Google signs it (or, with another key, as a forger would). */
-function googleToken({ key = googleKey, expiresIn = 3600, audience = CLIENT_ID, subject = SUBJECT } = {}) {
+function googleToken({
+  key = googleKey,
+  expiresIn = 3600,
+  audience = CLIENT_ID,
+  subject = SUBJECT,
+} = {}) {
   const seconds = Math.floor(clock / 1000);
   return new SignJWT({ email: 'player@gmail.example' })
     .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
@@ -40,12 +45,17 @@ beforeAll(async () => {
   delete publicJwk.dq;
   delete publicJwk.qi;
   await google.register(formbody);
-  google.get('/certs', async () => ({ keys: [{ ...publicJwk, kid: 'k1', alg: 'RS256', use: 'sig' }] }));
+  google.get('/certs', async () => ({
+    keys: [{ ...publicJwk, kid: 'k1', alg: 'RS256', use: 'sig' }],
+  }));
   google.post('/token', async (request, reply) => {
     const form = request.body as Record<string, string>;
-    if (form.client_secret !== 'shh' || form.client_id !== CLIENT_ID) return reply.code(401).send({ error: 'invalid_client' });
-    if (form.grant_type === 'authorization_code' && form.code === 'good-code') return { id_token: await googleToken(), refresh_token: 'google-refresh' };
-    if (form.grant_type === 'refresh_token' && form.refresh_token === 'google-refresh') return { id_token: await googleToken() };
+    if (form.client_secret !== 'shh' || form.client_id !== CLIENT_ID)
+      return reply.code(401).send({ error: 'invalid_client' });
+    if (form.grant_type === 'authorization_code' && form.code === 'good-code')
+      return { id_token: await googleToken(), refresh_token: 'google-refresh' };
+    if (form.grant_type === 'refresh_token' && form.refresh_token === 'google-refresh')
+      return { id_token: await googleToken() };
     return reply.code(400).send({ error: 'invalid_grant' });
   });
   const base = await google.listen({ port: 0, host: '127.0.0.1' });
@@ -61,21 +71,47 @@ afterAll(async () => {
   await google.close();
 });
 
-const claims = () => ({ app_version: '1.1', third_party_id: SUBJECT, device_token: 'd'.repeat(24), device_os: 'android', email: 'x', firstname: 'Гост', thirdname: '', iat: 0, exp: Math.floor(clock / 1000) + 3600 });
-const auth = (idToken: string, refreshToken = '') => postUrlEncoded(`${test.url}/auth`, { token_payload: JSON.stringify(claims()), id_token: idToken, refresh_token: refreshToken });
+const claims = () => ({
+  app_version: '1.1',
+  third_party_id: SUBJECT,
+  device_token: 'd'.repeat(24),
+  device_os: 'android',
+  email: 'x',
+  firstname: 'Гост',
+  thirdname: '',
+  iat: 0,
+  exp: Math.floor(clock / 1000) + 3600,
+});
+const auth = (idToken: string, refreshToken = '') =>
+  postUrlEncoded(`${test.url}/auth`, {
+    token_payload: JSON.stringify(claims()),
+    id_token: idToken,
+    refresh_token: refreshToken,
+  });
 
 describe('Google identity (against a stand-in of its endpoints)', () => {
   it('redeems a server auth code and signs in with the ID token it gives', async () => {
-    const tokens = await postUrlEncoded(`${test.url}/auth-tokens`, { server_auth_code: 'good-code' });
+    const tokens = await postUrlEncoded(`${test.url}/auth-tokens`, {
+      server_auth_code: 'good-code',
+    });
     expect(tokens.body).toEqual({ id_token: expect.any(String), refresh_token: 'google-refresh' });
-    expect((await postUrlEncoded(`${test.url}/auth-tokens`, { server_auth_code: 'bad-code' })).status).toBe(400);
+    expect(
+      (await postUrlEncoded(`${test.url}/auth-tokens`, { server_auth_code: 'bad-code' })).status,
+    ).toBe(400);
     const answer = await auth((tokens.body as { id_token: string }).id_token);
-    expect(answer).toMatchObject({ status: 200, body: { new_id_token: '', new_refresh_token: '' } });
+    expect(answer).toMatchObject({
+      status: 200,
+      body: { new_id_token: '', new_refresh_token: '' },
+    });
     expect((await fetch(`${test.url}/dev/accounts`)).status).toBe(404);
   });
 
   it('refuses forged, foreign-audience and mismatched tokens; renews an expired one through the refresh token', async () => {
-    for (const idToken of [await googleToken({ key: foreignKey }), await googleToken({ audience: 'other-app' }), await googleToken({ subject: '1' })]) {
+    for (const idToken of [
+      await googleToken({ key: foreignKey }),
+      await googleToken({ audience: 'other-app' }),
+      await googleToken({ subject: '1' }),
+    ]) {
       expect((await auth(idToken)).status).toBe(401);
     }
     const expired = await googleToken({ expiresIn: -60 });

@@ -1,7 +1,16 @@
 import { expect } from 'vitest';
 
 /** JSON kinds of the answers: a numeric text is a JSON string of digits, never a number. */
-export type Kind = 'text' | 'numtext' | 'int' | 'bool' | 'text|null' | 'numtext|null' | 'int|null' | 'score' | 'score|empty';
+export type Kind =
+  | 'text'
+  | 'numtext'
+  | 'int'
+  | 'bool'
+  | 'text|null'
+  | 'numtext|null'
+  | 'int|null'
+  | 'score'
+  | 'score|empty';
 export type Shape = { [member: string]: Kind | Shape | [Shape] };
 
 function kindHolds(kind: Kind, value: unknown): boolean {
@@ -35,7 +44,11 @@ export function expectShape(value: unknown, shape: Shape, path = '$'): void {
   expect(Object.keys(object).sort(), path).toEqual(Object.keys(shape).sort());
   for (const [member, kind] of Object.entries(shape)) {
     const at = `${path}.${member}`;
-    if (typeof kind === 'string') expect(kindHolds(kind, object[member]), `${at} = ${JSON.stringify(object[member])} should be ${kind}`).toBe(true);
+    if (typeof kind === 'string')
+      expect(
+        kindHolds(kind, object[member]),
+        `${at} = ${JSON.stringify(object[member])} should be ${kind}`,
+      ).toBe(true);
     else if (Array.isArray(kind)) expectEach(object[member], kind[0], at);
     else expectShape(object[member], kind, at);
   }
@@ -46,10 +59,38 @@ export function expectEach(value: unknown, shape: Shape, path = '$'): void {
   (value as unknown[]).forEach((item, index) => expectShape(item, shape, `${path}[${index}]`));
 }
 
-export const USER: Shape = { id: 'numtext', email: 'text', role_name: 'text|null', firstname: 'text', thirdname: 'text', avatar: 'text', date_registered: 'text' };
-export const SEASON: Shape = { id: 'numtext', name: 'text', start_date: 'text', end_date: 'text', active: 'bool' };
-export const LEAGUE: Shape = { id: 'numtext', name: 'text', code: 'text', user_id: 'numtext', seasons: [SEASON] };
-export const RANK_ROW: Shape = { user_id: 'numtext', firstname: 'text', thirdname: 'text', avatar: 'text', points: 'numtext', num10: 'numtext', last_rank: 'int|null' };
+export const USER: Shape = {
+  id: 'numtext',
+  email: 'text',
+  role_name: 'text|null',
+  firstname: 'text',
+  thirdname: 'text',
+  avatar: 'text',
+  date_registered: 'text',
+};
+export const SEASON: Shape = {
+  id: 'numtext',
+  name: 'text',
+  start_date: 'text',
+  end_date: 'text',
+  active: 'bool',
+};
+export const LEAGUE: Shape = {
+  id: 'numtext',
+  name: 'text',
+  code: 'text',
+  user_id: 'numtext',
+  seasons: [SEASON],
+};
+export const RANK_ROW: Shape = {
+  user_id: 'numtext',
+  firstname: 'text',
+  thirdname: 'text',
+  avatar: 'text',
+  points: 'numtext',
+  num10: 'numtext',
+  last_rank: 'int|null',
+};
 export const STANDINGS: Shape = { general: [RANK_ROW], month: [RANK_ROW], week: [RANK_ROW] };
 export const MATCH: Shape = {
   event_id: 'numtext',
@@ -67,5 +108,10 @@ export const MATCH: Shape = {
   user_prediction_outcome: 'score|empty',
   event_outcome: 'score',
 };
-export const MATCH_DAY: Shape = { id: 'numtext', name: 'text|null', day: 'text|null', matches: [MATCH] };
+export const MATCH_DAY: Shape = {
+  id: 'numtext',
+  name: 'text|null',
+  day: 'text|null',
+  matches: [MATCH],
+};
 export const EVENTS: Shape = { predictions: [MATCH_DAY], points: 'int', rank: 'int' };

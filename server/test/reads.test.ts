@@ -6,7 +6,12 @@ import type { Client, TestServer } from './support.ts';
 
 let test: TestServer;
 let main: Client;
-let leagues: { id: string; user_id: string; code: string; seasons: { id: string; active: boolean }[] }[];
+let leagues: {
+  id: string;
+  user_id: string;
+  code: string;
+  seasons: { id: string; active: boolean }[];
+}[];
 
 beforeAll(async () => {
   test = await startServer();
@@ -23,7 +28,9 @@ describe('reads answer the exact JSON kinds', () => {
     expectShape((await main.get('/profile')).body, USER);
     const participants = (await main.get(`/users/league/${ownLeague().id}`)).body;
     expectEach(participants, USER);
-    const other = (participants as { id: string; email: string }[]).find((user) => user.email === '');
+    const other = (participants as { id: string; email: string }[]).find(
+      (user) => user.email === '',
+    );
     expectShape((await main.get(`/user/${other?.id}`)).body, USER);
     expectEach((await main.get(`/users/blocked/league/${ownLeague().id}`)).body, USER);
   });
@@ -42,23 +49,41 @@ describe('reads answer the exact JSON kinds', () => {
   });
 
   it('standings, matches and predictions', async () => {
-    const standings = (await main.get(`/statistics/standings/league/${ownLeague().id}`)).body as { general: unknown[] };
+    const standings = (await main.get(`/statistics/standings/league/${ownLeague().id}`)).body as {
+      general: unknown[];
+    };
     expectShape(standings, STANDINGS);
     expect(standings.general).toHaveLength(7);
 
-    const pending = (await main.get(`/matches/${ownSeason()}`)).body as { predictions: { matches: { event_outcome: string; wonpoints: null }[] }[] };
+    const pending = (await main.get(`/matches/${ownSeason()}`)).body as {
+      predictions: { matches: { event_outcome: string; wonpoints: null }[] }[];
+    };
     expectShape(pending, EVENTS);
     expect(pending.predictions.length).toBeGreaterThan(0);
-    expect(pending.predictions.flatMap((day) => day.matches).every((match) => match.event_outcome === '?-?' && match.wonpoints === null)).toBe(true);
+    expect(
+      pending.predictions
+        .flatMap((day) => day.matches)
+        .every((match) => match.event_outcome === '?-?' && match.wonpoints === null),
+    ).toBe(true);
 
-    const history = (await main.get(`/predictions/season/${ownSeason()}`)).body as { predictions: { matches: { event_type: string }[] }[]; rank: number };
+    const history = (await main.get(`/predictions/season/${ownSeason()}`)).body as {
+      predictions: { matches: { event_type: string }[] }[];
+      rank: number;
+    };
     expectShape(history, EVENTS);
     expect(history.rank).toBeGreaterThan(0);
-    const types = new Set(history.predictions.flatMap((day) => day.matches.map((match) => match.event_type)));
+    const types = new Set(
+      history.predictions.flatMap((day) => day.matches.map((match) => match.event_type)),
+    );
     expect(types).toEqual(new Set(['1', '2', '3']));
 
-    const participants = (await main.get(`/users/league/${ownLeague().id}`)).body as { id: string }[];
-    expectShape((await main.get(`/predictions/user/${participants[1].id}/season/${ownSeason()}`)).body, EVENTS);
+    const participants = (await main.get(`/users/league/${ownLeague().id}`)).body as {
+      id: string;
+    }[];
+    expectShape(
+      (await main.get(`/predictions/user/${participants[1].id}/season/${ownSeason()}`)).body,
+      EVENTS,
+    );
     expect((await main.get('/rules')).body).toEqual({ text: expect.stringContaining('3 точки') });
   });
 });

@@ -50,11 +50,23 @@ async function answer(response: Response): Promise<Answer> {
 }
 
 export async function postJson(url: string, body: unknown): Promise<Answer> {
-  return answer(await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
+  return answer(
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }),
+  );
 }
 
 export async function postUrlEncoded(url: string, fields: Record<string, string>): Promise<Answer> {
-  return answer(await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) }));
+  return answer(
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+    }),
+  );
 }
 
 export interface DevAccountJson {
@@ -73,7 +85,10 @@ export interface SignedIn {
 }
 
 /** The client's claims for a dev account, with "exp" one hour after the given moment. */
-export function claimsFor(account: DevAccountJson, nowMs = Date.now()): Record<string, string | number> {
+export function claimsFor(
+  account: DevAccountJson,
+  nowMs = Date.now(),
+): Record<string, string | number> {
   const [firstname = 'N/A', thirdname = ''] = account.displayName.split(' ');
   const iat = Math.round(nowMs / 1000);
   return {
@@ -99,12 +114,26 @@ export async function devAccount(url: string, email: string): Promise<DevAccount
 /** The whole sign-in as the client does it: dev sign-in, "/auth-tokens", then "/auth". */
 export async function signIn(url: string, email: string, nowMs = Date.now()): Promise<SignedIn> {
   const account = await devAccount(url, email);
-  const signedIn = (await postJson(`${url}/dev/sign-in`, { id: account.id })).body as { serverAuthCode: string };
-  const tokens = (await postUrlEncoded(`${url}/auth-tokens`, { server_auth_code: signedIn.serverAuthCode })).body as { id_token: string; refresh_token: string };
+  const signedIn = (await postJson(`${url}/dev/sign-in`, { id: account.id })).body as {
+    serverAuthCode: string;
+  };
+  const tokens = (
+    await postUrlEncoded(`${url}/auth-tokens`, { server_auth_code: signedIn.serverAuthCode })
+  ).body as { id_token: string; refresh_token: string };
   const claims = claimsFor(account, nowMs);
-  const auth = await postUrlEncoded(`${url}/auth`, { token_payload: JSON.stringify(claims), id_token: tokens.id_token, refresh_token: tokens.refresh_token });
+  const auth = await postUrlEncoded(`${url}/auth`, {
+    token_payload: JSON.stringify(claims),
+    id_token: tokens.id_token,
+    refresh_token: tokens.refresh_token,
+  });
   if (auth.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(auth.body)}`);
-  return { token: (auth.body as { token: string }).token, account, idToken: tokens.id_token, refreshToken: tokens.refresh_token, claims };
+  return {
+    token: (auth.body as { token: string }).token,
+    account,
+    idToken: tokens.id_token,
+    refreshToken: tokens.refresh_token,
+    claims,
+  };
 }
 
 /** A signed-in player's requests, sent as the client sends them. */
@@ -122,15 +151,27 @@ export class Client {
     return answer(await fetch(this.url + path, { headers: this.headers() }));
   }
 
-  async form(path: string, fields: Record<string, string> = {}, file?: { field: string; name: string; bytes: Buffer }): Promise<Answer> {
+  async form(
+    path: string,
+    fields: Record<string, string> = {},
+    file?: { field: string; name: string; bytes: Buffer },
+  ): Promise<Answer> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     if (file) form.append(file.field, new Blob([new Uint8Array(file.bytes)]), file.name);
-    return answer(await fetch(this.url + path, { method: 'POST', headers: this.headers(), body: form }));
+    return answer(
+      await fetch(this.url + path, { method: 'POST', headers: this.headers(), body: form }),
+    );
   }
 
   async savePredictions(body: string): Promise<Answer> {
-    return answer(await fetch(`${this.url}/predictions`, { method: 'POST', headers: this.headers({ 'Content-Type': 'text/plain;charset=UTF-8' }), body }));
+    return answer(
+      await fetch(`${this.url}/predictions`, {
+        method: 'POST',
+        headers: this.headers({ 'Content-Type': 'text/plain;charset=UTF-8' }),
+        body,
+      }),
+    );
   }
 }
 
@@ -148,9 +189,14 @@ export const NEWCOMER = 'kalin.bozhilov@tiplark.test';
 export function databaseDigest(dataDir: string): string {
   const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
   try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as { name: string }[];
     const hash = createHash('sha256');
-    for (const { name } of tables) hash.update(name).update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+    for (const { name } of tables)
+      hash
+        .update(name)
+        .update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
     return hash.digest('hex');
   } finally {
     db.close();

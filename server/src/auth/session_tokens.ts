@@ -1,7 +1,8 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 /** The outcome of reading a bearer token. */
-export type SessionCheck = { kind: 'valid'; playerId: number } | { kind: 'expired' } | { kind: 'invalid' };
+export type SessionCheck =
+  { kind: 'valid'; playerId: number } | { kind: 'expired' } | { kind: 'invalid' };
 
 /** JWTs of the game: HS256 with the secret of the data folder, subject = player id. */
 export class SessionTokens {
@@ -26,9 +27,15 @@ export class SessionTokens {
 
   async check(token: string): Promise<SessionCheck> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'], currentDate: this.now() });
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
+        currentDate: this.now(),
+      });
       const playerId = Number(payload.sub);
-      return Number.isSafeInteger(playerId) && playerId > 0 ? { kind: 'valid', playerId } : { kind: 'invalid' };
+      return Number.isSafeInteger(playerId) && playerId > 0
+        ? { kind: 'valid', playerId }
+        : { kind: 'invalid' };
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { kind: 'expired' };
       if (error instanceof errors.JOSEError) return { kind: 'invalid' };

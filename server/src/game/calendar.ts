@@ -39,12 +39,15 @@ export function endOfDay(year: number, month: number, day: number): number {
 }
 
 /** Reads the date part of "yyyy-MM-dd …" (the time part is on a 12-hour clock without AM/PM, so it is ignored). */
-export function parseDatePart(text: string): { year: number; month: number; day: number } | undefined {
+export function parseDatePart(
+  text: string,
+): { year: number; month: number; day: number } | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T].*)?$/.exec(text.trim());
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const check = new Date(year, month - 1, day);
-  if (check.getFullYear() !== year || check.getMonth() !== month - 1 || check.getDate() !== day) return undefined;
+  if (check.getFullYear() !== year || check.getMonth() !== month - 1 || check.getDate() !== day)
+    return undefined;
   return { year, month, day };
 }
 
@@ -55,7 +58,10 @@ export interface Period {
 
 export function currentMonth(now: number): Period {
   const d = new Date(now);
-  return { from: new Date(d.getFullYear(), d.getMonth(), 1).getTime(), to: new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime() };
+  return {
+    from: new Date(d.getFullYear(), d.getMonth(), 1).getTime(),
+    to: new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime(),
+  };
 }
 
 /** The ISO week (Monday to Sunday) that holds `now`. */

@@ -34,12 +34,16 @@ const EVENTS = `SELECT e.id, e.match_day_id AS matchDayId, d.name AS matchDayNam
   JOIN teams h ON h.id = e.host_team_id JOIN teams a ON a.id = e.away_team_id`;
 
 function toEvent({ hostGoals, awayGoals, ...rest }: EventRow): GameEvent {
-  return hostGoals === null || awayGoals === null ? rest : { ...rest, result: { host: hostGoals, away: awayGoals } };
+  return hostGoals === null || awayGoals === null
+    ? rest
+    : { ...rest, result: { host: hostGoals, away: awayGoals } };
 }
 
 /** The events whose kick-off lies in the period, in kick-off order. */
 export function eventsIn(db: Db, period: Period): GameEvent[] {
-  const rows = db.prepare(`${EVENTS} WHERE e.kickoff_at >= ? AND e.kickoff_at < ? ORDER BY e.kickoff_at, e.id`).all(period.from, period.to);
+  const rows = db
+    .prepare(`${EVENTS} WHERE e.kickoff_at >= ? AND e.kickoff_at < ? ORDER BY e.kickoff_at, e.id`)
+    .all(period.from, period.to);
   return (rows as EventRow[]).map(toEvent);
 }
 
@@ -48,7 +52,11 @@ export function findEvent(db: Db, id: number): GameEvent | undefined {
   return row && toEvent(row);
 }
 
-export function predictionsOf(db: Db, playerId: number, eventIds: number[]): Map<number, StoredPrediction> {
+export function predictionsOf(
+  db: Db,
+  playerId: number,
+  eventIds: number[],
+): Map<number, StoredPrediction> {
   const rows = db
     .prepare(
       `SELECT id, event_id AS eventId, host_goals AS host, away_goals AS away FROM predictions
@@ -66,11 +74,19 @@ export function matchDaysJson(events: GameEvent[], predictions: Map<number, Stor
   for (const event of events) {
     let day = days.get(event.matchDayId);
     if (!day) {
-      day = { id: String(event.matchDayId), name: event.matchDayName, day: formatDayHeading(event.kickoffAt), matches: [] };
+      day = {
+        id: String(event.matchDayId),
+        name: event.matchDayName,
+        day: formatDayHeading(event.kickoffAt),
+        matches: [],
+      };
       days.set(event.matchDayId, day);
     }
     const prediction = predictions.get(event.id);
-    const won = prediction && event.result ? String(pointsFor(prediction, event.result, event.eventType)) : null;
+    const won =
+      prediction && event.result
+        ? String(pointsFor(prediction, event.result, event.eventType))
+        : null;
     day.matches.push({
       event_id: String(event.id),
       event_type: String(event.eventType),

@@ -31,7 +31,10 @@ export const NO_SEASON = 'Сезонът не е намерен!';
 
 export function newJoinCode(db: Db): string {
   for (;;) {
-    const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+    const code = Array.from(
+      { length: CODE_LENGTH },
+      () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)],
+    ).join('');
     if (!db.prepare('SELECT 1 FROM leagues WHERE code = ?').get(code)) return code;
   }
 }
@@ -39,12 +42,14 @@ export function newJoinCode(db: Db): string {
 export function checkedLeagueName(value: string): string {
   const name = value.trim();
   if (name === '') throw refuse.badInput('Името на лигата не може да е празно!');
-  if (Array.from(name).length > LEAGUE_NAME_MAX) throw refuse.badInput('Името на лигата може да е най-много 30 символа!');
+  if (Array.from(name).length > LEAGUE_NAME_MAX)
+    throw refuse.badInput('Името на лигата може да е най-много 30 символа!');
   return name;
 }
 
 const LEAGUE = 'SELECT id, name, code, owner_id AS ownerId FROM leagues';
-const SEASON = 'SELECT id, league_id AS leagueId, name, start_at AS startAt, end_at AS endAt FROM seasons';
+const SEASON =
+  'SELECT id, league_id AS leagueId, name, start_at AS startAt, end_at AS endAt FROM seasons';
 
 export function findLeague(db: Db, id: number): League | undefined {
   return db.prepare(`${LEAGUE} WHERE id = ?`).get(id) as League | undefined;
@@ -72,9 +77,9 @@ export function joinedLeagues(db: Db, playerId: number): League[] {
 export type Membership = 'member' | 'blocked' | 'none';
 
 export function membership(db: Db, leagueId: number, playerId: number): Membership {
-  const row = db.prepare('SELECT blocked FROM league_members WHERE league_id = ? AND player_id = ?').get(leagueId, playerId) as
-    | { blocked: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT blocked FROM league_members WHERE league_id = ? AND player_id = ?')
+    .get(leagueId, playerId) as { blocked: number } | undefined;
   if (!row) return 'none';
   return row.blocked ? 'blocked' : 'member';
 }
@@ -94,14 +99,17 @@ export function leagueOfOwner(db: Db, leagueId: number, playerId: number): Leagu
 }
 
 export function seasonsOf(db: Db, leagueId: number): Season[] {
-  return db.prepare(`${SEASON} WHERE league_id = ? ORDER BY start_at, id`).all(leagueId) as Season[];
+  return db
+    .prepare(`${SEASON} WHERE league_id = ? ORDER BY start_at, id`)
+    .all(leagueId) as Season[];
 }
 
 export function findSeason(db: Db, id: number): Season | undefined {
   return db.prepare(`${SEASON} WHERE id = ?`).get(id) as Season | undefined;
 }
 
-export const isActive = (season: Season, now: number) => season.startAt <= now && now < season.endAt;
+export const isActive = (season: Season, now: number) =>
+  season.startAt <= now && now < season.endAt;
 
 /** The season the standings show: the active one, else the latest. */
 export function standingsSeason(db: Db, leagueId: number, now: number): Season | undefined {
@@ -110,9 +118,14 @@ export function standingsSeason(db: Db, leagueId: number, now: number): Season |
 }
 
 /** A season of a league the player takes part in, with that league. */
-export function seasonOfMember(db: Db, seasonId: number, playerId: number): { season: Season; league: League } {
+export function seasonOfMember(
+  db: Db,
+  seasonId: number,
+  playerId: number,
+): { season: Season; league: League } {
   const season = findSeason(db, seasonId);
-  if (!season || membership(db, season.leagueId, playerId) !== 'member') throw refuse.notFound(NO_SEASON);
+  if (!season || membership(db, season.leagueId, playerId) !== 'member')
+    throw refuse.notFound(NO_SEASON);
   return { season, league: findLeague(db, season.leagueId) as League };
 }
 

@@ -53,7 +53,8 @@ export function cleanName(value: string): string {
 
 export function checkedName(value: string, { required }: { required: boolean }): string {
   const name = value.trim();
-  if (Array.from(name).length > NAME_MAX) throw refuse.badInput('Името може да е най-много 25 символа!');
+  if (Array.from(name).length > NAME_MAX)
+    throw refuse.badInput('Името може да е най-много 25 символа!');
   if (required && name === '') throw refuse.badInput('Името не може да е празно!');
   return name;
 }
@@ -67,12 +68,25 @@ export function playerForSignIn(
 ): Player {
   const known = findPlayerBySubject(db, identity.subject);
   if (known) {
-    db.prepare('UPDATE players SET device_token = ?, email = ? WHERE id = ?').run(claims.deviceToken, identity.email, known.id);
+    db.prepare('UPDATE players SET device_token = ?, email = ? WHERE id = ?').run(
+      claims.deviceToken,
+      identity.email,
+      known.id,
+    );
     return { ...known, deviceToken: claims.deviceToken, email: identity.email };
   }
   const firstname = cleanName(claims.firstname) || 'N/A';
   const result = db
-    .prepare('INSERT INTO players (third_party_id, email, firstname, thirdname, device_token, registered_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(identity.subject, identity.email, firstname, cleanName(claims.thirdname), claims.deviceToken, now);
+    .prepare(
+      'INSERT INTO players (third_party_id, email, firstname, thirdname, device_token, registered_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      identity.subject,
+      identity.email,
+      firstname,
+      cleanName(claims.thirdname),
+      claims.deviceToken,
+      now,
+    );
   return findPlayer(db, Number(result.lastInsertRowid)) as Player;
 }

@@ -11,9 +11,11 @@ const outcome = (score: Score) => Math.sign(score.host - score.away);
 
 /** Points of one prediction for a played match; an event of type 2 or 3 multiplies them. */
 export function pointsFor(prediction: Score, result: Score, eventType: number): number {
-  if (prediction.host === result.host && prediction.away === result.away) return EXACT_SCORE_POINTS * eventType;
+  if (prediction.host === result.host && prediction.away === result.away)
+    return EXACT_SCORE_POINTS * eventType;
   if (outcome(prediction) === outcome(result)) return RIGHT_OUTCOME_POINTS * eventType;
   return 0;
 }
 
-export const isExact = (prediction: Score, result: Score) => prediction.host === result.host && prediction.away === result.away;
+export const isExact = (prediction: Score, result: Score) =>
+  prediction.host === result.host && prediction.away === result.away;

@@ -30,17 +30,27 @@ export function participants(db: Db, leagueId: number, blocked: boolean): Player
     .all(leagueId, blocked ? 1 : 0) as Player[];
 }
 
-const overlap = (a: Period, b: Period): Period => ({ from: Math.max(a.from, b.from), to: Math.min(a.to, b.to) });
+const overlap = (a: Period, b: Period): Period => ({
+  from: Math.max(a.from, b.from),
+  to: Math.min(a.to, b.to),
+});
 
 function tallies(db: Db, players: Player[], events: GameEvent[]): Map<number, Tally> {
   const byEvent = new Map(events.map((event) => [event.id, event]));
-  const result = new Map<number, Tally>(players.map((player) => [player.id, { points: 0, exact: 0 }]));
+  const result = new Map<number, Tally>(
+    players.map((player) => [player.id, { points: 0, exact: 0 }]),
+  );
   if (events.length === 0) return result;
   const query = db.prepare(
     `SELECT player_id AS playerId, event_id AS eventId, host_goals AS host, away_goals AS away FROM predictions
      WHERE event_id IN (SELECT value FROM json_each(?))`,
   );
-  const rows = query.all(JSON.stringify([...byEvent.keys()])) as { playerId: number; eventId: number; host: number; away: number }[];
+  const rows = query.all(JSON.stringify([...byEvent.keys()])) as {
+    playerId: number;
+    eventId: number;
+    host: number;
+    away: number;
+  }[];
   for (const row of rows) {
     const tally = result.get(row.playerId);
     const event = byEvent.get(row.eventId);
@@ -53,7 +63,9 @@ function tallies(db: Db, players: Player[], events: GameEvent[]): Map<number, Ta
 
 function order(players: Player[], tally: Map<number, Tally>): Player[] {
   const of = (player: Player) => tally.get(player.id) as Tally;
-  return [...players].sort((a, b) => of(b).points - of(a).points || of(b).exact - of(a).exact || a.id - b.id);
+  return [...players].sort(
+    (a, b) => of(b).points - of(a).points || of(b).exact - of(a).exact || a.id - b.id,
+  );
 }
 
 /**
@@ -65,7 +77,16 @@ export function ranking(db: Db, players: Player[], period: Period): Ranked[] {
   const now = tallies(db, players, scored);
   const lastDay = scored.at(-1)?.matchDayId;
   const previousOrder =
-    lastDay === undefined ? undefined : order(players, tallies(db, players, scored.filter((event) => event.matchDayId !== lastDay)));
+    lastDay === undefined
+      ? undefined
+      : order(
+          players,
+          tallies(
+            db,
+            players,
+            scored.filter((event) => event.matchDayId !== lastDay),
+          ),
+        );
   return order(players, now).map((player) => ({
     player,
     tally: now.get(player.id) as Tally,
@@ -101,7 +122,11 @@ export function standingsJson(db: Db, leagueId: number, now: number) {
 }
 
 /** A player's points and place in a season of a league (place 0 when not ranked there). */
-export function seasonStanding(db: Db, season: Season, playerId: number): { points: number; rank: number } {
+export function seasonStanding(
+  db: Db,
+  season: Season,
+  playerId: number,
+): { points: number; rank: number } {
   const rows = ranking(db, participants(db, season.leagueId, false), seasonPeriod(season));
   const index = rows.findIndex((row) => row.player.id === playerId);
   return index < 0 ? { points: 0, rank: 0 } : { points: rows[index].tally.points, rank: index + 1 };

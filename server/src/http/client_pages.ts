@@ -33,11 +33,27 @@ export function contentSecurityPolicy(extra: ContentSources): string {
 }
 
 /** Paths of the game API and of the stand-in services; they never fall back to the client's page. */
-const API_PREFIXES = ['/auth', '/profile', '/user', '/users', '/leagues', '/statistics', '/matches', '/predictions', '/rules', '/images', '/dev', '/admin', '/health'];
+const API_PREFIXES = [
+  '/auth',
+  '/profile',
+  '/user',
+  '/users',
+  '/leagues',
+  '/statistics',
+  '/matches',
+  '/predictions',
+  '/rules',
+  '/images',
+  '/dev',
+  '/admin',
+  '/health',
+];
 
 const isApiPath = (url: string) => {
   const path = url.split('?')[0];
-  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`) || path.startsWith(`${prefix}-`));
+  return API_PREFIXES.some(
+    (prefix) => path === prefix || path.startsWith(`${prefix}/`) || path.startsWith(`${prefix}-`),
+  );
 };
 
 const SECURITY_HEADERS = {
@@ -60,13 +76,20 @@ function notFound(reply: FastifyReply) {
 }
 
 /** Serves the built client on the same origin, with index.html for the client's own routes. */
-export async function installClientPages(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
+export async function installClientPages(
+  app: FastifyInstance,
+  clientDir: string | undefined,
+): Promise<void> {
   const root = clientDir ? resolve(clientDir) : undefined;
   const served = root !== undefined && existsSync(resolve(root, 'index.html'));
   if (served) await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (!served || !wantsPage || isApiPath(request.url)) return notFound(reply);
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .sendFile('index.html');
   });
 }

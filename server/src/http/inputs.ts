@@ -20,12 +20,16 @@ export interface FormInput {
 }
 
 /** Reads a multipart form (possibly with no parts); a body of another kind is read as having no fields. */
-export async function readForm(request: FastifyRequest, { fileField }: { fileField?: string } = {}): Promise<FormInput> {
+export async function readForm(
+  request: FastifyRequest,
+  { fileField }: { fileField?: string } = {},
+): Promise<FormInput> {
   const form: FormInput = { fields: new Map() };
   if (!request.isMultipart()) {
     const body = request.body;
     if (body && typeof body === 'object') {
-      for (const [key, value] of Object.entries(body)) if (typeof value === 'string') form.fields.set(key, value);
+      for (const [key, value] of Object.entries(body))
+        if (typeof value === 'string') form.fields.set(key, value);
     }
     return form;
   }

@@ -19,7 +19,10 @@ export const refuse = {
 export const GENERIC_FAILURE = 'Нещо се обърка! Опитайте отново по-късно!';
 
 function send(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ errors: [text] });
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ errors: [text] });
 }
 
 /** Every failure leaves as `{"errors":[text]}`; parser and framework errors get a Bulgarian text too. */
@@ -28,7 +31,8 @@ export function installRefusalHandler(app: FastifyInstance): void {
     if (error instanceof Refusal) return send(reply, error.status, error.message);
     const { statusCode, code } = error as { statusCode?: unknown; code?: unknown };
     const status = typeof statusCode === 'number' ? statusCode : 500;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return send(reply, 413, 'Снимката е твърде голяма! Най-много 2 MB.');
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      return send(reply, 413, 'Снимката е твърде голяма! Най-много 2 MB.');
     if (status === 413) return send(reply, 413, 'Заявката е твърде голяма!');
     if (status >= 400 && status < 500) return send(reply, status, 'Невалидна заявка!');
     request.log.error(error);

@@ -34,21 +34,29 @@ export class DevIdentity implements IdentityProvider {
   ) {}
 
   accounts(): DevAccount[] {
-    return this.db.prepare('SELECT id, display_name AS displayName, email FROM dev_accounts ORDER BY rowid').all() as DevAccount[];
+    return this.db
+      .prepare('SELECT id, display_name AS displayName, email FROM dev_accounts ORDER BY rowid')
+      .all() as DevAccount[];
   }
 
   account(id: string): DevAccount | undefined {
-    return this.db.prepare('SELECT id, display_name AS displayName, email FROM dev_accounts WHERE id = ?').get(id) as DevAccount | undefined;
+    return this.db
+      .prepare('SELECT id, display_name AS displayName, email FROM dev_accounts WHERE id = ?')
+      .get(id) as DevAccount | undefined;
   }
 
   addAccount(displayName: string, email: string): DevAccount {
     const id = `1${randomBytes(8).readBigUInt64BE().toString().padStart(20, '0')}`;
-    this.db.prepare('INSERT INTO dev_accounts (id, display_name, email) VALUES (?, ?, ?)').run(id, displayName, email);
+    this.db
+      .prepare('INSERT INTO dev_accounts (id, display_name, email) VALUES (?, ?, ?)')
+      .run(id, displayName, email);
     return { id, displayName, email };
   }
 
   accountByEmail(email: string): DevAccount | undefined {
-    return this.db.prepare('SELECT id, display_name AS displayName, email FROM dev_accounts WHERE email = ?').get(email) as DevAccount | undefined;
+    return this.db
+      .prepare('SELECT id, display_name AS displayName, email FROM dev_accounts WHERE email = ?')
+      .get(email) as DevAccount | undefined;
   }
 
   /** Signs an account in: a one-time server auth code and a fresh ID token. */
@@ -63,19 +71,26 @@ export class DevIdentity implements IdentityProvider {
   /** Redeems a server auth code once: an ID token and a new refresh token for that account. */
   async redeemCode(code: string): Promise<{ idToken: string; refreshToken: string } | undefined> {
     const row = this.db
-      .prepare('DELETE FROM dev_auth_codes WHERE code_hash = ? RETURNING account_id AS accountId, expires_at AS expiresAt')
+      .prepare(
+        'DELETE FROM dev_auth_codes WHERE code_hash = ? RETURNING account_id AS accountId, expires_at AS expiresAt',
+      )
       .get(hash(code)) as { accountId: string; expiresAt: number } | undefined;
-    const account = row && row.expiresAt > this.now().getTime() ? this.account(row.accountId) : undefined;
+    const account =
+      row && row.expiresAt > this.now().getTime() ? this.account(row.accountId) : undefined;
     if (!account) return undefined;
     const refreshToken = secretToken();
-    this.db.prepare('INSERT INTO dev_refresh_tokens (token_hash, account_id) VALUES (?, ?)').run(hash(refreshToken), account.id);
+    this.db
+      .prepare('INSERT INTO dev_refresh_tokens (token_hash, account_id) VALUES (?, ?)')
+      .run(hash(refreshToken), account.id);
     return { idToken: await this.issueIdToken(account), refreshToken };
   }
 
   async renewIdToken(subject: string, refreshToken: string): Promise<string | undefined> {
     const account = this.account(subject);
     if (!account || !refreshToken) return undefined;
-    const issued = this.db.prepare('SELECT 1 FROM dev_refresh_tokens WHERE token_hash = ? AND account_id = ?').get(hash(refreshToken), subject);
+    const issued = this.db
+      .prepare('SELECT 1 FROM dev_refresh_tokens WHERE token_hash = ? AND account_id = ?')
+      .get(hash(refreshToken), subject);
     return issued ? this.issueIdToken(account) : undefined;
   }
 
@@ -100,7 +115,13 @@ export class DevIdentity implements IdentityProvider {
    * still checked) so that a valid refresh token can renew it. Anything else gives undefined.
    */
   async verifyIdToken(token: string): Promise<VerifiedIdentity | undefined> {
-    const options = { issuer: DEV_ISSUER, audience: this.audience, algorithms: ['ES256'], requiredClaims: ['exp', 'sub'], currentDate: this.now() };
+    const options = {
+      issuer: DEV_ISSUER,
+      audience: this.audience,
+      algorithms: ['ES256'],
+      requiredClaims: ['exp', 'sub'],
+      currentDate: this.now(),
+    };
     try {
       const { payload } = await jwtVerify(token, this.keys.publicKey, options);
       return identityOf(payload, false);
@@ -111,4 +132,3 @@ export class DevIdentity implements IdentityProvider {
     }
   }
 }
-

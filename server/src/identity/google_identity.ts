@@ -23,11 +23,19 @@ export class GoogleIdentity implements IdentityProvider {
     private readonly options: GoogleIdentityOptions,
     private readonly now: () => Date,
   ) {
-    this.keys = createRemoteJWKSet(new URL(options.jwksUrl ?? 'https://www.googleapis.com/oauth2/v3/certs'));
+    this.keys = createRemoteJWKSet(
+      new URL(options.jwksUrl ?? 'https://www.googleapis.com/oauth2/v3/certs'),
+    );
   }
 
   async verifyIdToken(token: string): Promise<VerifiedIdentity | undefined> {
-    const checks = { issuer: ISSUERS, audience: this.options.clientId, algorithms: ['RS256'], requiredClaims: ['exp', 'sub'], currentDate: this.now() };
+    const checks = {
+      issuer: ISSUERS,
+      audience: this.options.clientId,
+      algorithms: ['RS256'],
+      requiredClaims: ['exp', 'sub'],
+      currentDate: this.now(),
+    };
     try {
       return identityOf((await jwtVerify(token, this.keys, checks)).payload, false);
     } catch (error) {
@@ -38,23 +46,35 @@ export class GoogleIdentity implements IdentityProvider {
   }
 
   async redeemCode(code: string): Promise<{ idToken: string; refreshToken: string } | undefined> {
-    const answer = await this.tokenRequest({ grant_type: 'authorization_code', code, redirect_uri: this.options.redirectUri ?? 'postmessage' });
+    const answer = await this.tokenRequest({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: this.options.redirectUri ?? 'postmessage',
+    });
     return answer && { idToken: answer.id_token ?? '', refreshToken: answer.refresh_token ?? '' };
   }
 
   async renewIdToken(subject: string, refreshToken: string): Promise<string | undefined> {
     if (!refreshToken) return undefined;
-    const idToken = (await this.tokenRequest({ grant_type: 'refresh_token', refresh_token: refreshToken }))?.id_token;
+    const idToken = (
+      await this.tokenRequest({ grant_type: 'refresh_token', refresh_token: refreshToken })
+    )?.id_token;
     const identity = idToken ? await this.verifyIdToken(idToken) : undefined;
     return identity && !identity.expired && identity.subject === subject ? idToken : undefined;
   }
 
-  private async tokenRequest(fields: Record<string, string>): Promise<{ id_token?: string; refresh_token?: string } | undefined> {
+  private async tokenRequest(
+    fields: Record<string, string>,
+  ): Promise<{ id_token?: string; refresh_token?: string } | undefined> {
     if (!this.options.clientSecret) return undefined;
     const response = await fetch(this.options.tokenUrl ?? 'https://oauth2.googleapis.com/token', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...fields, client_id: this.options.clientId, client_secret: this.options.clientSecret }),
+      body: new URLSearchParams({
+        ...fields,
+        client_id: this.options.clientId,
+        client_secret: this.options.clientSecret,
+      }),
     });
     if (!response.ok) return undefined;
     const body = (await response.json()) as { id_token?: unknown; refresh_token?: unknown };

@@ -15,7 +15,10 @@ export interface IdentityProvider {
   renewIdToken(subject: string, refreshToken: string): Promise<string | undefined>;
 }
 
-export function identityOf(payload: { sub?: unknown; email?: unknown }, expired: boolean): VerifiedIdentity | undefined {
+export function identityOf(
+  payload: { sub?: unknown; email?: unknown },
+  expired: boolean,
+): VerifiedIdentity | undefined {
   if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') return undefined;
   return { subject: payload.sub, email: payload.email, expired };
 }

@@ -31,7 +31,16 @@ export function noAvatarSvg(): string {
 </svg>`;
 }
 
-const PHOTO_COLOURS = ['#1e88e5', '#8e24aa', '#f4511e', '#00897b', '#6d4c41', '#3949ab', '#c0ca33', '#d81b60'];
+const PHOTO_COLOURS = [
+  '#1e88e5',
+  '#8e24aa',
+  '#f4511e',
+  '#00897b',
+  '#6d4c41',
+  '#3949ab',
+  '#c0ca33',
+  '#d81b60',
+];
 
 export function photoSvg(displayName: string, seed: number): string {
   const colour = PHOTO_COLOURS[seed % PHOTO_COLOURS.length];

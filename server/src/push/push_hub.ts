@@ -33,7 +33,9 @@ export class PushHub {
 
   register(): string {
     const token = randomBytes(24).toString('base64url');
-    this.db.prepare('INSERT INTO push_devices (token, registered_at) VALUES (?, ?)').run(token, this.now().getTime());
+    this.db
+      .prepare('INSERT INTO push_devices (token, registered_at) VALUES (?, ?)')
+      .run(token, this.now().getTime());
     return token;
   }
 
@@ -42,11 +44,18 @@ export class PushHub {
   }
 
   subscribe(token: string, topic: string): void {
-    this.db.prepare('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)').run(token, topic);
+    this.db
+      .prepare('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)')
+      .run(token, topic);
   }
 
   open(token: string, response: ServerResponse, headers: Record<string, string> = {}): void {
-    response.writeHead(200, { ...headers, 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+    response.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
     response.write(': connected\n\n');
     const streams = this.streams.get(token) ?? new Set<ServerResponse>();
     streams.add(response);
@@ -59,7 +68,11 @@ export class PushHub {
     const tokens =
       'token' in target
         ? [target.token]
-        : (this.db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(target.topic) as { token: string }[]).map((row) => row.token);
+        : (
+            this.db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(target.topic) as {
+              token: string;
+            }[]
+          ).map((row) => row.token);
     const line = `data: ${JSON.stringify({ messageId: randomUUID(), ...message })}\n\n`;
     let delivered = 0;
     for (const token of tokens) {

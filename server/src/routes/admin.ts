@@ -11,7 +11,9 @@ export const ADMIN_TOKEN_HEADER = 'x-admin-token';
 const digest = (value: string) => createHash('sha256').update(value).digest();
 
 function body(request: FastifyRequest): Record<string, unknown> {
-  return request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+  return request.body && typeof request.body === 'object'
+    ? (request.body as Record<string, unknown>)
+    : {};
 }
 
 function integer(value: unknown, text: string): number {
@@ -43,14 +45,19 @@ function text(value: unknown): string | undefined {
 export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: string): void {
   app.addHook('onRequest', async (request) => {
     const given = request.headers[ADMIN_TOKEN_HEADER];
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(adminToken))) throw new Refusal(401, 'Невалиден администраторски ключ!');
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(adminToken)))
+      throw new Refusal(401, 'Невалиден администраторски ключ!');
   });
 
   app.get('/admin/events', async () => ops.events());
 
   app.post('/admin/result', async (request) => {
     const { eventId, host, away } = body(request);
-    return ops.enterResult(integer(eventId, 'Невалиден мач!'), integer(host, 'Невалиден резултат!'), integer(away, 'Невалиден резултат!'));
+    return ops.enterResult(
+      integer(eventId, 'Невалиден мач!'),
+      integer(host, 'Невалиден резултат!'),
+      integer(away, 'Невалиден резултат!'),
+    );
   });
 
   app.post('/admin/match-day', async (request) => {
@@ -68,11 +75,17 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
     const { token, player, topic, title, body: message, file } = body(request);
     // A player is reached through the device token their client put in its JWT claims at sign-in.
     const deviceToken = typeof player === 'string' ? ops.playerByEmail(player)?.deviceToken : token;
-    if (player !== undefined && !deviceToken) throw refuse.notFound('Няма такъв играч или той няма устройство!');
+    if (player !== undefined && !deviceToken)
+      throw refuse.notFound('Няма такъв играч или той няма устройство!');
     const target =
-      typeof deviceToken === 'string' && isPushToken(deviceToken) ? { token: deviceToken } : { topic: typeof topic === 'string' && isTopic(topic) ? topic : 'all' };
-    const data: Record<string, string> = text(file) ? { 'invalidate-cache-file': text(file) as string } : {};
-    const notification = text(title) || text(message) ? { title: text(title), body: text(message) } : undefined;
+      typeof deviceToken === 'string' && isPushToken(deviceToken)
+        ? { token: deviceToken }
+        : { topic: typeof topic === 'string' && isTopic(topic) ? topic : 'all' };
+    const data: Record<string, string> = text(file)
+      ? { 'invalidate-cache-file': text(file) as string }
+      : {};
+    const notification =
+      text(title) || text(message) ? { title: text(title), body: text(message) } : undefined;
     return { delivered: ops.push(target, { data, ...(notification ? { notification } : {}) }) };
   });
 }

@@ -15,7 +15,8 @@ interface Claims {
 }
 
 function formField(body: unknown, name: string): string {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  const value =
+    body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
   return typeof value === 'string' ? value : '';
 }
 
@@ -29,7 +30,10 @@ function readClaims(text: string): Claims {
   }
   const claims = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
   const texts = ['third_party_id', 'device_token', 'firstname', 'thirdname'] as const;
-  if (!texts.every((name) => typeof claims[name] === 'string') || !Number.isSafeInteger(claims.exp)) {
+  if (
+    !texts.every((name) => typeof claims[name] === 'string') ||
+    !Number.isSafeInteger(claims.exp)
+  ) {
     throw refuse.badInput('Невалидни данни за вход!');
   }
   return {
@@ -49,11 +53,17 @@ export function authRoutes(app: FastifyInstance, context: GameContext): void {
     if (!identity || identity.subject !== claims.thirdPartyId) throw new Refusal(401, BAD_IDENTITY);
     let newIdToken = '';
     if (identity.expired) {
-      newIdToken = (await context.identity.renewIdToken(identity.subject, formField(request.body, 'refresh_token'))) ?? '';
+      newIdToken =
+        (await context.identity.renewIdToken(
+          identity.subject,
+          formField(request.body, 'refresh_token'),
+        )) ?? '';
       if (!newIdToken) throw new Refusal(401, BAD_IDENTITY);
     }
     if (claims.exp * 1000 <= context.now()) throw refuse.badInput('Невалиден срок на токъна!');
-    const player = context.db.transaction(() => playerForSignIn(context.db, identity, claims, context.now()))();
+    const player = context.db.transaction(() =>
+      playerForSignIn(context.db, identity, claims, context.now()),
+    )();
     const { token } = await context.sessions.issue(player.id, claims.exp);
     return { token, new_id_token: newIdToken, new_refresh_token: '' };
   });

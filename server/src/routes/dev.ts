@@ -11,7 +11,8 @@ const ACCOUNT_ID = /^[0-9]{1,32}$/;
 
 function jsonMember(request: FastifyRequest, name: string): string {
   const body = request.body;
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  const value =
+    body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
   return typeof value === 'string' ? value : '';
 }
 
@@ -33,12 +34,15 @@ function knownAccount(identity: DevIdentity, request: FastifyRequest): DevAccoun
 
 /** The dev identity provider and the dev push service: the stand-ins for Google and Firebase. */
 export function devRoutes(app: FastifyInstance, context: GameContext, identity: DevIdentity): void {
-  app.get('/dev/accounts', async (request) => identity.accounts().map((account) => accountJson(request, account)));
+  app.get('/dev/accounts', async (request) =>
+    identity.accounts().map((account) => accountJson(request, account)),
+  );
 
   app.post('/dev/accounts', async (request) => {
     const displayName = jsonMember(request, 'displayName').trim();
     const email = jsonMember(request, 'email').trim();
-    if (displayName === '' || Array.from(displayName).length > 60) throw refuse.badInput('Въведете име до 60 символа!');
+    if (displayName === '' || Array.from(displayName).length > 60)
+      throw refuse.badInput('Въведете име до 60 символа!');
     if (!EMAIL.test(email)) throw refuse.badInput('Невалиден имейл адрес!');
     if (identity.accountByEmail(email)) throw refuse.badInput('Вече има профил с този имейл!');
     return accountJson(request, identity.addAccount(displayName, email));
@@ -59,7 +63,9 @@ export function devRoutes(app: FastifyInstance, context: GameContext, identity: 
     const id = /^([0-9]{1,32})\.png$/.exec(file)?.[1];
     const account = id ? identity.account(id) : undefined;
     if (!account) throw refuse.notFound('Няма такава снимка!');
-    const png = context.pictures.drawn(`photo:${account.id}`, () => photoSvg(account.displayName, Number(account.id.slice(-4))));
+    const png = context.pictures.drawn(`photo:${account.id}`, () =>
+      photoSvg(account.displayName, Number(account.id.slice(-4))),
+    );
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 
@@ -68,7 +74,8 @@ export function devRoutes(app: FastifyInstance, context: GameContext, identity: 
   app.post('/dev/push/subscribe', async (request, reply) => {
     const token = jsonMember(request, 'token');
     const topic = jsonMember(request, 'topic');
-    if (!isPushToken(token) || !context.push.isRegistered(token)) throw refuse.notFound('Непознато устройство!');
+    if (!isPushToken(token) || !context.push.isRegistered(token))
+      throw refuse.notFound('Непознато устройство!');
     if (!isTopic(topic)) throw refuse.badInput('Невалидна тема!');
     context.push.subscribe(token, topic);
     return reply.code(204).send();
@@ -76,9 +83,12 @@ export function devRoutes(app: FastifyInstance, context: GameContext, identity: 
 
   app.get('/dev/push/stream', async (request, reply) => {
     const token = (request.query as { token?: unknown }).token;
-    if (typeof token !== 'string' || !isPushToken(token) || !context.push.isRegistered(token)) throw refuse.notFound('Непознато устройство!');
+    if (typeof token !== 'string' || !isPushToken(token) || !context.push.isRegistered(token))
+      throw refuse.notFound('Непознато устройство!');
     // The stream is written directly, so the headers set so far (CORS, security) go along by hand.
-    const headers = Object.fromEntries(Object.entries(reply.getHeaders()).map(([name, value]) => [name, String(value)]));
+    const headers = Object.fromEntries(
+      Object.entries(reply.getHeaders()).map(([name, value]) => [name, String(value)]),
+    );
     reply.hijack();
     context.push.open(token, reply.raw, headers);
   });

@@ -11,16 +11,22 @@ const CACHE = 'public, max-age=86400';
 /** Pictures are public: image views load them without a bearer token. */
 export function pictureRoutes(app: FastifyInstance, context: GameContext): void {
   app.get('/images/no-avatar.png', async (_request, reply) =>
-    reply.type('image/png').header('Cache-Control', CACHE).send(context.pictures.drawn('no-avatar', noAvatarSvg)),
+    reply
+      .type('image/png')
+      .header('Cache-Control', CACHE)
+      .send(context.pictures.drawn('no-avatar', noAvatarSvg)),
   );
 
   app.get('/images/teams/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
     const team = EMBLEM_NAME.test(file)
-      ? (context.db.prepare('SELECT name, colour, accent FROM teams WHERE emblem = ?').get(file) as { name: string; colour: string; accent: string } | undefined)
+      ? (context.db.prepare('SELECT name, colour, accent FROM teams WHERE emblem = ?').get(file) as
+          { name: string; colour: string; accent: string } | undefined)
       : undefined;
     if (!team) throw refuse.notFound(NO_PICTURE);
-    const png = context.pictures.drawn(`emblem:${file}`, () => emblemSvg(team.name, team.colour, team.accent));
+    const png = context.pictures.drawn(`emblem:${file}`, () =>
+      emblemSvg(team.name, team.colour, team.accent),
+    );
     return reply.type('image/png').header('Cache-Control', CACHE).send(png);
   });
 
@@ -28,6 +34,9 @@ export function pictureRoutes(app: FastifyInstance, context: GameContext): void 
     const file = (request.params as { file: string }).file;
     const bytes = context.pictures.readAvatar(file);
     if (!bytes) throw refuse.notFound(NO_PICTURE);
-    return reply.type(file.endsWith('.png') ? 'image/png' : 'image/jpeg').header('Cache-Control', CACHE).send(bytes);
+    return reply
+      .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .header('Cache-Control', CACHE)
+      .send(bytes);
   });
 }

@@ -14,16 +14,35 @@ const BAD_PREDICTIONS = 'Невалидни/липсващи прогнози з
 const SCORE = /^([0-9]{1,2})-([0-9]{1,2})$/;
 const MAX_ENTRIES = 500;
 
-function eventsOfSeason(context: GameContext, season: Season, which: 'upcoming' | 'started'): GameEvent[] {
+function eventsOfSeason(
+  context: GameContext,
+  season: Season,
+  which: 'upcoming' | 'started',
+): GameEvent[] {
   const now = context.now();
   const events = eventsIn(context.db, { from: season.startAt, to: season.endAt });
-  return events.filter((event) => (which === 'upcoming' ? event.kickoffAt > now : event.kickoffAt <= now));
+  return events.filter((event) =>
+    which === 'upcoming' ? event.kickoffAt > now : event.kickoffAt <= now,
+  );
 }
 
-function eventsAnswer(context: GameContext, season: Season, playerId: number, events: GameEvent[], newestFirst: boolean) {
-  const predictions = predictionsOf(context.db, playerId, events.map((event) => event.id));
+function eventsAnswer(
+  context: GameContext,
+  season: Season,
+  playerId: number,
+  events: GameEvent[],
+  newestFirst: boolean,
+) {
+  const predictions = predictionsOf(
+    context.db,
+    playerId,
+    events.map((event) => event.id),
+  );
   const days = matchDaysJson(events, predictions);
-  return { predictions: newestFirst ? days.reverse() : days, ...seasonStanding(context.db, season, playerId) };
+  return {
+    predictions: newestFirst ? days.reverse() : days,
+    ...seasonStanding(context.db, season, playerId),
+  };
 }
 
 interface Entry {
@@ -42,15 +61,23 @@ function readSaveBody(body: unknown): { seasonId: number; entries: Entry[] } {
       throw refuse.badInput(BAD_PREDICTIONS);
     }
   }
-  const { predictions, season_id: seasonId } = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
-  if (!Number.isSafeInteger(seasonId) || (seasonId as number) < 1) throw refuse.badInput('Невалиден сезон!');
-  if (!predictions || typeof predictions !== 'object' || Array.isArray(predictions)) throw refuse.badInput(BAD_PREDICTIONS);
+  const { predictions, season_id: seasonId } = (
+    value && typeof value === 'object' ? value : {}
+  ) as Record<string, unknown>;
+  if (!Number.isSafeInteger(seasonId) || (seasonId as number) < 1)
+    throw refuse.badInput('Невалиден сезон!');
+  if (!predictions || typeof predictions !== 'object' || Array.isArray(predictions))
+    throw refuse.badInput(BAD_PREDICTIONS);
   const pairs = Object.entries(predictions);
   if (pairs.length === 0 || pairs.length > MAX_ENTRIES) throw refuse.badInput(BAD_PREDICTIONS);
   const entries = pairs.map(([key, score]) => {
     const match = typeof score === 'string' ? SCORE.exec(score) : null;
     if (!match) throw refuse.badInput(BAD_PREDICTIONS);
-    return { eventId: idFrom(key, BAD_PREDICTIONS), host: Number(match[1]), away: Number(match[2]) };
+    return {
+      eventId: idFrom(key, BAD_PREDICTIONS),
+      host: Number(match[1]),
+      away: Number(match[2]),
+    };
   });
   return { seasonId: seasonId as number, entries };
 }
@@ -61,13 +88,25 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
   app.get('/matches/:seasonId', async (request) => {
     const player = currentPlayer(request);
     const { season } = seasonOfMember(db, idFrom(param(request, 'seasonId')), player.id);
-    return eventsAnswer(context, season, player.id, eventsOfSeason(context, season, 'upcoming'), false);
+    return eventsAnswer(
+      context,
+      season,
+      player.id,
+      eventsOfSeason(context, season, 'upcoming'),
+      false,
+    );
   });
 
   app.get('/predictions/season/:seasonId', async (request) => {
     const player = currentPlayer(request);
     const { season } = seasonOfMember(db, idFrom(param(request, 'seasonId')), player.id);
-    return eventsAnswer(context, season, player.id, eventsOfSeason(context, season, 'started'), true);
+    return eventsAnswer(
+      context,
+      season,
+      player.id,
+      eventsOfSeason(context, season, 'started'),
+      true,
+    );
   });
 
   // Another player's predictions are shown only for matches that have started.
@@ -75,7 +114,8 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
     const viewer = currentPlayer(request);
     const userId = idFrom(param(request, 'userId'));
     const { season } = seasonOfMember(db, idFrom(param(request, 'seasonId')), viewer.id);
-    if (membership(db, season.leagueId, userId) !== 'member') throw refuse.notFound('Потребителят не участва в лигата!');
+    if (membership(db, season.leagueId, userId) !== 'member')
+      throw refuse.notFound('Потребителят не участва в лигата!');
     return eventsAnswer(context, season, userId, eventsOfSeason(context, season, 'started'), true);
   });
 
@@ -87,14 +127,20 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
     const now = context.now();
     for (const entry of entries) {
       const event = findEvent(db, entry.eventId);
-      if (!event || event.kickoffAt < season.startAt || event.kickoffAt >= season.endAt) throw refuse.notFound('Мачът не е намерен в този сезон!');
-      if (event.kickoffAt <= now) throw refuse.badInput(`Мачът ${event.hostTeam} - ${event.awayTeam} вече започна! Прогнозите се приемат до началния час.`);
+      if (!event || event.kickoffAt < season.startAt || event.kickoffAt >= season.endAt)
+        throw refuse.notFound('Мачът не е намерен в този сезон!');
+      if (event.kickoffAt <= now)
+        throw refuse.badInput(
+          `Мачът ${event.hostTeam} - ${event.awayTeam} вече започна! Прогнозите се приемат до началния час.`,
+        );
     }
     const save = db.prepare(
       `INSERT INTO predictions (player_id, event_id, host_goals, away_goals, saved_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (player_id, event_id) DO UPDATE SET host_goals = excluded.host_goals, away_goals = excluded.away_goals, saved_at = excluded.saved_at`,
     );
-    db.transaction(() => entries.forEach((entry) => save.run(player.id, entry.eventId, entry.host, entry.away, now)))();
+    db.transaction(() =>
+      entries.forEach((entry) => save.run(player.id, entry.eventId, entry.host, entry.away, now)),
+    )();
     return { success: true };
   });
 }

@@ -35,20 +35,21 @@ export function profileRoutes(app: FastifyInstance, context: GameContext): void 
   app.post('/profile', async (request) => {
     const player = currentPlayer(request);
     const form = await readForm(request, { fileField: 'avatar' });
-    const firstname = form.fields.has('firstname') ? checkedName(form.fields.get('firstname') as string, { required: true }) : undefined;
-    const thirdname = form.fields.has('thirdname') ? checkedName(form.fields.get('thirdname') as string, { required: false }) : undefined;
+    const firstname = form.fields.has('firstname')
+      ? checkedName(form.fields.get('firstname') as string, { required: true })
+      : undefined;
+    const thirdname = form.fields.has('thirdname')
+      ? checkedName(form.fields.get('thirdname') as string, { required: false })
+      : undefined;
     let avatar: string | undefined;
     if (form.file) {
       const kind = pictureKind(form.file.bytes);
       if (!kind) throw refuse.badInput('Снимката трябва да е във формат JPEG или PNG!');
       avatar = context.pictures.saveAvatar(player.id, form.file.bytes, kind);
     }
-    db.prepare('UPDATE players SET firstname = COALESCE(?, firstname), thirdname = COALESCE(?, thirdname), avatar = COALESCE(?, avatar) WHERE id = ?').run(
-      firstname ?? null,
-      thirdname ?? null,
-      avatar ?? null,
-      player.id,
-    );
+    db.prepare(
+      'UPDATE players SET firstname = COALESCE(?, firstname), thirdname = COALESCE(?, thirdname), avatar = COALESCE(?, avatar) WHERE id = ?',
+    ).run(firstname ?? null, thirdname ?? null, avatar ?? null, player.id);
     if (avatar && player.avatar) context.pictures.removeAvatar(player.avatar);
     return { success: true };
   });

@@ -19,10 +19,16 @@ export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
     const now = context.now();
     db.transaction(() => {
       const seasons = seasonsOf(db, league.id);
-      if (seasons.some((season) => now < season.endAt)) throw refuse.badInput('Лигата вече има активен сезон!');
+      if (seasons.some((season) => now < season.endAt))
+        throw refuse.badInput('Лигата вече има активен сезон!');
       const end = new Date(startOfDay(now + days(NEW_SEASON_DAYS)));
       const endAt = endOfDay(end.getFullYear(), end.getMonth() + 1, end.getDate());
-      db.prepare('INSERT INTO seasons (league_id, name, start_at, end_at) VALUES (?, ?, ?, ?)').run(league.id, `Сезон ${seasons.length + 1}`, now, endAt);
+      db.prepare('INSERT INTO seasons (league_id, name, start_at, end_at) VALUES (?, ?, ?, ?)').run(
+        league.id,
+        `Сезон ${seasons.length + 1}`,
+        now,
+        endAt,
+      );
     })();
     return { success: true };
   });

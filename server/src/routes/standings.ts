@@ -8,7 +8,11 @@ import { idFrom, param } from '../http/inputs.ts';
 
 export function standingsRoutes(app: FastifyInstance, context: GameContext): void {
   app.get('/statistics/standings/league/:leagueId', async (request) => {
-    const league = leagueOfMember(context.db, idFrom(param(request, 'leagueId')), currentPlayer(request).id);
+    const league = leagueOfMember(
+      context.db,
+      idFrom(param(request, 'leagueId')),
+      currentPlayer(request).id,
+    );
     return standingsJson(context.db, league.id, context.now());
   });
 }

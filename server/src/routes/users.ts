@@ -29,8 +29,12 @@ export function usersRoutes(app: FastifyInstance, context: GameContext): void {
     const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), owner.id);
     const userId = idFrom((await readForm(request)).fields.get('user_id'), 'Невалиден потребител!');
     if (userId === owner.id) throw refuse.badInput('Не можете да блокирате себе си!');
-    if (membership(db, league.id, userId) !== 'member') throw refuse.notFound('Потребителят не участва в лигата!');
-    db.prepare('UPDATE league_members SET blocked = 1 WHERE league_id = ? AND player_id = ?').run(league.id, userId);
+    if (membership(db, league.id, userId) !== 'member')
+      throw refuse.notFound('Потребителят не участва в лигата!');
+    db.prepare('UPDATE league_members SET blocked = 1 WHERE league_id = ? AND player_id = ?').run(
+      league.id,
+      userId,
+    );
     return { success: true };
   });
 
@@ -39,8 +43,12 @@ export function usersRoutes(app: FastifyInstance, context: GameContext): void {
     const owner = currentPlayer(request);
     const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), owner.id);
     const userId = idFrom((await readForm(request)).fields.get('user_id'), 'Невалиден потребител!');
-    if (membership(db, league.id, userId) !== 'blocked') throw refuse.notFound('Потребителят не е блокиран!');
-    db.prepare('UPDATE league_members SET blocked = 0 WHERE league_id = ? AND player_id = ?').run(league.id, userId);
+    if (membership(db, league.id, userId) !== 'blocked')
+      throw refuse.notFound('Потребителят не е блокиран!');
+    db.prepare('UPDATE league_members SET blocked = 0 WHERE league_id = ? AND player_id = ?').run(
+      league.id,
+      userId,
+    );
     return { success: true };
   });
 }
