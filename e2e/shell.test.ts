@@ -70,8 +70,42 @@ function countLeagueListReads(page: Page): { readonly count: number } {
   return counter;
 }
 
+function leagueListAnswer(page: Page): Promise<unknown> {
+  return page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname === '/leagues' && url.search === '';
+  });
+}
+
+/**
+ * Waits until the league list answer is in the player's cache file: the file is written after the
+ * answer has been handed on, so a read right after the answer may still miss it.
+ */
+async function leagueListCached(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const root = await navigator.storage.getDirectory();
+    const temporary = await root.getDirectoryHandle('tmp').catch(() => undefined);
+    if (!temporary) return false;
+    const players = temporary as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    for await (const entry of players.values()) {
+      if (entry.kind !== 'directory') continue;
+      const file = await (entry as FileSystemDirectoryHandle)
+        .getFileHandle('getJoinedLeagues.json')
+        .catch(() => undefined);
+      if (file) return true;
+    }
+    return false;
+  });
+}
+
 function toast(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text });
+}
+
+async function returnFromSettings(page: Page): Promise<void> {
+  await (await openMenu(page)).getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await shown(title(page));
 }
 
 async function navigationLabels(page: Page): Promise<string[]> {
@@ -141,6 +175,8 @@ describe('main page shell', () => {
     await picker(page).waitFor({ state: 'detached' });
     await shown(menu(page));
     await screenshot(page, 'shell-picker-cancelled');
+    await page.keyboard.press('Escape');
+    await menu(page).waitFor({ state: 'detached' });
     expect(await leagueName(page).textContent()).toBe(NEIGHBOURS);
     expect(await eyeMark(page).count()).toBe(0);
     expect(await navigationItems(page).count()).toBe(5);
@@ -149,39 +185,44 @@ describe('main page shell', () => {
 
   it('"Обнови" reads the league list from the server; returning from the settings reads the cache', async () => {
     const page = await openShell(KALIN);
-    const reads = countLeagueListReads(page);
+    const refreshed = leagueListAnswer(page);
     await (await openMenu(page)).getByRole('button', { name: 'Обнови' }).click();
     await menu(page).waitFor({ state: 'detached' });
-    await page.waitForResponse((response) => new URL(response.url()).pathname === '/leagues');
-    expect(reads.count).toBe(1);
+    // Only a read that bypasses the cache reaches the server.
+    await refreshed;
 
     await (await openMenu(page)).getByRole('button', { name: 'Настройки' }).click();
     await page.getByRole('tab', { name: 'Моята лига' }).click();
-    await page.getByRole('button', { name: 'Създаване на лига' }).click();
-    await shown(page.getByRole('button', { name: 'Копирай' }));
     // The settings page refreshes every live page after a change, the covered shell among them.
-    await page.waitForResponse((response) => new URL(response.url()).pathname === '/leagues');
-    const readsBeforeReturn = reads.count;
+    const refreshedBySettings = leagueListAnswer(page);
+    await page.getByRole('button', { name: 'Създаване на лига' }).click();
+    await refreshedBySettings;
+    await leagueListCached(page);
+    const reads = countLeagueListReads(page);
     await page.getByRole('button', { name: 'Назад' }).click();
     await shown(title(page));
     const drawer = await openMenu(page);
     await shown(drawer.getByRole('button', { name: 'Моята лига' }));
     await screenshot(page, 'shell-after-settings');
-    expect(reads.count).toBe(readsBeforeReturn);
+    expect(reads.count).toBe(0);
     await page.context().close();
   });
 
   it('reports going offline and back, and the menu warns after the next load', async () => {
     const page = await openShell();
     await shown(toast(page, 'Свързани сте към интернет мрежа (Има интернет).'));
+    // Once online first, so that the settings page's code is at hand offline.
+    await returnFromSettings(page);
+    await leagueListCached(page);
+
     await page.context().setOffline(true);
     await shown(toast(page, 'Не сте свързани към мрежа (Няма интернет).'));
     await screenshot(page, 'shell-offline-toast');
     expect(await (await openMenu(page)).getByText('Няма интернет връзка!').count()).toBe(0);
+    await page.keyboard.press('Escape');
 
     // Returning from the settings reloads the league list from the cache, which works offline.
-    await menu(page).getByRole('button', { name: 'Настройки' }).click();
-    await page.getByRole('button', { name: 'Назад' }).click();
+    await returnFromSettings(page);
     await shown((await openMenu(page)).getByText('Няма интернет връзка!'));
     await screenshot(page, 'shell-offline-menu');
     await page.keyboard.press('Escape');
