@@ -1,0 +1,508 @@
+import type { Browser, Page, Request, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
+import type { StartedGame } from './support/harness';
+
+const IVAN = 'ivan.petrov@tiplark.test'; // owns "Приятели от квартала", has joined two other leagues
+const MARIA = 'maria.georgieva@tiplark.test'; // owns "Офисната лига"
+const ELENA = 'elena.nikolova@tiplark.test'; // owns no league
+const NIKOLAY = 'nikolay.todorov@tiplark.test'; // only in Ivan's league
+const SVETLA = 'svetla.koleva@tiplark.test'; // blocked from Ivan's league, in no league
+const HRISTO = 'hristo.vasilev@tiplark.test'; // only in Maria's league
+const NEIGHBOURS = 'Приятели от квартала';
+const OFFICE = 'Офисната лига';
+
+let game: StartedGame;
+let browser: Browser;
+
+beforeAll(async () => {
+  game = await startGame();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+/** A signed-in player on the main page. */
+async function openShell(email: string): Promise<Page> {
+  const page = await newPhonePage(browser, game.url);
+  await signIn(page, email);
+  await page.getByRole('heading', { level: 1 }).waitFor();
+  return page;
+}
+
+/** Opens the settings route the way a player does, from the side menu. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page
+    .getByRole('navigation', { name: 'Меню' })
+    .getByRole('button', { name: 'Настройки' })
+    .click();
+  await page.getByRole('heading', { name: 'Настройки' }).waitFor();
+}
+
+async function openSettingsAs(email: string): Promise<Page> {
+  const page = await openShell(email);
+  await openSettings(page);
+  return page;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const overlay = (page: Page) => page.getByTestId('loading-overlay');
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const codeFields = (page: Page) => page.getByRole('textbox', { name: 'Код', exact: true });
+const participants = (page: Page) => page.getByRole('list', { name: 'Участници' });
+const blocked = (page: Page) => page.getByRole('list', { name: 'Блокирани потребители' });
+
+async function openMyLeagueTab(page: Page): Promise<void> {
+  await tab(page, 'Моята лига').click();
+  await page
+    .getByRole('heading', { name: 'Моята лига' })
+    .or(page.getByRole('button', { name: 'Създаване на лига' }))
+    .waitFor();
+}
+
+/** The text fields of a multipart body, as "name=value" joined by blanks. */
+function formFields(body: string): string {
+  return [...body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)]
+    .map(([, name, value]) => `${name}=${value}`)
+    .join(' ');
+}
+
+/** The change requests the page sends (every write is a POST), as "path fields" lines. */
+function recordWrites(page: Page): string[] {
+  const writes: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST') return;
+    const { pathname } = new URL(request.url());
+    if (pathname === '/auth' || pathname === '/auth-tokens' || pathname.startsWith('/dev/')) return;
+    const body = request.postDataBuffer()?.toString('utf8') ?? '';
+    writes.push(`${pathname} ${formFields(body)}`.trim());
+  });
+  return writes;
+}
+
+function countReads(page: Page, pathAndQuery: string): () => number {
+  let count = 0;
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname + url.search === pathAndQuery) count++;
+  });
+  return () => count;
+}
+
+/** Every toast text shown from now on, in order, as the player saw them. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    const note = (node: Node) => {
+      if (node instanceof HTMLElement) {
+        for (const toast of [node, ...node.querySelectorAll('[role="status"]')]) {
+          if (toast.getAttribute('role') === 'status' && toast.textContent)
+            seen.push(toast.textContent);
+        }
+      }
+    };
+    new MutationObserver((changes) =>
+      changes.forEach((change) => change.addedNodes.forEach(note)),
+    ).observe(document.body, {
+      childList: true,
+      subtree: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
+/** The names of every file in the origin's private file system, with their folders. */
+function cacheFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of folder as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind === 'directory')
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(`${prefix}${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return names;
+  });
+}
+
+const fileNames = (paths: string[]) => paths.map((path) => path.split('/').at(-1));
+
+/** Holds every request to `path` until the returned function lets them go. */
+async function holdRequests(page: Page, path: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(path, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** A league's join code, read by its owner on their own settings tab. */
+async function joinCodeOf(ownerEmail: string): Promise<string> {
+  const page = await openSettingsAs(ownerEmail);
+  await openMyLeagueTab(page);
+  const code = await page.getByRole('textbox', { name: 'Код' }).inputValue();
+  await page.context().close();
+  expect(code).toHaveLength(10);
+  return code;
+}
+
+describe('league membership', () => {
+  it('joins a league with a 10-character code and shows it in the side menu after settings close', async () => {
+    const code = await joinCodeOf(MARIA);
+    const page = await openSettingsAs(SVETLA);
+    await expect.poll(() => codeFields(page).count()).toBe(2);
+    await screenshot(page, 'settings-leagues-two-join-slots');
+
+    const writes = recordWrites(page);
+    await codeFields(page).first().fill(code);
+    await page.getByRole('button', { name: 'Присъединяване към лига' }).first().click();
+
+    await page.getByText(OFFICE).waitFor();
+    await expect.poll(() => codeFields(page).count()).toBe(1);
+    expect(writes).toEqual([`/leagues/join/${code}`]);
+    await screenshot(page, 'settings-leagues-joined');
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page
+      .getByRole('navigation', { name: 'Меню' })
+      .getByRole('button', { name: OFFICE })
+      .waitFor();
+    await screenshot(page, 'settings-joined-league-in-side-menu');
+    await page.context().close();
+  });
+
+  it('refuses a 9-character code with a toast and sends nothing', async () => {
+    const page = await openSettingsAs(HRISTO);
+    const writes = recordWrites(page);
+    const field = codeFields(page).first();
+    await field.fill('ABCDEFGHIJK');
+    expect(await field.inputValue()).toBe('ABCDEFGHIJ'); // the field takes no more than a code
+    await field.fill('ABCDEFGHI');
+    await page.getByRole('button', { name: 'Присъединяване към лига' }).click();
+
+    await page.getByRole('status').getByText('Невалиден код на лига!').waitFor();
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(false);
+    await screenshot(page, 'settings-leagues-short-code');
+    expect(writes).toEqual([]);
+
+    await page.getByRole('button', { name: 'Изчисти кода' }).click();
+    expect(await field.inputValue()).toBe('');
+    await page.context().close();
+  });
+
+  it('a failed join shows exactly one toast and still refreshes once', async () => {
+    const page = await openSettingsAs(HRISTO);
+    await codeFields(page).first().waitFor();
+    const toasts = await recordToasts(page);
+    const leagueReads = countReads(page, '/leagues?exclude_mine=1');
+
+    await codeFields(page).first().fill('NOSUCHCODE');
+    await page.getByRole('button', { name: 'Присъединяване към лига' }).click();
+
+    await page.getByRole('status').getByText('Няма лига с такъв код!').waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+    await expect.poll(leagueReads).toBe(1);
+    // The refresh has landed: the one join slot is back and nothing more is coming.
+    await codeFields(page).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await toasts()).toEqual(['Няма лига с такъв код!']);
+    expect(leagueReads()).toBe(1);
+    await screenshot(page, 'settings-leagues-failed-join');
+    await page.context().close();
+  });
+
+  it('leaves a league only after the confirmation; cancelling sends nothing', async () => {
+    const page = await openSettingsAs(NIKOLAY);
+    const writes = recordWrites(page);
+    const leave = page.getByRole('button', { name: `Излизане от ${NEIGHBOURS}` });
+
+    await leave.click();
+    const question = dialog(page, 'Излизане от лига');
+    await question
+      .getByText(`Сигурни ли сте, че искате да излезете от ${NEIGHBOURS}`, { exact: true })
+      .waitFor();
+    await screenshot(page, 'settings-leagues-leave-question');
+    await question.getByRole('button', { name: 'Отказ' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(writes).toEqual([]);
+    expect(await leave.isVisible()).toBe(true);
+
+    await leave.click();
+    await dialog(page, 'Излизане от лига').getByRole('button', { name: 'ОК!' }).click();
+    await expect.poll(() => codeFields(page).count()).toBe(2);
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toMatch(/^\/leagues\/leave\/\d+$/);
+    await screenshot(page, 'settings-leagues-left');
+    await page.context().close();
+  });
+});
+
+describe('own league', () => {
+  it('is created, renamed, given a new code that is copied, and starts its first season', async () => {
+    const page = await openSettingsAs(ELENA);
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: game.url });
+    const writes = recordWrites(page);
+    await openMyLeagueTab(page);
+    await screenshot(page, 'settings-my-league-add-view');
+
+    await page.getByRole('button', { name: 'Създаване на лига' }).click();
+    const name = page.getByRole('textbox', { name: 'Име' });
+    await expect.poll(() => name.inputValue()).toBe('Моята лига');
+    const code = page.getByRole('textbox', { name: 'Код' });
+    expect(await code.isDisabled()).toBe(true);
+    const firstCode = await code.inputValue();
+    expect(firstCode).toHaveLength(10);
+    await participants(page).getByText('Елена Николова').waitFor();
+    // The owner's own row has no block button.
+    expect(await participants(page).getByRole('button').count()).toBe(0);
+    await page.getByText('Няма блокирани потребители!').waitFor();
+    await screenshot(page, 'settings-my-league-created');
+
+    await name.fill('Лигата на Елена с дълго име, което не се събира');
+    expect(await name.inputValue()).toHaveLength(30);
+    await name.fill('Лигата на Елена');
+    await name.press('Enter');
+    await page.getByRole('heading', { name: 'Моята лига' }).waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await name.inputValue()).toBe('Лигата на Елена');
+
+    await page.getByRole('button', { name: 'Нов', exact: true }).click();
+    await dialog(page, 'Нов код')
+      .getByText('Сигурни ли сте, че искате да генерирате нов код за вашата лига?')
+      .waitFor();
+    await dialog(page, 'Нов код').getByRole('button', { name: 'ОК!' }).click();
+    await expect.poll(() => code.inputValue()).not.toBe(firstCode);
+    const newCode = await code.inputValue();
+
+    await page.getByRole('button', { name: 'Копирай' }).click();
+    await page.getByRole('status').getByText('Копирано!').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newCode);
+    await screenshot(page, 'settings-my-league-copied');
+
+    await page.getByRole('button', { name: 'Нов сезон' }).click();
+    await page.getByText('Начало: ').waitFor();
+    await page.getByText('Край: ').waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+    await screenshot(page, 'settings-my-league-new-season');
+
+    expect(writes.map((line) => line.replace(/\/\d+/, '/N'))).toEqual([
+      '/leagues name=Моята лига',
+      '/leagues/N name=Лигата на Елена',
+      '/leagues/code-change/N',
+      '/leagues/season/add/N',
+    ]);
+    await page.context().close();
+  });
+
+  it('blocks a participant into the red list, dropping the league cache files, and unblocks them', async () => {
+    const page = await openShell(IVAN);
+    // Visit the participants page so that both cached answers of the league exist.
+    await page
+      .getByRole('navigation', { name: 'Страници' })
+      .getByRole('button', { name: 'Потребители' })
+      .click();
+    await page.getByRole('list', { name: 'Потребители' }).waitFor();
+    await expect
+      .poll(async () => fileNames(await cacheFiles(page)))
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^getUsers_\d+\.json$/),
+          expect.stringMatching(/^getStandings_\d+\.json$/),
+        ]),
+      );
+    await openSettings(page);
+    await openMyLeagueTab(page);
+    const writes = recordWrites(page);
+
+    const petya = 'Петя Стоянова';
+    await participants(page).getByText(petya).waitFor();
+    const greenRow = participants(page).getByRole('listitem').filter({ hasText: petya });
+    expect(await greenRow.evaluate((row) => getComputedStyle(row).backgroundColor)).toBe(
+      'rgb(129, 199, 132)',
+    );
+    expect(
+      await participants(page)
+        .getByRole('listitem')
+        .filter({ hasText: 'Иван Петров' })
+        .getByRole('button')
+        .count(),
+    ).toBe(0);
+    await screenshot(page, 'settings-my-league-participants');
+
+    await page.getByRole('button', { name: `Блокиране на ${petya}` }).click();
+    await dialog(page, 'Блокиране на участник')
+      .getByText('Сигурни ли сте, че искате да блокирате потребителя от вашата лига?')
+      .waitFor();
+    await dialog(page, 'Блокиране на участник').getByRole('button', { name: 'ОК!' }).click();
+
+    const redRow = blocked(page).getByRole('listitem').filter({ hasText: petya });
+    await redRow.waitFor();
+    expect(await redRow.evaluate((row) => getComputedStyle(row).backgroundColor)).toBe(
+      'rgb(239, 154, 154)',
+    );
+    expect(await participants(page).getByText(petya).count()).toBe(0);
+    await expect
+      .poll(async () =>
+        fileNames(await cacheFiles(page)).filter((name) =>
+          /^get(Users|Standings)_/.test(name ?? ''),
+        ),
+      )
+      .toEqual([]);
+    await screenshot(page, 'settings-my-league-blocked');
+
+    await page.getByRole('button', { name: `Отблокиране на ${petya}` }).click();
+    await dialog(page, 'Отблокиране на участник').getByRole('button', { name: 'ОК!' }).click();
+    await participants(page).getByText(petya).waitFor();
+    expect(await blocked(page).getByText(petya).count()).toBe(0);
+
+    const petyaId = game.server.admin.playerByEmail('petya.stoyanova@tiplark.test')?.id;
+    expect(writes.map((line) => line.replace(/league\/\d+/, 'league/N'))).toEqual([
+      `/users/ban/league/N user_id=${petyaId}`,
+      `/users/unban/league/N user_id=${petyaId}`,
+    ]);
+    await page.context().close();
+  });
+});
+
+describe('season end', () => {
+  it('moves the end to a tapped day at 12:00:00 and resends the old end through the pattern without a tap', async () => {
+    const page = await openSettingsAs(IVAN);
+    await openMyLeagueTab(page);
+    const writes = recordWrites(page);
+    const endButton = page.getByRole('button', { name: /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ });
+    const oldEnd = (await endButton.textContent()) ?? '';
+    expect(oldEnd).toMatch(/ 23:59:59$/);
+
+    await endButton.click();
+    const picker = dialog(page, 'Край на сезон');
+    await picker.waitFor();
+    await screenshot(page, 'settings-season-end-picker');
+    // The calendar opens on the month of the current end, well inside the 365 days.
+    await picker.getByRole('gridcell', { name: '15', exact: true }).click();
+    await picker.getByRole('button', { name: 'ОК', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    await overlay(page).waitFor({ state: 'detached' });
+    const tappedDay = `${oldEnd.slice(0, 8)}15`;
+    await expect.poll(() => endButton.textContent()).toBe(`${tappedDay} 23:59:59`);
+
+    await endButton.click();
+    await dialog(page, 'Край на сезон').getByRole('button', { name: 'ОК', exact: true }).click();
+    await expect.poll(() => writes.length).toBe(2);
+    expect(writes.map((line) => line.replace(/\/\d+ /, '/N '))).toEqual([
+      `/leagues/season/edit/N end_date=${tappedDay} 12:00:00`,
+      `/leagues/season/edit/N end_date=${tappedDay} 11:59:59`,
+    ]);
+
+    await endButton.click();
+    await dialog(page, 'Край на сезон').getByRole('button', { name: 'Отказ' }).click();
+    await page.waitForLoadState('networkidle');
+    expect(writes).toHaveLength(2);
+    await page.context().close();
+  });
+
+  it('offers only tomorrow up to 365 days ahead', async () => {
+    const page = await openSettingsAs(IVAN);
+    await openMyLeagueTab(page);
+    await page.getByRole('button', { name: /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }).click();
+    const picker = dialog(page, 'Край на сезон');
+    await picker.getByRole('button', { name: 'Предишен месец' }).waitFor();
+    // Walk back to this month: today is refused, tomorrow (when still in this month) is allowed.
+    const today = new Date();
+    while (!(await picker.getByRole('button', { name: 'Предишен месец' }).isDisabled())) {
+      await picker.getByRole('button', { name: 'Предишен месец' }).click();
+    }
+    const day = (date: Date) =>
+      picker.getByRole('gridcell', { name: String(date.getDate()), exact: true });
+    expect(await day(today).isDisabled()).toBe(true);
+    const tomorrow = new Date(today.getTime() + 24 * 3600 * 1000);
+    if (tomorrow.getMonth() === today.getMonth())
+      expect(await day(tomorrow).isDisabled()).toBe(false);
+    await screenshot(page, 'settings-season-end-window');
+    await page.context().close();
+  });
+});
+
+describe('the settings page', () => {
+  it('keeps the tabs still while a change runs under the overlay', async () => {
+    const page = await openSettingsAs(IVAN);
+    await openMyLeagueTab(page);
+    const release = await holdRequests(page, /\/leagues\/code-change\//);
+    await page.getByRole('button', { name: 'Нов', exact: true }).click();
+    await dialog(page, 'Нов код').getByRole('button', { name: 'ОК!' }).click();
+    await overlay(page).waitFor();
+    await screenshot(page, 'settings-overlay-during-change');
+
+    await tab(page, 'Кеш').click({ force: true });
+    await swipe(page, 300, 100);
+    expect(await tab(page, 'Моята лига').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Изтрий кеш' }).count()).toBe(0);
+
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    await swipe(page, 300, 100);
+    await page.getByRole('button', { name: 'Изтрий кеш' }).waitFor();
+    expect(await tab(page, 'Кеш').getAttribute('aria-selected')).toBe('true');
+    await swipe(page, 100, 300);
+    await page.getByRole('heading', { name: 'Моята лига' }).waitFor();
+    await page.context().close();
+  });
+
+  it('clears the cache behind the overlay for at least two seconds, without a message', async () => {
+    const page = await openShell(IVAN);
+    await expect.poll(async () => (await cacheFiles(page)).length).toBeGreaterThan(0);
+    await openSettings(page);
+    const toasts = await recordToasts(page);
+    await tab(page, 'Кеш').click();
+    await page.getByText(/Приложението кешира доста от данните/).waitFor();
+    await screenshot(page, 'settings-cache-tab');
+
+    await page.getByRole('button', { name: 'Изтрий кеш' }).click();
+    await dialog(page, 'Кеш')
+      .getByText('Сигурни ли сте, че искате да изтриете кеша на приложението?')
+      .waitFor();
+    await dialog(page, 'Кеш').getByRole('button', { name: 'Отказ' }).click();
+    expect(await overlay(page).count()).toBe(0);
+    expect((await cacheFiles(page)).length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Изтрий кеш' }).click();
+    await dialog(page, 'Кеш').getByRole('button', { name: 'ОК!' }).click();
+    await overlay(page).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await overlay(page).isVisible()).toBe(true);
+    await screenshot(page, 'settings-cache-clearing');
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await cacheFiles(page)).toEqual([]);
+    expect(await toasts()).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** A one-finger horizontal swipe across the middle of the page. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const y = 400;
+  const point = (x: number) => [{ x, y }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: point((fromX + toX) / 2),
+  });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(toX) });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
