@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AVATAR_MAX_BYTES } from '../src/pictures/pictures.ts';
 
-import { client, databaseDigest, MAIN, startServer } from './support.ts';
+import { answer, client, databaseDigest, MAIN, startServer } from './support.ts';
 import type { Answer, Client, TestServer } from './support.ts';
 
 let test: TestServer;
@@ -27,20 +27,13 @@ beforeAll(async () => {
 afterAll(() => test.close());
 
 const SQL = `x'); DROP TABLE players; --`;
-const raw = async (path: string, init: RequestInit): Promise<Answer> => {
-  const response = await fetch(test.url + path, {
-    ...init,
-    headers: { Authorization: `Bearer ${main.token}`, ...init.headers },
-  });
-  const text = await response.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // Kept as text.
-  }
-  return { status: response.status, body, headers: response.headers };
-};
+const raw = async (path: string, init: RequestInit): Promise<Answer> =>
+  answer(
+    await fetch(test.url + path, {
+      ...init,
+      headers: { Authorization: `Bearer ${main.token}`, ...init.headers },
+    }),
+  );
 const predictions = (body: string) => main.savePredictions(body);
 
 describe('bad input is refused without a crash and without changing data', () => {

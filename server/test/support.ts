@@ -38,15 +38,22 @@ export interface Answer {
   headers: Headers;
 }
 
-async function answer(response: Response): Promise<Answer> {
-  const text = await response.text();
-  let body: unknown = text;
+/** The body as JSON, or the text itself when it is not JSON. */
+function jsonOrText(text: string): unknown {
+  if (text === '') return undefined;
   try {
-    body = text === '' ? undefined : JSON.parse(text);
+    return JSON.parse(text);
   } catch {
-    // Not JSON: the text itself is the answer.
+    return text;
   }
-  return { status: response.status, body, headers: response.headers };
+}
+
+export async function answer(response: Response): Promise<Answer> {
+  return {
+    status: response.status,
+    body: jsonOrText(await response.text()),
+    headers: response.headers,
+  };
 }
 
 export async function postJson(url: string, body: unknown): Promise<Answer> {
