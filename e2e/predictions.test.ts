@@ -134,6 +134,42 @@ describe('upcoming matches', () => {
   });
 });
 
+/** A downward mouse drag of 200 px starting at the given point, as a pull-to-refresh gesture. */
+async function pullDownFrom(x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('pull-to-refresh', () => {
+  it('on the list brings new matches and keeps the entries; on the tab row starts afresh', async () => {
+    await tap('Балканец', 2);
+    game.server.admin.addMatchDay('Допълнителен кръг', [
+      {
+        host: 'Рилски Мечоци',
+        away: 'Огнян Горно Ябълково',
+        kickoff: new Date(Date.now() + 2 * HOUR),
+      },
+    ]);
+    const heading = await testDay().getByRole('heading', { name: TEST_DAY }).boundingBox();
+    await pullDownFrom(heading!.x + 10, heading!.y + 5);
+    await page.getByRole('heading', { name: 'Допълнителен кръг' }).waitFor();
+    expect(await scoresOfTestDay()).toEqual(['1', '?', '?', '?']);
+    await expect(saveButton().isEnabled()).resolves.toBe(true);
+
+    const tabs = await page.getByRole('button', { name: 'ПРЕДСТОЯЩИ МАЧОВЕ' }).boundingBox();
+    await pullDownFrom(tabs!.x + tabs!.width + 4, tabs!.y + tabs!.height / 2);
+    await page.waitForFunction(() => {
+      const button = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === 'Запиши',
+      );
+      return button?.disabled === true;
+    });
+    expect(await scoresOfTestDay()).toEqual(['?', '?', '?', '?']);
+  });
+});
+
 describe('past predictions', () => {
   it('shows the results with the predictions, the x2 and x3 badges and the points', async () => {
     await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();

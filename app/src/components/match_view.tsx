@@ -25,6 +25,20 @@ export interface MatchViewProps {
   cardPadding: CardPadding;
 }
 
+/**
+ * Keys that survive a reload which adds or drops match days, so the rows below keep their own state;
+ * a repeated heading gets a running number.
+ */
+function matchDayKeys(model: EventsModel): string[] {
+  const seen = new Map<string, number>();
+  return model.predictions.map((matchDay) => {
+    const heading = `${matchDay.name ?? ''}|${matchDay.day ?? ''}`;
+    const count = seen.get(heading) ?? 0;
+    seen.set(heading, count + 1);
+    return `${heading}|${count}`;
+  });
+}
+
 /** Match days with their headings and one card per match; the card's content comes from the builders. */
 export function MatchView({
   model,
@@ -34,10 +48,11 @@ export function MatchView({
   footerBuilder,
   cardPadding,
 }: MatchViewProps) {
+  const dayKeys = matchDayKeys(model);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', px: 1.5, pb: 2 }}>
       {model.predictions.map((matchDay, dayIndex) => (
-        <Box component="section" key={dayIndex} sx={{ mt: 2 }}>
+        <Box component="section" key={dayKeys[dayIndex]} sx={{ mt: 2 }}>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 'bold', lineHeight: 1.3 }}>
             {matchDay.name ?? ''}
           </Typography>

@@ -15,7 +15,7 @@ import { MatchView } from './match_view';
 import { NO_SCORE } from './team_decorator_widget';
 import { TeamRowPrediction, type ScoreChangedHandler } from './team_row_prediction';
 
-export type EditedPredictions = ReadonlyMap<number, MatchPredictionModel>;
+type EditedPredictions = ReadonlyMap<number, MatchPredictionModel>;
 
 export interface PendingMatchesProps extends BaseWidgetProps {
   /** The load of the upcoming matches that the page started. */

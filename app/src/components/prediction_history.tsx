@@ -12,7 +12,7 @@ import { TeamRowScore } from './team_row_score';
  * The points a prediction earned, with the unit chosen on the number's text. Points the server sent
  * as something other than a number are shown as unknown rather than as a made-up zero.
  */
-export function pointsText(wonpoints: number | undefined): string {
+function pointsText(wonpoints: number | undefined): string {
   const text = wonpoints === undefined ? '?' : String(wonpoints);
   return text + (text === '1' ? ' точка' : ' точки');
 }

@@ -32,7 +32,7 @@ const UNCHANGED_BORDER = '#616161';
  * The value after one tap: "?", 0 … 9 and round again. A stored prediction can be changed but not
  * withdrawn, so with a prediction id the round skips "?".
  */
-export function nextScore(current: number, predictionId: number | undefined): number {
+function nextScore(current: number, predictionId: number | undefined): number {
   const next = current === HIGHEST_SCORE ? NO_SCORE : current + 1;
   return next === NO_SCORE && predictionId !== undefined ? 0 : next;
 }
