@@ -232,6 +232,25 @@ describe('standings', () => {
   });
 });
 
+describe('participants', () => {
+  it("shows the members as a two-column grid and a tile opens that player's profile", async () => {
+    await openLeague();
+    await bottomItem('Потребители').click();
+    const tiles = page.getByRole('list', { name: 'Потребители' }).getByRole('listitem');
+    await expect.poll(() => tiles.count()).toBe(3);
+    const [first, second] = await Promise.all([
+      tiles.nth(0).boundingBox(),
+      tiles.nth(1).boundingBox(),
+    ]);
+    expect(second?.y).toBe(first?.y);
+    expect((first?.width ?? 0) / (first?.height ?? 1)).toBeCloseTo(2.5, 1);
+    await screenshot(page, 'participants');
+
+    await tiles.filter({ hasText: 'Весела' }).getByRole('button').click();
+    await shown(page.getByRole('heading', { name: 'Профил на Весела' }));
+  });
+});
+
 describe('own profile', () => {
   it('sends only "firstname" and the standings show the new name after the cache drop', async () => {
     await openLeague();

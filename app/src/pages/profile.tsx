@@ -104,7 +104,9 @@ export class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnS
   override buildContent(user: UserModel): ReactNode {
     const resets = this.state.fieldResets;
     return (
-      <Box sx={{ m: '10px', backgroundColor: '#FFFFFF' }}>
+      <Box
+        sx={{ minHeight: '100%', boxSizing: 'border-box', p: '10px', backgroundColor: '#FFFFFF' }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'center', my: '10px' }}>
           <Avatar avatar={user.avatar} height={75} progressSize={55} alt={user.firstname} />
         </Box>

@@ -23,7 +23,10 @@ export class RulesState extends BaseState<BaseWidgetProps, RulesModel> {
     return (
       <Box
         sx={{
-          m: '10px',
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          p: '10px',
+          backgroundColor: '#FFFFFF',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

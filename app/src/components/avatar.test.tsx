@@ -1,0 +1,44 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { startReferenceServer } from '../base/testing/reference_server';
+import type { RunningServer } from '../base/testing/reference_server';
+import { installTestPlatform } from '../test/platform';
+
+import { Avatar } from './avatar';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+  installTestPlatform({ baseUrl: server.url });
+  // jsdom has no object URLs; the picture's bytes only need a name to be shown by.
+  URL.createObjectURL = () => 'blob:avatar';
+});
+afterAll(() => server.stop());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('Avatar', () => {
+  it("loads the server's default picture for a player without one", async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    render(<Avatar avatar="" height={60} progressSize={40} alt="Иван" />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'Иван' })).toHaveAttribute('src', 'blob:avatar');
+    expect(fetchSpy).toHaveBeenCalledWith(`${server.url}/images/no-avatar.png`);
+  });
+
+  it("shows the app's own picture when the player's picture cannot be loaded", async () => {
+    render(
+      <Avatar avatar="/images/avatars/missing.png" height={60} progressSize={40} alt="Мария" />,
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Мария' })).toHaveAttribute(
+        'src',
+        'assets/no-avatar.png',
+      ),
+    );
+  });
+});
