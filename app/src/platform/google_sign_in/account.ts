@@ -61,15 +61,21 @@ function toAccount(fields: AccountFields): GoogleAccount {
   return { ...account, authentication: async () => ({ idToken }) };
 }
 
-/** The expiry (seconds since the epoch) a JWT states about itself; read, not verified. */
+/** The claims a JWT states about itself (UTF-8 JSON in base64url); read, not verified. */
+export function jwtClaims(token: string): Record<string, unknown> {
+  const payload = (token.split('.')[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
+  const bytes = Uint8Array.from(atob(payload), (char) => char.charCodeAt(0));
+  const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
+  if (typeof claims !== 'object' || claims === null) throw new Error('The token states no claims');
+  return claims as Record<string, unknown>;
+}
+
+/** The expiry (seconds since the epoch) a JWT states; undefined when it cannot be read. */
 export function tokenExpiry(token: string | undefined): number | undefined {
-  const payload = token?.split('.')[1];
-  if (!payload) return undefined;
+  if (!token) return undefined;
   try {
-    const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as {
-      exp?: unknown;
-    };
-    return typeof claims.exp === 'number' ? claims.exp : undefined;
+    const { exp } = jwtClaims(token);
+    return typeof exp === 'number' ? exp : undefined;
   } catch {
     // A token we cannot read counts as expired, so it is fetched afresh.
     return undefined;
