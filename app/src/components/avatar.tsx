@@ -9,7 +9,7 @@ import { NetworkImage } from './network_image';
 const NO_AVATAR_ASSET = 'assets/no-avatar.png';
 
 /** A player's picture on the game server; a player without one gets the server's default picture. */
-export function avatarAddress(avatar: string): string {
+function avatarAddress(avatar: string): string {
   const api = Api.instance;
   return api.baseUrl + (avatar === '' ? api.defaultAvatar : avatar);
 }

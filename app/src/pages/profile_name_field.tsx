@@ -2,7 +2,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
 
-export const NAME_MAX_LENGTH = 25;
+const NAME_MAX_LENGTH = 25;
 
 interface ProfileNameFieldProps {
   label: string;

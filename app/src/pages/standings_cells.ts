@@ -1,5 +1,5 @@
 /** Which way a player moved since the previous ranking; `position` is the 1-based place as shown. */
-export type Movement = 'up' | 'down' | 'none';
+type Movement = 'up' | 'down' | 'none';
 
 export function movementOf(lastRank: number | undefined, position: number): Movement {
   if (lastRank === undefined || lastRank === position) return 'none';
@@ -15,7 +15,7 @@ export function rankCellText(lastRank: number | undefined, position: number): st
 }
 
 /** Points the server did not send as a number are unknown, not zero. */
-export const UNKNOWN_POINTS = '–';
+const UNKNOWN_POINTS = '–';
 
 export function pointsCellText(points: number | undefined): string {
   return points === undefined ? UNKNOWN_POINTS : String(points);
