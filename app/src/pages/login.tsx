@@ -20,6 +20,7 @@ import {
   preparePush,
   requestNotificationPermission,
 } from './login/push_setup';
+import { reportToGuard } from './login/report_to_guard';
 import { SignInView } from './login/sign_in_view';
 
 export const SIGN_IN_FAILED_TEXT = 'Неуспешно влизане! Опитайте отново!';
@@ -40,7 +41,7 @@ interface LoginStateFields {
 /**
  * The sign-in gate's controller: shows the sign-in view until login data are stored, runs the sign-in
  * flow for every account the Google client announces, sets up push messages, and signs out on
- * `LogoutEvent`. Failures of the flow are left to the error guard; the loading state always ends.
+ * `LogoutEvent`. Failures of the flow go to the error guard; the loading state always ends.
  */
 export class LoginState extends Component<LoginProps, LoginStateFields> {
   override state: LoginStateFields = { loginProfile: undefined, isLoading: false };
@@ -55,10 +56,13 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
 
   override componentDidMount(): void {
     this.live = true;
-    void SecureStorage.instance.getLoginData().then((loginProfile) => {
-      if (this.live) this.setState({ loginProfile });
-    });
-    void this.setUpMessagingAndAccount();
+    SecureStorage.instance
+      .getLoginData()
+      .then((loginProfile) => {
+        if (this.live) this.setState({ loginProfile });
+      })
+      .catch(reportToGuard);
+    this.setUpMessagingAndAccount().catch(reportToGuard);
   }
 
   override componentWillUnmount(): void {
@@ -90,7 +94,7 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
     }
     if (account && !this.cancelAccountListener) {
       // The set-up (preparing the push service) has not reached the account listener yet.
-      void this.handleLoginSuccess(account);
+      this.handleLoginSuccess(account).catch(reportToGuard);
     } else if (!account || this.announcements === announcementsBefore) {
       // Cancelled, or the account the client already held: no announcement will end the loading state.
       this.setIsLoading(false);
@@ -107,7 +111,7 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
     try {
       await this.localSaveUserProfile(account);
       if (account.photoUrl) await Api.instance.updateAvatar(account.photoUrl);
-      void Api.instance.deleteCacheDir();
+      Api.instance.deleteCacheDir().catch(reportToGuard);
     } finally {
       this.setIsLoading(false);
     }
@@ -138,14 +142,19 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
     if (!this.live) return;
     // A browser's permission prompt may stay unanswered for as long as the player likes; sign-out and
     // the sign-in flow must not wait for it, so only the message handling hangs on the answer.
-    void requestNotificationPermission(messaging).then((status) => {
-      if (this.live) this.cancelForegroundMessages = handleMessagesIfAllowed(messaging, status);
-    });
-    this.logoutSubscription = Events.bus.on(LogoutEvent, () => void this.signOut());
+    requestNotificationPermission(messaging)
+      .then((status) => {
+        if (this.live) this.cancelForegroundMessages = handleMessagesIfAllowed(messaging, status);
+      })
+      .catch(reportToGuard);
+    this.logoutSubscription = Events.bus.on(
+      LogoutEvent,
+      () => void this.signOut().catch(reportToGuard),
+    );
     const { googleSignIn } = this.props;
     this.cancelAccountListener = googleSignIn.onCurrentUserChanged((account) => {
       this.announcements += 1;
-      if (account) void this.handleLoginSuccess(account);
+      if (account) this.handleLoginSuccess(account).catch(reportToGuard);
     });
     void googleSignIn.signInSilently();
   }
@@ -153,7 +162,7 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
   private async signOut(): Promise<void> {
     // Signing out must not hang on Google: a failed disconnect goes to the error guard and the
     // player's data are removed all the same.
-    await this.handleSignOut().catch((error: unknown) => reportError(error));
+    await this.handleSignOut().catch(reportToGuard);
     await SecureStorage.instance.removeLoginData();
     await SecureStorage.instance.revokeJWTToken();
     // One route is left whatever the number of gates: the first to get here replaces the whole stack
@@ -167,7 +176,7 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
 
   private readonly onSignInPressed = () => {
     this.setIsLoading(true);
-    void this.tryLogin();
+    this.tryLogin().catch(reportToGuard);
   };
 }
 

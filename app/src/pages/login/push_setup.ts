@@ -7,6 +7,7 @@ import type {
 import type { LocalNotificationsPort } from '../../platform/notifications/port';
 
 import { messageHandler } from './message_handler';
+import { reportToGuard } from './report_to_guard';
 
 export const PUSH_TOPIC = 'all';
 export const ANDROID_DEFAULT_ICON = '@mipmap/ic_launcher';
@@ -47,8 +48,10 @@ export function handleMessagesIfAllowed(
   status: AuthorizationStatus,
 ): (() => void) | undefined {
   if (status !== 'authorized') return undefined;
-  void messaging.subscribeToTopic(PUSH_TOPIC);
-  const cancelForeground = messaging.onMessage((message) => void messageHandler(message, true));
+  messaging.subscribeToTopic(PUSH_TOPIC).catch(reportToGuard);
+  const cancelForeground = messaging.onMessage((message) =>
+    messageHandler(message, true).catch(reportToGuard),
+  );
   messaging.onBackgroundMessage((message) => messageHandler(message));
   return cancelForeground;
 }
