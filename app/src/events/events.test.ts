@@ -61,4 +61,22 @@ describe('EventBus', () => {
     await delivered();
     expect(seen).toEqual(['first']);
   });
+
+  it('still reaches later subscribers when an earlier one throws, and reports the error', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    const reported: unknown[] = [];
+    const onUncaught = (error: unknown) => reported.push(error);
+    process.on('uncaughtException', onUncaught);
+    const failure = new Error('subscriber failed');
+    bus.on(LogoutEvent, () => {
+      throw failure;
+    });
+    bus.on(LogoutEvent, () => seen.push('second'));
+    bus.fire(new LogoutEvent());
+    await delivered();
+    process.off('uncaughtException', onUncaught);
+    expect(seen).toEqual(['second']);
+    expect(reported).toEqual([failure]);
+  });
 });

@@ -19,6 +19,17 @@ interface Listener {
  * The application's publish/subscribe channel: delivery is by type (subtypes included),
  * asynchronous, in publishing order, to the subscribers present at delivery; no history is kept.
  */
+/** A failing subscriber must not keep the event from the later ones; its error goes to the guard. */
+function deliver(listener: Listener, event: object): void {
+  try {
+    listener.handle(event);
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
 export class EventBus {
   private listeners: Listener[] = [];
 
@@ -26,7 +37,7 @@ export class EventBus {
     queueMicrotask(() => {
       for (const listener of [...this.listeners]) {
         if (event instanceof listener.type && this.listeners.includes(listener)) {
-          listener.handle(event);
+          deliver(listener, event);
         }
       }
     });
