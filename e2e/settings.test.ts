@@ -1,5 +1,5 @@
 import type { Browser, Page, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
 import type { StartedGame } from './support/harness';
@@ -26,9 +26,21 @@ afterAll(async () => {
   await game?.close();
 });
 
+// A test that fails half-way must not leave its player's page running into the next test.
+const openPages: Page[] = [];
+afterEach(async () => {
+  for (const page of openPages.splice(0)) await page.context().close();
+});
+
+async function newPage(): Promise<Page> {
+  const page = await newPhonePage(browser, game.url);
+  openPages.push(page);
+  return page;
+}
+
 /** A signed-in player on the main page. */
 async function openShell(email: string): Promise<Page> {
-  const page = await newPhonePage(browser, game.url);
+  const page = await newPage();
   await signIn(page, email);
   await page.getByRole('heading', { level: 1 }).waitFor();
   return page;
@@ -181,7 +193,6 @@ describe('league membership', () => {
       .getByRole('button', { name: OFFICE })
       .waitFor();
     await screenshot(page, 'settings-joined-league-in-side-menu');
-    await page.context().close();
   });
 
   it('refuses a 9-character code with a toast and sends nothing', async () => {
@@ -200,7 +211,6 @@ describe('league membership', () => {
 
     await page.getByRole('button', { name: 'Изчисти кода' }).click();
     expect(await field.inputValue()).toBe('');
-    await page.context().close();
   });
 
   it('a failed join shows exactly one toast and still refreshes once', async () => {
@@ -221,7 +231,6 @@ describe('league membership', () => {
     expect(await toasts()).toEqual(['Няма лига с такъв код!']);
     expect(leagueReads()).toBe(1);
     await screenshot(page, 'settings-leagues-failed-join');
-    await page.context().close();
   });
 
   it('leaves a league only after the confirmation; cancelling sends nothing', async () => {
@@ -246,7 +255,6 @@ describe('league membership', () => {
     expect(writes).toHaveLength(1);
     expect(writes[0]).toMatch(/^\/leagues\/leave\/\d+$/);
     await screenshot(page, 'settings-leagues-left');
-    await page.context().close();
   });
 });
 
@@ -306,17 +314,24 @@ describe('own league', () => {
       '/leagues/code-change/N',
       '/leagues/season/add/N',
     ]);
-    await page.context().close();
   });
 
   it('blocks a participant into the red list, dropping the league cache files, and unblocks them', async () => {
     const page = await openShell(IVAN);
-    // Visit the participants page so that both cached answers of the league exist.
+    // Show the league's standings and participants, so that both cached answers of the league exist.
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page
+      .getByRole('navigation', { name: 'Меню' })
+      .getByRole('button', { name: NEIGHBOURS })
+      .click();
+    const seasonPicker = dialog(page, 'Изберете сезон');
+    await seasonPicker.getByRole('option', { name: 'Сезон 1' }).click();
+    await seasonPicker.getByRole('button', { name: 'ОК' }).click();
     await page
       .getByRole('navigation', { name: 'Страници' })
       .getByRole('button', { name: 'Потребители' })
       .click();
-    await page.getByRole('list', { name: 'Потребители' }).waitFor();
+    await page.getByRole('button', { name: /Петя/ }).waitFor();
     await expect
       .poll(async () => fileNames(await cacheFiles(page)))
       .toEqual(
@@ -375,7 +390,6 @@ describe('own league', () => {
       `/users/ban/league/N user_id=${petyaId}`,
       `/users/unban/league/N user_id=${petyaId}`,
     ]);
-    await page.context().close();
   });
 });
 
@@ -412,7 +426,6 @@ describe('season end', () => {
     await dialog(page, 'Край на сезон').getByRole('button', { name: 'Отказ' }).click();
     await page.waitForLoadState('networkidle');
     expect(writes).toHaveLength(2);
-    await page.context().close();
   });
 
   it('offers only tomorrow up to 365 days ahead', async () => {
@@ -433,7 +446,6 @@ describe('season end', () => {
     if (tomorrow.getMonth() === today.getMonth())
       expect(await day(tomorrow).isDisabled()).toBe(false);
     await screenshot(page, 'settings-season-end-window');
-    await page.context().close();
   });
 });
 
@@ -459,7 +471,6 @@ describe('the settings page', () => {
     expect(await tab(page, 'Кеш').getAttribute('aria-selected')).toBe('true');
     await swipe(page, 100, 300);
     await page.getByRole('heading', { name: 'Моята лига' }).waitFor();
-    await page.context().close();
   });
 
   it('clears the cache behind the overlay for at least two seconds, without a message', async () => {
@@ -488,7 +499,6 @@ describe('the settings page', () => {
     await overlay(page).waitFor({ state: 'detached' });
     expect(await cacheFiles(page)).toEqual([]);
     expect(await toasts()).toEqual([]);
-    await page.context().close();
   });
 });
 
