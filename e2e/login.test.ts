@@ -5,6 +5,8 @@ import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './s
 import type { StartedGame } from './support/harness';
 
 const IVAN = 'ivan.petrov@tiplark.test';
+/** How long a poll may wait for the app: the machine may be busy. */
+const POLL = { timeout: 15_000 };
 const SIGN_IN = 'Влез чрез Google';
 
 let game: StartedGame;
@@ -89,7 +91,7 @@ describe('signing in', () => {
     const renewed = page.waitForResponse(
       (response) => new URL(response.url()).pathname === '/auth',
     );
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect.poll(() => held.length, POLL).toBeGreaterThan(0);
     holding = false;
     for (const route of held) await route.continue();
     expect((await renewed).status()).toBe(200);

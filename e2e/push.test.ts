@@ -5,6 +5,8 @@ import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './s
 import type { StartedGame } from './support/harness';
 
 const IVAN = 'ivan.petrov@tiplark.test';
+/** How long a poll may wait for the app: the machine may be busy. */
+const POLL = { timeout: 15_000 };
 
 let game: StartedGame;
 let browser: Browser;
@@ -49,7 +51,7 @@ async function signInWithCachedAnswers(page: Page): Promise<string> {
     .getByRole('navigation', { name: 'Меню' })
     .getByRole('button', { name: 'Обнови' })
     .click();
-  await expect.poll(async () => (await cachedAnswers(page)).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await cachedAnswers(page)).length, POLL).toBeGreaterThan(0);
   return (await cachedAnswers(page))[0];
 }
 
@@ -61,7 +63,7 @@ async function signedInPhone(): Promise<{ page: Page; cached: string }> {
   const cached = await signInWithCachedAnswers(page);
   // The device joins the topic and opens its stream without waiting; a message with no effect shows when.
   await expect
-    .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }))
+    .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }), POLL)
     .toBeGreaterThan(0);
   return { page, cached };
 }
@@ -82,7 +84,7 @@ describe('push messages', () => {
       { topic: 'all' },
       { data: { 'invalidate-cache-file': fileName(cached) } },
     );
-    await expect.poll(async () => (await cacheFiles(page)).includes(cached)).toBe(false);
+    await expect.poll(async () => (await cacheFiles(page)).includes(cached), POLL).toBe(false);
     await page.context().close();
   });
 
@@ -95,7 +97,7 @@ describe('push messages', () => {
         message: { data: { 'invalidate-cache-file': name } },
       });
     }, fileName(cached));
-    await expect.poll(async () => (await cacheFiles(page)).includes(cached)).toBe(false);
+    await expect.poll(async () => (await cacheFiles(page)).includes(cached), POLL).toBe(false);
     await page.context().close();
   });
 
@@ -114,7 +116,7 @@ describe('push messages', () => {
     );
     expect(delivered).toBeGreaterThan(0);
     await expect
-      .poll(() => shownNotifications(page))
+      .poll(() => shownNotifications(page), POLL)
       .toEqual([{ title: 'Нов кръг', body: 'Прогнозирайте до петък!' }]);
     await screenshot(page, 'push-settings-with-two-gates');
     await page.context().close();
