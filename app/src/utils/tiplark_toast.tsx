@@ -54,7 +54,8 @@ export function ToastView() {
         position: 'fixed',
         left: 20,
         right: 20,
-        bottom: 48,
+        // Above the main page's bottom navigation bar, so no tab is hidden while it shows.
+        bottom: 88,
         zIndex: 2000,
         display: 'flex',
         justifyContent: 'center',
