@@ -7,6 +7,8 @@ import type { StartedGame } from './support/harness';
 const IVAN = 'ivan.petrov@tiplark.test';
 /** A demo account in no league yet. */
 const KALIN = 'kalin.bozhilov@tiplark.test';
+/** The owner of the family league. */
+const GEORGI = 'georgi.dimitrov@tiplark.test';
 const NEIGHBOURS = 'Приятели от квартала';
 const FAMILY = 'Семейна прогноза';
 const DAY_MS = 24 * 3600 * 1000;
@@ -106,6 +108,27 @@ async function returnFromSettings(page: Page): Promise<void> {
   await (await openMenu(page)).getByRole('button', { name: 'Настройки' }).click();
   await page.getByRole('button', { name: 'Назад' }).click();
   await shown(title(page));
+}
+
+/** A finger dragged up over the middle of the element by `distance` pixels, in small steps. */
+async function swipeUp(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to swipe is not on screen');
+  const x = box.x + box.width / 2;
+  const startY = box.y + box.height / 2 + distance / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: startY }],
+  });
+  for (let moved = 5; moved <= distance; moved += 5) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: startY - moved }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function navigationLabels(page: Page): Promise<string[]> {
@@ -253,6 +276,35 @@ describe('main page shell', () => {
     await (await openMenu(page)).getByRole('button', { name: 'Обнови' }).click();
     await alert.waitFor({ state: 'detached' });
     await shown((await openMenu(page)).getByRole('button', { name: FAMILY }));
+    await page.context().close();
+  });
+
+  it('the season wheel scrolls to a season and starts on the chosen one', async () => {
+    const page = await openShell(GEORGI);
+    // The family league's season is over: its owner starts the next one.
+    await (await openMenu(page)).getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('tab', { name: 'Моята лига' }).click();
+    await page.getByRole('button', { name: 'Нов сезон' }).click();
+    await shown(page.getByText('Сезон 2'));
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
+    const wheel = (await shown(picker(page))).getByRole('listbox');
+    expect(await wheel.getByRole('option', { selected: true }).textContent()).toBe('Сезон 1');
+    await swipeUp(page, wheel, 60);
+    await shown(wheel.getByRole('option', { name: 'Сезон 2', selected: true }));
+    await screenshot(page, 'shell-season-wheel');
+    await picker(page).getByRole('button', { name: 'ОК' }).click();
+    await menu(page).waitFor({ state: 'detached' });
+    expect(await eyeMark(page).count()).toBe(0);
+    expect(await navigationItems(page).count()).toBe(5);
+
+    await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
+    await shown(picker(page).getByRole('option', { name: 'Сезон 2', selected: true }));
+    await page.keyboard.press('ArrowUp');
+    await shown(picker(page).getByRole('option', { name: 'Сезон 1', selected: true }));
+    await picker(page).getByRole('button', { name: 'ОК' }).click();
+    await shown(eyeMark(page));
     await page.context().close();
   });
 });
