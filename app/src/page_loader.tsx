@@ -13,6 +13,7 @@ import type { SeasonModel } from './models/season_model';
 import { ShellBottomNavigation } from './page_loader/bottom_bar';
 import { ConnectivityReporter } from './page_loader/connectivity_reporter';
 import type { ConnectionStatus } from './page_loader/connectivity_reporter';
+import { shellLeagues } from './page_loader/joined_leagues';
 import { LeagueListError } from './page_loader/league_list_error';
 import { mainPage } from './page_loader/main_page';
 import { ShellTitleBar } from './page_loader/title_bar';
@@ -114,10 +115,7 @@ export class PageLoaderState extends BaseState<
   }
 
   override buildContent(model: PageLoaderModel): ReactNode {
-    const joined = this.castModel(model);
-    const chosen = joined.find((league) => league.id === this.state.leagueId);
-    const leagues = joined.filter((league) => league.id !== undefined);
-    const leagueIds = leagues.flatMap((league) => (league.id === undefined ? [] : [league.id]));
+    const { leagues, chosen, leagueIds } = shellLeagues(this.castModel(model), this.state.leagueId);
     return this.buildScaffold(
       leagues,
       chosen,
