@@ -56,6 +56,22 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Настройки' }).waitFor();
 }
 
+const pageButton = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
+
+/** Chooses the league's first season in the side menu, as a player does before the game pages show it. */
+async function showLeague(page: Page, league: string): Promise<void> {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page
+    .getByRole('navigation', { name: 'Меню' })
+    .getByRole('button', { name: league })
+    .click();
+  const seasonPicker = page.getByRole('dialog', { name: 'Изберете сезон' });
+  await seasonPicker.getByRole('option', { name: 'Сезон 1' }).click();
+  await seasonPicker.getByRole('button', { name: 'ОК' }).click();
+  await seasonPicker.waitFor({ state: 'detached' });
+}
+
 async function openSettingsAs(email: string): Promise<Page> {
   const page = await openShell(email);
   await openSettings(page);
@@ -144,6 +160,21 @@ function cacheFiles(page: Page): Promise<string[]> {
     };
     await walk(await navigator.storage.getDirectory(), '');
     return names;
+  });
+}
+
+/** The text of the first cache file whose path matches, or "" when there is none. */
+function cachedText(page: Page, path: RegExp): Promise<string> {
+  return cacheFiles(page).then(async (paths) => {
+    const found = paths.find((candidate) => path.test(`/${candidate}`));
+    if (!found) return '';
+    return page.evaluate(async (filePath) => {
+      let folder = await navigator.storage.getDirectory();
+      const parts = filePath.split('/');
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      const file = await (await folder.getFileHandle(parts.at(-1) ?? '')).getFile();
+      return file.text();
+    }, found);
   });
 }
 
@@ -318,19 +349,10 @@ describe('own league', () => {
 
   it('blocks a participant into the red list, dropping the league cache files, and unblocks them', async () => {
     const page = await openShell(IVAN);
-    // Show the league's standings and participants, so that both cached answers of the league exist.
-    await page.getByRole('button', { name: 'Меню' }).click();
-    await page
-      .getByRole('navigation', { name: 'Меню' })
-      .getByRole('button', { name: NEIGHBOURS })
-      .click();
-    const seasonPicker = dialog(page, 'Изберете сезон');
-    await seasonPicker.getByRole('option', { name: 'Сезон 1' }).click();
-    await seasonPicker.getByRole('button', { name: 'ОК' }).click();
-    await page
-      .getByRole('navigation', { name: 'Страници' })
-      .getByRole('button', { name: 'Потребители' })
-      .click();
+    // The league's standings and participants are read and cached; then a page that reads neither
+    // is shown, so that nothing behind the settings page writes those files again.
+    await showLeague(page, NEIGHBOURS);
+    await pageButton(page, 'Потребители').click();
     await page.getByRole('button', { name: /Петя/ }).waitFor();
     await expect
       .poll(async () => fileNames(await cacheFiles(page)))
@@ -340,6 +362,7 @@ describe('own league', () => {
           expect.stringMatching(/^getStandings_\d+\.json$/),
         ]),
       );
+    await pageButton(page, 'Правила').click();
     await openSettings(page);
     await openMyLeagueTab(page);
     const writes = recordWrites(page);
@@ -371,13 +394,14 @@ describe('own league', () => {
       'rgb(239, 154, 154)',
     );
     expect(await participants(page).getByText(petya).count()).toBe(0);
+    // The standings file is gone; the participants file is written again at once by this tab's own
+    // forced reload, so it must hold the fresh list without the blocked player.
     await expect
       .poll(async () =>
-        fileNames(await cacheFiles(page)).filter((name) =>
-          /^get(Users|Standings)_/.test(name ?? ''),
-        ),
+        fileNames(await cacheFiles(page)).filter((name) => name?.startsWith('getStandings_')),
       )
       .toEqual([]);
+    await expect.poll(() => cachedText(page, /\/getUsers_\d+\.json$/)).not.toContain('Стоянова');
     await screenshot(page, 'settings-my-league-blocked');
 
     await page.getByRole('button', { name: `Отблокиране на ${petya}` }).click();
@@ -458,6 +482,10 @@ describe('the settings page', () => {
     await dialog(page, 'Нов код').getByRole('button', { name: 'ОК!' }).click();
     await overlay(page).waitFor();
     await screenshot(page, 'settings-overlay-during-change');
+    // The veil lies over the title bar and the tab bar too.
+    for (const control of [page.getByRole('button', { name: 'Назад' }), tab(page, 'Кеш')]) {
+      expect(await control.evaluate(isUnderOverlay)).toBe(true);
+    }
 
     await tab(page, 'Кеш').click({ force: true });
     await swipe(page, 300, 100);
@@ -475,7 +503,10 @@ describe('the settings page', () => {
 
   it('clears the cache behind the overlay for at least two seconds, without a message', async () => {
     const page = await openShell(IVAN);
-    await expect.poll(async () => (await cacheFiles(page)).length).toBeGreaterThan(0);
+    await showLeague(page, NEIGHBOURS);
+    await expect
+      .poll(async () => fileNames(await cacheFiles(page)))
+      .toContainEqual(expect.stringMatching(/^getStandings_/));
     await openSettings(page);
     const toasts = await recordToasts(page);
     await tab(page, 'Кеш').click();
@@ -501,6 +532,13 @@ describe('the settings page', () => {
     expect(await toasts()).toEqual([]);
   });
 });
+
+/** Whether the topmost element at the centre of `element` belongs to the loading overlay. */
+function isUnderOverlay(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return top !== null && top.closest('[data-testid="loading-overlay"]') !== null;
+}
 
 /** A one-finger horizontal swipe across the middle of the page. */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {

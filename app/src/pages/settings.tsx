@@ -119,7 +119,16 @@ export class SettingsState extends Component<object, SettingsStateFields> {
     return (
       <Box sx={{ height: '100dvh' }}>
         <LoadingOverlay active={isLoading}>
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* Its own stacking layer, so the title bar's elevation stays under the veil. */}
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              position: 'relative',
+              zIndex: 0,
+            }}
+          >
             <BackTitleBar title={SETTINGS_TEXTS.title} />
             <SwipeArea
               onSwipeLeft={() => this.showTab(tab + 1)}

@@ -75,10 +75,10 @@ function CurrentSeason({
       <Box
         sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' }}
       >
-        <Typography sx={{ fontSize: 16 }}>{SEASON_TEXTS.start}</Typography>
+        <Typography sx={{ fontSize: 16, whiteSpace: 'pre' }}>{SEASON_TEXTS.start}</Typography>
         <Typography sx={{ fontSize: 16, fontWeight: 'bold' }}>{season.startDate}</Typography>
         <Box sx={{ width: 10 }} />
-        <Typography sx={{ fontSize: 16 }}>{SEASON_TEXTS.end}</Typography>
+        <Typography sx={{ fontSize: 16, whiteSpace: 'pre' }}>{SEASON_TEXTS.end}</Typography>
         <Button
           onClick={openPicker}
           sx={{ fontSize: 16, fontWeight: 'bold', textTransform: 'none', minWidth: 0, px: 0.5 }}
