@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { rmSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -112,6 +113,16 @@ describe('cached read', () => {
     );
     await request.getRequest(`${server.url}/rules`, 'getRules', true);
     await waitForFile(path, '{"text":"правила"}');
+  });
+
+  it('still stores the answer when the cache was cleared while the read was under way', async () => {
+    await signInAs('42');
+    server.answer(() => {
+      rmSync(join(platform.root, 'tmp'), { recursive: true, force: true });
+      return { body: { text: 'след изчистване' } };
+    });
+    await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"след изчистване"}');
   });
 
   it('empties the image cache before every network read', async () => {

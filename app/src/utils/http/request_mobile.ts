@@ -55,12 +55,17 @@ export function getHttpRequest(): HttpRequestMobile {
 
 /**
  * Written under a temporary name and renamed into place, so a reader never decodes half a file.
- * The read has already answered; a failed write only means the next read asks the network again.
+ * The path is the one of the player who asked, even if another signs in meanwhile; its directory
+ * is made again when a cache clearing removed it while the request ran (sign-in clears the cache
+ * while the first page is loading). A failed write only means the next read asks the network again.
  */
 async function writeInBackground(cachePath: string, body: unknown): Promise<void> {
   const files = platformBindings().fileSystem;
   const partPath = `${cachePath}.${++writeCounter}.part`;
   try {
+    await files.temporaryDirectoryPath();
+    const directory = cachePath.slice(0, cachePath.lastIndexOf('/') + 1);
+    if (!(await files.exists(directory))) await files.createDirectory(directory);
     await files.writeText(partPath, JSON.stringify(body));
     await files.rename(partPath, cachePath);
   } catch (error) {
