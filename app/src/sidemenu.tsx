@@ -115,8 +115,9 @@ export function SideMenu(props: SideMenuProps) {
           sx={{ width: '50%', height: 'auto' }}
         />
       </Box>
-      <List disablePadding>
+      <List disablePadding component="div">
         <ListSubheader
+          component="div"
           disableSticky
           sx={{ textAlign: 'center', fontWeight: 'bold', color: 'grey.600' }}
         >

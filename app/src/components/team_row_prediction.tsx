@@ -66,6 +66,7 @@ export class TeamRowPredictionState extends Component<
         sx={{
           display: 'flex',
           width: '100%',
+          minHeight: 48,
           my: 0.5,
           backgroundColor: '#F5F5F5',
           boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',

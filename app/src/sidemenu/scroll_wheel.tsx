@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 
-const ROW_HEIGHT = 40;
+// A row is a finger's touch target: at least 48 px.
+const ROW_HEIGHT = 48;
 const VISIBLE_ROWS = 5;
 const PAD_ROWS = (VISIBLE_ROWS - 1) / 2;
 

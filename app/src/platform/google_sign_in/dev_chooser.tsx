@@ -131,7 +131,7 @@ function AccountChooser({
           <CircularProgress />
         </Box>
       )}
-      <List sx={{ maxHeight: '50vh', overflowY: 'auto' }}>
+      <List component="div" sx={{ maxHeight: '50vh', overflowY: 'auto' }}>
         {accounts?.map((account) => (
           <ListItemButton key={account.id} onClick={() => onDone(account)} divider>
             <ListItemAvatar>
