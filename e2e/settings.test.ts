@@ -10,6 +10,7 @@ const ELENA = 'elena.nikolova@tiplark.test'; // owns no league
 const NIKOLAY = 'nikolay.todorov@tiplark.test'; // only in Ivan's league
 const SVETLA = 'svetla.koleva@tiplark.test'; // blocked from Ivan's league, in no league
 const HRISTO = 'hristo.vasilev@tiplark.test'; // only in Maria's league
+const RADOSTINA = 'radostina.angelova@tiplark.test'; // only in Georgi's league
 const NEIGHBOURS = 'Приятели от квартала';
 const OFFICE = 'Офисната лига';
 
@@ -245,7 +246,7 @@ describe('league membership', () => {
   });
 
   it('a failed join shows exactly one toast and still refreshes once', async () => {
-    const page = await openSettingsAs(HRISTO);
+    const page = await openSettingsAs(RADOSTINA);
     await codeFields(page).first().waitFor();
     const toasts = await recordToasts(page);
     const leagueReads = countReads(page, '/leagues?exclude_mine=1');
