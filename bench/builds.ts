@@ -1,0 +1,50 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const APP_CONFIG = fileURLToPath(new URL('../app/vite.config.ts', import.meta.url));
+
+export interface Builds {
+  /** The client as `npm run build` makes it. */
+  readonly app: string;
+  /** A blank React page through the same Vite and React plugin. */
+  readonly baseline: string;
+  /** A page that drives the client's request layer, for the request-layer figures. */
+  readonly requestPage: string;
+}
+
+function freshDir(name: string): string {
+  return mkdtempSync(join(tmpdir(), `tiplark-bench-${name}-`));
+}
+
+async function buildPage(root: string, outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root,
+    plugins: [react()],
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** Builds the three pages into temporary folders, in production mode, leaving dist/ alone. */
+export async function buildAll(): Promise<Builds> {
+  process.env.NODE_ENV = 'production';
+  const app = freshDir('app');
+  await build({
+    configFile: APP_CONFIG,
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir: app, emptyOutDir: true },
+  });
+  const baseline = freshDir('baseline');
+  await buildPage(fileURLToPath(new URL('baseline', import.meta.url)), baseline);
+  const requestPage = freshDir('request-page');
+  await buildPage(fileURLToPath(new URL('request_page', import.meta.url)), requestPage);
+  return { app, baseline, requestPage };
+}

@@ -1,0 +1,88 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Builds } from './builds';
+import { newPhoneContext } from './phone';
+import type { Figure } from './report';
+
+const KB = 1024;
+
+function gzippedKb(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length / KB;
+}
+
+function scriptsUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** The build's scripts the page fetched until `ready` resolved, as paths under the build folder. */
+async function scriptsBeforeFirstScreen(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<string[]> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script')
+        fetched.push(new URL(request.url()).pathname.slice(1));
+    });
+    await page.goto(url);
+    await ready(page);
+    return fetched;
+  } finally {
+    await context.close();
+  }
+}
+
+/** "assets/main-B-ZVaQSB.js" → "main". */
+const chunkName = (path: string) =>
+  path
+    .replace(/^.*\//, '')
+    .replace(/-[\w-]{8}\.js$/, '')
+    .replace(/\.js$/, '');
+
+/** Figure 3: the JavaScript fetched before the first screen, gzipped, per chunk and in all; the build's total. */
+export async function bundleFigures(
+  browser: Browser,
+  builds: Builds,
+  appUrl: string,
+  baselineUrl: string,
+): Promise<Figure[]> {
+  const ours = await scriptsBeforeFirstScreen(browser, appUrl, (page) =>
+    page.getByRole('button', { name: 'Влез чрез Google' }).waitFor(),
+  );
+  const floor = await scriptsBeforeFirstScreen(browser, baselineUrl, (page) =>
+    page.locator('h1').waitFor(),
+  );
+  const sum = (dir: string, files: string[]) =>
+    files.reduce((total, file) => total + gzippedKb(join(dir, file)), 0);
+  const total = (dir: string) => scriptsUnder(dir).reduce((kb, file) => kb + gzippedKb(file), 0);
+  return [
+    {
+      name: 'JS before the first screen (gzip)',
+      unit: 'KB',
+      ours: sum(builds.app, ours),
+      baseline: sum(builds.baseline, floor),
+      budget: '≤ 130 KB',
+    },
+    ...ours.map((file) => ({
+      name: `  chunk ${chunkName(file)} (gzip)`,
+      unit: 'KB' as const,
+      ours: gzippedKb(join(builds.app, file)),
+    })),
+    {
+      name: `JS of the whole build (gzip, ${scriptsUnder(builds.app).length} files)`,
+      unit: 'KB',
+      ours: total(builds.app),
+      baseline: total(builds.baseline),
+    },
+  ];
+}

@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from '../server/src/app';
+import type { GameServer } from '../server/src/app';
+
+import { growLeague } from './big_league';
+import type { BigLeague } from './big_league';
+
+/** The main demo account: owner of the league the bench grows. */
+export const DEMO_EMAIL = 'ivan.petrov@tiplark.test';
+
+interface DevAccount {
+  readonly id: string;
+  readonly displayName: string;
+  readonly email: string;
+}
+
+/** A JWT for the dev account of `email`, got the way the client gets one: dev sign-in, then "/auth". */
+export async function tokenFor(server: GameServer, email: string): Promise<string> {
+  const { app } = server;
+  const accounts = (await app.inject({ method: 'GET', url: '/dev/accounts' })).json<DevAccount[]>();
+  const account = accounts.find((candidate) => candidate.email === email);
+  if (!account) throw new Error(`No dev account ${email}`);
+  const signIn = await app.inject({
+    method: 'POST',
+    url: '/dev/sign-in',
+    payload: { id: account.id },
+  });
+  const { idToken } = signIn.json<{ idToken: string }>();
+  const [firstname, thirdname = ''] = account.displayName.split(' ');
+  const claims = {
+    third_party_id: account.id,
+    device_token: '',
+    firstname,
+    thirdname,
+    exp: Math.floor(Date.now() / 1000) + 3600,
+  };
+  const auth = await app.inject({
+    method: 'POST',
+    url: '/auth',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      token_payload: JSON.stringify(claims),
+      id_token: idToken,
+    }).toString(),
+  });
+  if (auth.statusCode !== 200) throw new Error(`/auth answered ${auth.statusCode}: ${auth.body}`);
+  return auth.json<{ token: string }>().token;
+}
+
+export interface BenchGame {
+  readonly url: string;
+  readonly server: GameServer;
+  /** The demo owner's league, grown to the size asked for. */
+  readonly league: BigLeague;
+  close(): Promise<void>;
+}
+
+/**
+ * The reference server in-process on 127.0.0.1 with a fresh data folder: the demo data, the main
+ * demo player's league grown to `players` members, and `clientDir` served as the client.
+ */
+export async function startBenchGame(clientDir: string, players = 0): Promise<BenchGame> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tiplark-bench-data-'));
+  const server = await buildServer({ clientDir, dataDir });
+  const league = growLeague(dataDir, DEMO_EMAIL, players);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    server,
+    league,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

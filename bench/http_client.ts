@@ -1,0 +1,45 @@
+import { performance } from 'node:perf_hooks';
+
+/** One request of the bench against the game server over loopback. */
+export interface BenchRequest {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly body?: string;
+}
+
+export interface Caller {
+  /** Sends the request, reads the whole answer and gives the milliseconds it took. */
+  timed(request: BenchRequest): Promise<number>;
+}
+
+export function callerFor(baseUrl: string, token: string): Caller {
+  return {
+    async timed(request) {
+      const started = performance.now();
+      const response = await fetch(`${baseUrl}${request.path}`, {
+        method: request.method,
+        headers: { authorization: `Bearer ${token}` },
+        body: request.body,
+      });
+      const text = await response.text();
+      if (response.status !== 200)
+        throw new Error(
+          `${request.method} ${request.path} answered ${response.status}: ${text.slice(0, 200)}`,
+        );
+      return performance.now() - started;
+    },
+  };
+}
+
+/** Sequential samples of one request: `max` of them, or fewer when `budgetMs` runs out first (at least `min`). */
+export async function sample(
+  caller: Caller,
+  request: BenchRequest,
+  { min = 20, max = 200, budgetMs = 10_000 } = {},
+): Promise<number[]> {
+  const times: number[] = [];
+  const started = performance.now();
+  while (times.length < max && (times.length < min || performance.now() - started < budgetMs))
+    times.push(await caller.timed(request));
+  return times;
+}

@@ -1,0 +1,260 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { signIn } from '../e2e/support/harness';
+
+import { DEMO_EMAIL } from './game';
+import {
+  FULL_THROTTLING,
+  firstPaint,
+  largestPaint,
+  longestInteraction,
+  newPhoneContext,
+  now,
+  paintedAt,
+  throttle,
+  throttledPage,
+  watch,
+} from './phone';
+import { median, repeat } from './report';
+import type { Figure } from './report';
+
+export const STANDINGS_ROW = 'ol[aria-label="Класиране"] li';
+const BASELINE_TEXT = 'h1';
+const SIGN_IN = 'Влез чрез Google';
+
+/** Empties what a first visit finds empty, but keeps the sign-in: HTTP cache, service worker, cache files. */
+async function forgetAllButTheSignIn(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.clearBrowserCache');
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      await root.removeEntry(name, { recursive: true });
+  });
+  await session.detach();
+}
+
+/** The shell's frame: painted once the bottom navigation is. */
+export const SHELL_FRAME = 'nav[aria-label="Страници"]';
+export const DEMO_LEAGUE = 'Приятели от квартала';
+
+/**
+ * The choice of the league lives only in the shell, so every visit starts without one: the player
+ * opens the menu, picks the league and confirms its season. Gives the milliseconds from the
+ * confirming tap to the painted standings rows.
+ */
+export async function chooseDemoLeague(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Меню' }).tap();
+  await page.getByRole('button', { name: DEMO_LEAGUE }).tap();
+  const confirm = page
+    .getByRole('dialog', { name: 'Изберете сезон' })
+    .getByRole('button', { name: 'ОК', exact: true });
+  await confirm.waitFor();
+  await watch(page, STANDINGS_ROW);
+  const since = await now(page);
+  await confirm.tap();
+  return (await paintedAt(page, STANDINGS_ROW)) - since;
+}
+
+interface Visit {
+  /** From the start of the page load until the shell's frame is painted. */
+  readonly shell: number;
+  /** From the league's confirmation until the standings rows are painted. */
+  readonly rows: number;
+}
+
+async function visit(page: Page, url: string): Promise<Visit> {
+  await page.goto(url);
+  const shell = await paintedAt(page, SHELL_FRAME);
+  return { shell, rows: await chooseDemoLeague(page) };
+}
+
+interface Visits {
+  readonly signInPaint: number;
+  readonly cold: Visit;
+  readonly returning: Visit;
+}
+
+/** One player's three visits: the sign-in view, then signed in with nothing cached, then returning. */
+async function visitsOfOnePlayer(browser: Browser, url: string): Promise<Visits> {
+  const context = await newPhoneContext(browser, [SHELL_FRAME]);
+  try {
+    const page = await throttledPage(context, FULL_THROTTLING);
+    await page.goto(url);
+    await page.getByRole('button', { name: SIGN_IN }).waitFor();
+    const signInPaint = await largestPaint(page);
+
+    const setUp = await context.newPage();
+    await setUp.goto(url);
+    await signIn(setUp, DEMO_EMAIL);
+    await chooseDemoLeague(setUp);
+    await forgetAllButTheSignIn(setUp);
+    await setUp.close();
+
+    const cold = await visit(page, url);
+    // The answers are written to the cache in the background; the service worker takes over.
+    await page.waitForTimeout(1500);
+    const returning = await visit(page, url);
+    return { signInPaint, cold, returning };
+  } finally {
+    await context.close();
+  }
+}
+
+interface BaselineVisits {
+  readonly coldPaint: number;
+  readonly returningFirstPaint: number;
+}
+
+async function visitsOfBaseline(browser: Browser, url: string): Promise<BaselineVisits> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await throttledPage(context, FULL_THROTTLING);
+    await page.goto(url);
+    await page.locator(BASELINE_TEXT).waitFor();
+    const coldPaint = await largestPaint(page);
+    await page.goto(url);
+    await page.locator(BASELINE_TEXT).waitFor();
+    return { coldPaint, returningFirstPaint: await firstPaint(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Figures 1 and 2: cold start of the sign-in view and of the standings, and the returning player. */
+export async function startFigures(
+  browser: Browser,
+  appUrl: string,
+  baselineUrl: string,
+  runs: number,
+): Promise<Figure[]> {
+  const ours = await repeat(runs, () => visitsOfOnePlayer(browser, appUrl));
+  const floor = await repeat(runs, () => visitsOfBaseline(browser, baselineUrl));
+  const of = <T>(list: T[], pick: (item: T) => number) => median(list.map(pick));
+  const coldPaint = of(floor, (item) => item.coldPaint);
+  const returningPaint = of(floor, (item) => item.returningFirstPaint);
+  return [
+    {
+      name: 'cold start: sign-in view painted (LCP)',
+      unit: 'ms',
+      ours: of(ours, (item) => item.signInPaint),
+      baseline: coldPaint,
+      budget: '≤ 1.3× baseline',
+    },
+    {
+      name: 'cold start, signed in: shell painted',
+      unit: 'ms',
+      ours: of(ours, (item) => item.cold.shell),
+      baseline: coldPaint,
+    },
+    {
+      name: 'cold start, signed in: league chosen → rows painted',
+      unit: 'ms',
+      ours: of(ours, (item) => item.cold.rows),
+    },
+    {
+      name: 'cold start, signed in: standings painted (sum)',
+      unit: 'ms',
+      ours: of(ours, (item) => item.cold.shell + item.cold.rows),
+      baseline: coldPaint,
+    },
+    {
+      name: 'returning: shell painted',
+      unit: 'ms',
+      ours: of(ours, (item) => item.returning.shell),
+      baseline: returningPaint,
+    },
+    {
+      name: 'returning: league chosen → rows painted',
+      unit: 'ms',
+      ours: of(ours, (item) => item.returning.rows),
+    },
+    {
+      name: 'returning: standings painted (sum)',
+      unit: 'ms',
+      ours: of(ours, (item) => item.returning.shell + item.returning.rows),
+      baseline: returningPaint,
+      budget: '≤ 1.5× baseline FP, < 600 ms',
+    },
+  ];
+}
+
+/** The duration of the interaction `act` starts, as INP counts it. */
+async function interaction(page: Page, act: () => Promise<void>): Promise<number> {
+  const since = await now(page);
+  await act();
+  return longestInteraction(page, since);
+}
+
+interface Interactions {
+  readonly switchToCachedPage: number;
+  readonly predictionRowTap: number;
+  readonly drawerOpen: number;
+}
+
+async function interactionsOfOnePlayer(browser: Browser, url: string): Promise<Interactions> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page, DEMO_EMAIL);
+    await chooseDemoLeague(page);
+    // Every answer the interactions need is read once, so the switches below are answered by the cache.
+    const bottomButton = (name: string) =>
+      page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
+    await bottomButton('Прогнози').click();
+    const predictionRow = page.locator('button:has([aria-label="Прогноза"])').first();
+    await predictionRow.waitFor();
+    await bottomButton('Класиране').click();
+    await page.locator(STANDINGS_ROW).first().waitFor();
+    await page.getByRole('status').waitFor({ state: 'detached' });
+
+    await throttle(page, FULL_THROTTLING);
+    const switchToCachedPage = await interaction(page, () => bottomButton('Прогнози').tap());
+    await predictionRow.waitFor();
+    const predictionRowTap = await interaction(page, () => predictionRow.tap());
+    const drawerOpen = await interaction(page, () =>
+      page.getByRole('button', { name: 'Меню' }).tap(),
+    );
+    return { switchToCachedPage, predictionRowTap, drawerOpen };
+  } finally {
+    await context.close();
+  }
+}
+
+async function baselineInteraction(browser: Browser, url: string): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await throttle(page, FULL_THROTTLING);
+    return await interaction(page, () => page.getByRole('button').tap());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Figure 4: three interactions at 4× CPU, beside a button tap on the blank page. */
+export async function interactionFigures(
+  browser: Browser,
+  appUrl: string,
+  baselineUrl: string,
+  runs: number,
+): Promise<Figure[]> {
+  const ours = await repeat(runs, () => interactionsOfOnePlayer(browser, appUrl));
+  const floor = median(await repeat(runs, () => baselineInteraction(browser, baselineUrl)));
+  const row = (name: string, pick: (item: Interactions) => number): Figure => ({
+    name,
+    unit: 'ms',
+    ours: median(ours.map(pick)),
+    baseline: floor,
+    budget: '< 50 ms',
+  });
+  return [
+    row('interaction: bottom navigation to a cached page', (item) => item.switchToCachedPage),
+    row('interaction: tap on a prediction row', (item) => item.predictionRowTap),
+    row('interaction: open the drawer', (item) => item.drawerOpen),
+  ];
+}

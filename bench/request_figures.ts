@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, startBenchGame, tokenFor } from './game';
+import { CPU_ONLY, newPhoneContext, throttle } from './phone';
+import { median } from './report';
+import type { Figure } from './report';
+
+interface RequestBench {
+  signIn(token: string): Promise<void>;
+  cached(url: string, key: string): Promise<number>;
+  network(url: string, key: string): Promise<number>;
+  bareFetch(url: string, token: string): Promise<number>;
+}
+
+type Kind = 'cached' | 'network' | 'bareFetch';
+
+function timeOnce(page: Page, kind: Kind, url: string, second: string): Promise<number> {
+  return page.evaluate(
+    ([which, address, argument]) => {
+      const bench = (window as unknown as { requestBench: RequestBench }).requestBench;
+      return which === 'bareFetch'
+        ? bench.bareFetch(address, argument)
+        : bench[which](address, argument);
+    },
+    [kind, url, second] as const,
+  );
+}
+
+/**
+ * Figure 6: the client's request layer in the browser at 4× CPU against the server on loopback:
+ * a cached read beside a network read, and a network read beside a bare fetch of the same address.
+ */
+export async function requestLayerFigures(
+  browser: Browser,
+  pageDir: string,
+  runs: number,
+): Promise<Figure[]> {
+  const game = await startBenchGame(pageDir);
+  const context = await newPhoneContext(browser);
+  try {
+    const token = await tokenFor(game.server, DEMO_EMAIL);
+    const page = await context.newPage();
+    await page.goto(game.url);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await page.evaluate(
+      (jwt) => (window as unknown as { requestBench: RequestBench }).requestBench.signIn(jwt),
+      token,
+    );
+    await throttle(page, CPU_ONLY);
+    const url = `${game.url}/statistics/standings/league/${game.league.leagueId}`;
+    const key = `getStandings_${game.league.leagueId}`;
+    const samples = Math.max(runs, 15);
+    const times: Record<Kind, number[]> = { cached: [], network: [], bareFetch: [] };
+    // Interleaved, so that a slow moment of the machine falls on all three alike.
+    for (let run = 0; run < samples; run++) {
+      for (const kind of ['network', 'bareFetch', 'cached'] as const)
+        times[kind].push(await timeOnce(page, kind, url, kind === 'bareFetch' ? token : key));
+    }
+    return [
+      {
+        name: 'request layer: cached read (baseline: network read)',
+        unit: 'ms',
+        ours: median(times.cached),
+        baseline: median(times.network),
+        budget: '≤ 0.3×',
+      },
+      {
+        name: 'request layer: network read (baseline: bare fetch)',
+        unit: 'ms',
+        ours: median(times.network),
+        baseline: median(times.bareFetch),
+        budget: '≤ 1.2×',
+      },
+    ];
+  } finally {
+    await context.close();
+    await game.close();
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * `npm run bench`: the performance figures of the client and the reference server, each the median
+ * of several runs beside the same figure of a blank React page measured in the same run. It
+ * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
+ * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, lists, request, server).
+ */
+import { fileURLToPath } from 'node:url';
+
+import { launchChromium } from '../e2e/support/harness';
+
+import { buildAll } from './builds';
+import { bundleFigures } from './bundle_figures';
+import { startBenchGame } from './game';
+import { listFigures } from './list_figures';
+import { interactionFigures, startFigures } from './page_figures';
+import { tableText, writeResults } from './report';
+import type { Figure } from './report';
+import { requestLayerFigures } from './request_figures';
+import { serverFigures } from './server_figures';
+
+const RESULTS = fileURLToPath(new URL('results/latest.json', import.meta.url));
+const SECTIONS = ['start', 'bundle', 'interactions', 'lists', 'request', 'server'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function chosenSections(): Set<Section> {
+  const only = process.env.BENCH_ONLY;
+  if (!only) return new Set(SECTIONS);
+  return new Set(SECTIONS.filter((section) => only.split(',').includes(section)));
+}
+
+async function main(): Promise<void> {
+  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+  const sections = chosenSections();
+  const started = Date.now();
+  console.info('bench: building the client, the blank page and the request-layer page');
+  const builds = await buildAll();
+  const figures: Figure[] = [];
+  const browser = await launchChromium();
+  const game = await startBenchGame(builds.app);
+  const baseline = await startBenchGame(builds.baseline);
+  try {
+    if (sections.has('start')) {
+      console.info('bench: cold start and returning player');
+      figures.push(...(await startFigures(browser, game.url, baseline.url, runs)));
+    }
+    if (sections.has('bundle')) {
+      console.info('bench: JavaScript before the first screen');
+      figures.push(...(await bundleFigures(browser, builds, game.url, baseline.url)));
+    }
+    if (sections.has('interactions')) {
+      console.info('bench: interactions');
+      figures.push(...(await interactionFigures(browser, game.url, baseline.url, runs)));
+    }
+    if (sections.has('lists')) {
+      console.info('bench: long lists');
+      figures.push(...(await listFigures(browser, builds.app, runs)));
+    }
+    if (sections.has('request')) {
+      console.info('bench: request layer');
+      figures.push(...(await requestLayerFigures(browser, builds.requestPage, runs)));
+    }
+  } finally {
+    await Promise.all([game.close(), baseline.close()]);
+    await browser.close();
+  }
+  if (sections.has('server')) {
+    console.info('bench: game server');
+    figures.push(...(await serverFigures(builds.app)));
+  }
+  const table = tableText(figures);
+  console.info(`\n${table}\n`);
+  writeResults(RESULTS, figures, {
+    date: new Date().toISOString(),
+    runsPerFigure: runs,
+    seconds: Math.round((Date.now() - started) / 1000),
+  });
+  console.info(`bench: written to ${RESULTS} (${Math.round((Date.now() - started) / 1000)} s)`);
+}
+
+await main();
