@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
 import { Avatar } from '../components/avatar';
+import { VirtualList } from '../components/virtual_list';
 import type { StandingsModel } from '../models/standings_model';
 import type { UserRankModel } from '../models/user_rank_model';
 import { Api } from '../services/api';
@@ -103,13 +104,15 @@ export class StandingsState extends BaseState<StandingsProps, StandingsModel, St
 
   buildListing(rows: readonly UserRankModel[]): ReactNode {
     return (
-      <Box component="ol" aria-label="Класиране" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {rows.map((entry, index) => (
-          <Box component="li" key={`${entry.userId ?? 'x'}-${index}`} sx={{ mb: 1 }}>
-            {this.buildRow(entry, index + 1)}
-          </Box>
-        ))}
-      </Box>
+      <VirtualList
+        component="ol"
+        ariaLabel="Класиране"
+        items={rows}
+        gap={8}
+        estimateSize={76}
+        itemKey={(entry, index) => `${entry.userId ?? 'x'}-${index}`}
+        renderItem={(entry, index) => this.buildRow(entry, index + 1)}
+      />
     );
   }
 

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
 import { Avatar } from '../components/avatar';
+import { VirtualList } from '../components/virtual_list';
 import type { UserModel } from '../models/user_model';
 import type { UsersModel } from '../models/users_model';
 import { Api } from '../services/api';
@@ -31,23 +32,18 @@ export class UsersState extends BaseState<UsersProps, UsersModel> {
   // An empty league shows an empty grid on purpose: no "no data" text here.
   override buildContent(model: UsersModel): ReactNode {
     return (
-      <Box
-        component="ul"
-        aria-label="Потребители"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 1,
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: 1,
-        }}
-      >
-        {model.users.map((user, index) => (
-          <Box component="li" key={`${user.id ?? 'x'}-${index}`} sx={{ minWidth: 0 }}>
-            {this.buildTile(user)}
-          </Box>
-        ))}
+      <Box sx={{ p: 1 }}>
+        <VirtualList
+          component="ul"
+          ariaLabel="Потребители"
+          items={model.users}
+          flowSx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}
+          lanes={2}
+          gap={8}
+          estimateSize={72}
+          itemKey={(user, index) => `${user.id ?? 'x'}-${index}`}
+          renderItem={(user) => this.buildTile(user)}
+        />
       </Box>
     );
   }
