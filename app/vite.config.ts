@@ -3,12 +3,20 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { appShellPrecache } from './precache_plugin';
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
   envDir: root,
-  plugins: [react()],
+  plugins: [
+    react(),
+    appShellPrecache({
+      worker: 'sw.js',
+      publicDir: fileURLToPath(new URL('public', import.meta.url)),
+    }),
+  ],
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,

@@ -8,6 +8,7 @@ import { followBackButton, navigator } from './navigation/navigator';
 import { capacitorBackButton } from './platform/back_button/capacitor';
 import { ensurePlatformBindings } from './platform/bindings';
 import { createBindings } from './platform/create_bindings';
+import { pageServiceWorker } from './platform/notifications/service_worker';
 import { TiplarkApp } from './tiplarkapp';
 
 const guard = new ErrorGuard();
@@ -20,6 +21,8 @@ void guard.run(async () => {
   const googleSignIn = platform.googleSignIn;
 
   if (Capacitor.isNativePlatform()) followBackButton(navigator, capacitorBackButton);
+  // In the browser the service worker keeps the app shell, so the next start works offline too.
+  else pageServiceWorker().catch((error: unknown) => guard.report(error));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

@@ -1,5 +1,6 @@
 /**
- * The service worker (built to /sw.js): the background context of push messages. It shares no memory
+ * The service worker (built to /sw.js): the keeper of the app shell for offline starts (app_shell.ts)
+ * and the background context of push messages. It shares no memory
  * with the pages, so it installs its own bindings and reaches only the cache files (the Origin Private
  * File System), the secure store (for the player's cache folder) and the notifications.
  */
@@ -13,16 +14,21 @@ import { isBackgroundPushEnvelope } from '../platform/messaging/push_message';
 import { WebNotifications } from '../platform/notifications/web';
 import { WebCryptoSecureStore } from '../platform/secure_store/web_crypto';
 
+import { builtAppShellFiles, serveAppShell } from './app_shell';
+import type { AppShellScope } from './app_shell';
+
 /** The parts of the service-worker scope used here (the DOM typings of the project lack them). */
 interface ExtendableMessageEvent extends MessageEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
-  skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableMessageEvent) => void): void;
+  addEventListener(
+    type: 'install' | 'activate',
+    listener: (event: ExtendableMessageEvent) => void,
+  ): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -54,12 +60,16 @@ function handleBackgroundMessage(message: Parameters<typeof messageHandler>[0]):
   return messageHandler(message);
 }
 
-scope.addEventListener('install', () => void scope.skipWaiting());
+// No skipping of the waiting phase: a new version takes over at the next start, never under a running page.
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+
+const appShell = builtAppShellFiles(self);
+if (appShell) serveAppShell(self as unknown as AppShellScope, appShell, caches);
 
 // The dev push channel hands over messages that reached a hidden page.
 scope.addEventListener('message', (event) => {
-  if (isBackgroundPushEnvelope(event.data)) event.waitUntil(handleBackgroundMessage(event.data.message));
+  if (isBackgroundPushEnvelope(event.data))
+    event.waitUntil(handleBackgroundMessage(event.data.message));
 });
 
 if (config.pushProvider === 'firebase') {
