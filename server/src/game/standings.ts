@@ -87,10 +87,12 @@ export function ranking(db: Db, players: Player[], period: Period): Ranked[] {
             scored.filter((event) => event.matchDayId !== lastDay),
           ),
         );
+  // Places looked up by player, so a big league is ranked in one pass rather than a search per player.
+  const previousPlace = new Map(previousOrder?.map((player, index) => [player.id, index + 1]));
   return order(players, now).map((player) => ({
     player,
     tally: now.get(player.id) as Tally,
-    lastRank: previousOrder ? previousOrder.indexOf(player) + 1 : null,
+    lastRank: previousOrder ? (previousPlace.get(player.id) as number) : null,
   }));
 }
 
