@@ -17,7 +17,12 @@ function filesUnder(folder: string): string[] {
  * pictures) and a version made of all their contents into the service worker, so every build that
  * changes a byte gives a new worker, which the browser installs beside the old one.
  */
-export function appShellPrecache(options: { worker: string; publicDir: string }): Plugin {
+export function appShellPrecache(options: {
+  worker: string;
+  publicDir: string;
+  /** Names of chunks a browser never fetches (the phone's own adapters). */
+  leaveOut: readonly string[];
+}): Plugin {
   return {
     name: 'tiplark-app-shell-precache',
     apply: 'build',
@@ -31,6 +36,7 @@ export function appShellPrecache(options: { worker: string; publicDir: string })
         a.fileName.localeCompare(b.fileName),
       )) {
         if (file.fileName === options.worker || file.fileName.endsWith('.map')) continue;
+        if (file.type === 'chunk' && options.leaveOut.includes(file.name)) continue;
         if (file.fileName !== 'index.html') urls.push(`/${file.fileName}`);
         version.update(file.fileName).update(file.type === 'chunk' ? file.code : file.source);
       }

@@ -15,6 +15,7 @@ export default defineConfig({
     appShellPrecache({
       worker: 'sw.js',
       publicDir: fileURLToPath(new URL('public', import.meta.url)),
+      leaveOut: ['native_bindings'],
     }),
   ],
   build: {

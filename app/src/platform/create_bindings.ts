@@ -12,10 +12,8 @@ import { MemoryImageCache } from './image_cache/memory';
 import { fetchInternetProbe } from './internet_probe/fetch';
 import { DevMessaging } from './messaging/dev';
 import type { MessagingPort } from './messaging/port';
-import { AndroidNotifications } from './notifications/android';
 import { pageServiceWorker } from './notifications/service_worker';
 import { WebNotifications } from './notifications/web';
-import { AndroidSecureStore } from './secure_store/android';
 import { WebCryptoSecureStore } from './secure_store/web_crypto';
 
 /** What the one Google Sign-In client of the app asks for. */
@@ -52,15 +50,31 @@ export async function createBindings(
   config: AppConfig,
   native: boolean = Capacitor.isNativePlatform(),
 ): Promise<PlatformBindings> {
-  return {
+  const shared = {
     fileSystem: new OpfsFileSystem(),
-    secureStore: native ? new AndroidSecureStore() : new WebCryptoSecureStore(),
-    googleSignIn: await createGoogleSignIn(config),
-    messaging: await createMessaging(config),
-    notifications: native ? new AndroidNotifications() : new WebNotifications(pageServiceWorker),
     connectivity: createCapacitorConnectivity(),
     internetProbe: fetchInternetProbe,
     clipboard: createCapacitorClipboard(),
     imageCache: new MemoryImageCache(),
+  };
+  if (native) {
+    // The phone's own adapters are a chunk of their own, so the web build never loads them.
+    const { createNativeAdapters } = await import('./native_bindings');
+    const phone = createNativeAdapters(config, googleSignInOptions(config.googleClientId));
+    return {
+      ...shared,
+      secureStore: phone.secureStore,
+      notifications: phone.notifications,
+      // The dev stand-ins run in the app's web view as they do in a browser.
+      googleSignIn: phone.googleSignIn ?? (await createGoogleSignIn(config)),
+      messaging: phone.messaging ?? (await createMessaging(config)),
+    };
+  }
+  return {
+    ...shared,
+    secureStore: new WebCryptoSecureStore(),
+    googleSignIn: await createGoogleSignIn(config),
+    messaging: await createMessaging(config),
+    notifications: new WebNotifications(pageServiceWorker),
   };
 }
