@@ -1,10 +1,21 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The Android shell wraps the same production build the server serves.
+const WEB_DIR = 'dist/app';
+
+// The Android shell wraps the same production build the server serves. A fresh clone has no build
+// yet, so the first Capacitor command makes one instead of failing on a missing folder.
+if (!existsSync(join(__dirname, WEB_DIR, 'index.html'))) {
+  execFileSync('npm', ['run', 'build'], { cwd: __dirname, stdio: 'inherit' });
+}
+
 const config: CapacitorConfig = {
   appId: 'app.tiplark.client',
   appName: 'Tiplark',
-  webDir: 'dist/app',
+  webDir: WEB_DIR,
 };
 
 export default config;
