@@ -1,3 +1,8 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -34,13 +39,17 @@ async function chooseLeague(page: Page): Promise<void> {
   await rankingRows(page).first().waitFor();
 }
 
-/** Resolves once the page is controlled by a worker that has kept the whole app shell. */
-function shellKept(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const names = await caches.keys();
-    return names.some((name) => name.startsWith('tiplark-shell-'));
-  });
+/** The app shell caches of the page's origin; one per version the worker has kept. */
+function shellCaches(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await caches.keys()).filter((name) => name.startsWith('tiplark-shell-')),
+  );
+}
+
+/** True once the page is controlled by a worker that has kept the whole app shell. */
+async function shellKept(page: Page): Promise<boolean> {
+  const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker.controller));
+  return controlled && (await shellCaches(page)).length > 0;
 }
 
 describe('the installed app offline', () => {
@@ -62,5 +71,65 @@ describe('the installed app offline', () => {
     expect(await rankingRows(page).allTextContents()).toEqual(standingsOnline);
     await screenshot(page, 'offline-cached-standings');
     await page.context().close();
+  });
+});
+
+const BUILT_CLIENT = fileURLToPath(new URL('../dist/app', import.meta.url));
+const BUILD_MARK = '<meta name="tiplark-build" content="next">';
+
+/** Turns a copy of the build into its next version: another page and another file list version. */
+function publishNextVersion(clientDir: string): void {
+  const page = join(clientDir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', `<head>${BUILD_MARK}`));
+  const worker = join(clientDir, 'sw.js');
+  const next = readFileSync(worker, 'utf8').replace(/"version":"[^"]+"/, '"version":"next"');
+  writeFileSync(worker, next);
+}
+
+const buildMark = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('meta[name="tiplark-build"]')?.getAttribute('content'),
+  );
+
+describe('a new version of the app', () => {
+  it('is fetched beside the running one and takes over at the next start, alone', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'tiplark-client-'));
+    cpSync(BUILT_CLIENT, clientDir, { recursive: true });
+    const ownGame = await startGame({ clientDir });
+    try {
+      const first = await newPhonePage(browser, ownGame.url);
+      await expect.poll(() => shellKept(first)).toBe(true);
+      const [oldCache] = await shellCaches(first);
+
+      publishNextVersion(clientDir);
+      await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect
+        .poll(() =>
+          first.evaluate(async () =>
+            Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+          ),
+        )
+        .toBe(true);
+      // A reload of the running app still gets the version it started with.
+      await first.reload();
+      expect(await buildMark(first)).toBeUndefined();
+
+      // The next start, with no page of the old version left, gets the new one and only it.
+      const context = first.context();
+      await first.close();
+      const next = await context.newPage();
+      await next.goto(ownGame.url);
+      await expect
+        .poll(async () => {
+          await next.reload();
+          return buildMark(next);
+        })
+        .toBe('next');
+      await expect.poll(() => shellCaches(next)).toEqual([expect.not.stringMatching(oldCache)]);
+      await context.close();
+    } finally {
+      await ownGame.close();
+      rmSync(clientDir, { recursive: true, force: true });
+    }
   });
 });
