@@ -214,7 +214,7 @@ async function tabTo(target: Page, name: string | RegExp): Promise<void> {
 describe('on a desktop browser', () => {
   it('signs in, opens the menu, a page and goes back with the keyboard alone', async () => {
     const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
+      viewport: { width: 1280, height: 560 },
       locale: 'bg-BG',
     });
     const desk = await context.newPage();
@@ -228,6 +228,7 @@ describe('on a desktop browser', () => {
       await tabTo(desk, new RegExp(IVAN.replace(/\./g, '\\.')));
       await desk.keyboard.press('Enter');
       await chooser.waitFor({ state: 'detached' });
+      await desk.getByRole('heading', { level: 1 }).waitFor();
 
       await tabTo(desk, 'Меню');
       await desk.keyboard.press('Enter');
@@ -239,6 +240,33 @@ describe('on a desktop browser', () => {
       await tabTo(desk, 'Назад');
       await desk.keyboard.press('Enter');
       await desk.getByRole('heading', { name: 'Информация' }).waitFor({ state: 'detached' });
+
+      await tabTo(desk, 'Меню');
+      await desk.keyboard.press('Enter');
+      await tabTo(desk, LEAGUE);
+      await desk.keyboard.press('Enter');
+      await desk.getByRole('dialog', { name: 'Изберете сезон' }).waitFor();
+      await tabTo(desk, 'ОК');
+      await desk.keyboard.press('Enter');
+      await desk.getByRole('list', { name: 'Класиране' }).waitFor();
+
+      // The rules are plain text in a scroll view: the keyboard reaches it and scrolls it.
+      await tabTo(desk, 'Правила');
+      await desk.keyboard.press('Enter');
+      const text = desk.getByTestId('rules-text');
+      await text.waitFor();
+      const scrollView = () =>
+        text.evaluate((element) => {
+          let view = element.parentElement;
+          while (view && !/(auto|scroll)/.test(getComputedStyle(view).overflowY))
+            view = view.parentElement;
+          return { focused: view === document.activeElement, scrolled: (view?.scrollTop ?? 0) > 0 };
+        });
+      for (let presses = 0; presses < 30 && !(await scrollView()).focused; presses++)
+        await desk.keyboard.press('Tab');
+      expect((await scrollView()).focused).toBe(true);
+      await desk.keyboard.press('End');
+      await expect.poll(async () => (await scrollView()).scrolled).toBe(true);
 
       await tabTo(desk, 'Профил');
       await desk.keyboard.press('Enter');

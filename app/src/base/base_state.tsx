@@ -100,8 +100,6 @@ export abstract class BaseState<
         <PullToRefresh onRefresh={this.pullToRefresh}>
           <Box
             data-testid="page-scroll"
-            // Focusable, so that the arrow keys scroll it on a desktop browser.
-            tabIndex={0}
             sx={{
               height: '100%',
               overflowY: 'auto',

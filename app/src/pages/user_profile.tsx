@@ -108,7 +108,7 @@ export class UserProfileState extends BaseState<UserProfileProps, UserProfileMod
     return (
       <Screen title={title}>
         <PullToRefresh onRefresh={this.refreshOnPull}>
-          <Box tabIndex={0} sx={{ height: '100%', overflowY: 'scroll' }}>
+          <Box sx={{ height: '100%', overflowY: 'scroll' }}>
             <ProfileHeader profile={profile} predictions={predictions} />
             <Box sx={{ p: 1 }}>
               <PredictionHistory events={predictions} />
