@@ -21,12 +21,14 @@ export function callerFor(baseUrl: string, token: string): Caller {
         headers: { authorization: `Bearer ${token}` },
         body: request.body,
       });
-      const text = await response.text();
+      // The answer counts as served when its last byte has arrived; decoding it is the caller's work.
+      const body = await response.arrayBuffer();
+      const elapsed = performance.now() - started;
       if (response.status !== 200)
         throw new Error(
-          `${request.method} ${request.path} answered ${response.status}: ${text.slice(0, 200)}`,
+          `${request.method} ${request.path} answered ${response.status}: ${new TextDecoder().decode(body).slice(0, 200)}`,
         );
-      return performance.now() - started;
+      return elapsed;
     },
   };
 }

@@ -11,6 +11,7 @@ import { SessionTokens } from './auth/session_tokens.ts';
 import type { GameContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { RULES_TEXT } from './game/rules_text.ts';
+import { Standings } from './game/standings.ts';
 import {
   contentSecurityPolicy,
   installClientPages,
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     sessions: new SessionTokens(secrets.jwtSecret, options.jwtLifetimeSeconds ?? 3600, clock),
     push: new PushHub(db, clock),
     pictures: new Pictures(options.dataDir),
+    standings: new Standings(db),
   };
   if (options.seed ?? true) seedDemo(db, devIdentity, context.now());
   const admin = adminOps(context);

@@ -1,5 +1,6 @@
 import type { SessionTokens } from './auth/session_tokens.ts';
 import type { Db } from './db/database.ts';
+import type { Standings } from './game/standings.ts';
 import type { IdentityProvider } from './identity/provider.ts';
 import type { Pictures } from './pictures/pictures.ts';
 import type { PushHub } from './push/push_hub.ts';
@@ -13,4 +14,5 @@ export interface GameContext {
   sessions: SessionTokens;
   push: PushHub;
   pictures: Pictures;
+  standings: Standings;
 }

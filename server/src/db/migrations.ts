@@ -89,4 +89,48 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (token, topic)
   );
   `,
+  // Lookups the standings and the match lists make (the predictions of a match grouped by score
+  // straight from the index), and a count of the changes the standings rest on. The triggers count every such change, whoever writes, so a ranking kept
+  // from before a change is known to be stale; saves of predictions for matches not yet played and
+  // sign-ins change nothing the standings show and are not counted.
+  `
+  CREATE INDEX predictions_by_event ON predictions(event_id, host_goals, away_goals, player_id);
+  CREATE INDEX league_members_by_player ON league_members(player_id);
+  CREATE INDEX seasons_by_league ON seasons(league_id, start_at);
+  CREATE TABLE standings_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    generation INTEGER NOT NULL
+  );
+  INSERT INTO standings_changes (id, generation) VALUES (1, 0);
+  CREATE TRIGGER standings_event_added AFTER INSERT ON events
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_event_changed AFTER UPDATE ON events
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_event_removed AFTER DELETE ON events
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_prediction_added AFTER INSERT ON predictions
+    WHEN (SELECT host_goals FROM events WHERE id = NEW.event_id) IS NOT NULL
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_prediction_changed AFTER UPDATE ON predictions
+    WHEN (SELECT host_goals FROM events WHERE id = OLD.event_id) IS NOT NULL
+      OR (SELECT host_goals FROM events WHERE id = NEW.event_id) IS NOT NULL
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_prediction_removed AFTER DELETE ON predictions
+    WHEN (SELECT host_goals FROM events WHERE id = OLD.event_id) IS NOT NULL
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_member_added AFTER INSERT ON league_members
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_member_changed AFTER UPDATE ON league_members
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_member_removed AFTER DELETE ON league_members
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_player_renamed AFTER UPDATE OF firstname, thirdname, avatar ON players
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_season_added AFTER INSERT ON seasons
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_season_changed AFTER UPDATE ON seasons
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  CREATE TRIGGER standings_season_removed AFTER DELETE ON seasons
+    BEGIN UPDATE standings_changes SET generation = generation + 1; END;
+  `,
 ];

@@ -4,10 +4,12 @@ import { currentMonth, currentWeek } from './calendar.ts';
 import type { Period } from './calendar.ts';
 import { eventsIn } from './events.ts';
 import type { GameEvent } from './events.ts';
+import { KeptAnswers } from './kept_answers.ts';
 import { standingsSeason } from './leagues.ts';
 import type { Season } from './leagues.ts';
 import { PLAYER_COLUMNS } from './players.ts';
 import type { Player } from './players.ts';
+import type { Score } from './scoring.ts';
 import { isExact, pointsFor } from './scoring.ts';
 
 interface Tally {
@@ -35,29 +37,70 @@ const overlap = (a: Period, b: Period): Period => ({
   to: Math.min(a.to, b.to),
 });
 
-function tallies(db: Db, players: Player[], events: GameEvent[]): Map<number, Tally> {
-  const byEvent = new Map(events.map((event) => [event.id, event]));
+const seasonPeriod = (season: Season): Period => ({ from: season.startAt, to: season.endAt });
+
+/** The players who predicted one score of a played match, and what that score won. */
+interface ScoreGroup {
+  points: number;
+  exact: number;
+  playerIds: number[];
+}
+
+/**
+ * The predictions of the given played matches, grouped by match and predicted score and scored,
+ * in one read: a big league has thousands of predictions per match but only a few distinct scores.
+ */
+function picksOf(db: Db, scored: GameEvent[]): Map<number, ScoreGroup[]> {
+  const picks = new Map<number, ScoreGroup[]>(scored.map((event) => [event.id, []]));
+  if (scored.length === 0) return picks;
+  const byId = new Map(scored.map((event) => [event.id, event]));
+  const rows = db
+    .prepare(
+      `SELECT event_id, host_goals, away_goals, group_concat(player_id) FROM predictions
+       WHERE event_id IN (SELECT value FROM json_each(?)) GROUP BY event_id, host_goals, away_goals`,
+    )
+    .raw()
+    .all(JSON.stringify([...byId.keys()])) as [number, number, number, string][];
+  for (const [eventId, host, away, playerIds] of rows) {
+    const event = byId.get(eventId) as GameEvent;
+    const result = event.result as Score;
+    picks.get(eventId)?.push({
+      points: pointsFor({ host, away }, result, event.eventType),
+      exact: isExact({ host, away }, result) ? 1 : 0,
+      playerIds: playerIds.split(',').map(Number),
+    });
+  }
+  return picks;
+}
+
+/** What a season's rankings are made of: its league's players and its scored predictions. */
+interface SeasonPlay {
+  players: Player[];
+  scored: GameEvent[];
+  picks: Map<number, ScoreGroup[]>;
+}
+
+function seasonPlay(db: Db, season: Season): SeasonPlay {
+  const scored = eventsIn(db, seasonPeriod(season)).filter((event) => event.result);
+  return {
+    players: participants(db, season.leagueId, false),
+    scored,
+    picks: picksOf(db, scored),
+  };
+}
+
+function tallies(players: Player[], events: GameEvent[], picks: Map<number, ScoreGroup[]>) {
   const result = new Map<number, Tally>(
     players.map((player) => [player.id, { points: 0, exact: 0 }]),
   );
-  if (events.length === 0) return result;
-  const query = db.prepare(
-    `SELECT player_id AS playerId, event_id AS eventId, host_goals AS host, away_goals AS away FROM predictions
-     WHERE event_id IN (SELECT value FROM json_each(?))`,
-  );
-  const rows = query.all(JSON.stringify([...byEvent.keys()])) as {
-    playerId: number;
-    eventId: number;
-    host: number;
-    away: number;
-  }[];
-  for (const row of rows) {
-    const tally = result.get(row.playerId);
-    const event = byEvent.get(row.eventId);
-    if (!tally || !event?.result) continue;
-    tally.points += pointsFor(row, event.result, event.eventType);
-    if (isExact(row, event.result)) tally.exact += 1;
-  }
+  for (const event of events)
+    for (const group of picks.get(event.id) ?? [])
+      for (const playerId of group.playerIds) {
+        const tally = result.get(playerId);
+        if (!tally) continue;
+        tally.points += group.points;
+        tally.exact += group.exact;
+      }
   return result;
 }
 
@@ -72,9 +115,11 @@ function order(players: Player[], tally: Map<number, Tally>): Player[] {
  * One ranking for a period: players by points, then exact scores, then seniority. The previous
  * place is the place before the most recently played match day of the period (none before any).
  */
-export function ranking(db: Db, players: Player[], period: Period): Ranked[] {
-  const scored = eventsIn(db, period).filter((event) => event.result);
-  const now = tallies(db, players, scored);
+function ranking({ players, scored: scoredInSeason, picks }: SeasonPlay, period: Period): Ranked[] {
+  const scored = scoredInSeason.filter(
+    (event) => event.kickoffAt >= period.from && event.kickoffAt < period.to,
+  );
+  const now = tallies(players, scored, picks);
   const lastDay = scored.at(-1)?.matchDayId;
   const previousOrder =
     lastDay === undefined
@@ -82,9 +127,9 @@ export function ranking(db: Db, players: Player[], period: Period): Ranked[] {
       : order(
           players,
           tallies(
-            db,
             players,
             scored.filter((event) => event.matchDayId !== lastDay),
+            picks,
           ),
         );
   // Places looked up by player, so a big league is ranked in one pass rather than a search per player.
@@ -95,8 +140,6 @@ export function ranking(db: Db, players: Player[], period: Period): Ranked[] {
     lastRank: previousOrder ? (previousPlace.get(player.id) as number) : null,
   }));
 }
-
-const seasonPeriod = (season: Season): Period => ({ from: season.startAt, to: season.endAt });
 
 function rowsJson(rows: Ranked[]) {
   return rows.map(({ player, tally, lastRank }) => ({
@@ -110,26 +153,62 @@ function rowsJson(rows: Ranked[]) {
   }));
 }
 
-/** The three rankings of a league's current season: the whole season, this month, this ISO week. */
-export function standingsJson(db: Db, leagueId: number, now: number) {
-  const season = standingsSeason(db, leagueId, now);
-  if (!season) return { general: [], month: [], week: [] };
-  const players = participants(db, leagueId, false);
-  const period = seasonPeriod(season);
-  return {
-    general: rowsJson(ranking(db, players, period)),
-    month: rowsJson(ranking(db, players, overlap(period, currentMonth(now)))),
-    week: rowsJson(ranking(db, players, overlap(period, currentWeek(now)))),
-  };
+export interface SeasonStanding {
+  points: number;
+  rank: number;
 }
 
-/** A player's points and place in a season of a league (place 0 when not ranked there). */
-export function seasonStanding(
-  db: Db,
-  season: Season,
-  playerId: number,
-): { points: number; rank: number } {
-  const rows = ranking(db, participants(db, season.leagueId, false), seasonPeriod(season));
-  const index = rows.findIndex((row) => row.player.id === playerId);
-  return index < 0 ? { points: 0, rank: 0 } : { points: rows[index].tally.points, rank: index + 1 };
+/**
+ * The rankings of leagues, computed once and kept until a result, a prediction of a played match,
+ * a season or a league's members change (a big league has many thousands of predictions per day).
+ */
+export class Standings {
+  private readonly plays: KeptAnswers<SeasonPlay>;
+  private readonly answers: KeptAnswers<Buffer>;
+  private readonly places: KeptAnswers<Map<number, SeasonStanding>>;
+
+  constructor(private readonly db: Db) {
+    this.plays = new KeptAnswers(db);
+    this.answers = new KeptAnswers(db);
+    this.places = new KeptAnswers(db);
+  }
+
+  /** The season's players and scored predictions, read once for all its rankings. */
+  private play(season: Season): SeasonPlay {
+    return this.plays.get(String(season.id), () => seasonPlay(this.db, season));
+  }
+
+  /**
+   * The three rankings of a league's current season (the whole season, this month, this ISO week)
+   * as the answer's JSON, already encoded: a big league's answer takes longer to encode than to find.
+   */
+  leagueJson(leagueId: number, now: number): Buffer {
+    const season = standingsSeason(this.db, leagueId, now);
+    if (!season) return Buffer.from(JSON.stringify({ general: [], month: [], week: [] }));
+    const period = seasonPeriod(season);
+    const month = overlap(period, currentMonth(now));
+    const week = overlap(period, currentWeek(now));
+    const key = [season.id, month.from, month.to, week.from, week.to].join(':');
+    return this.answers.get(key, () => {
+      const play = this.play(season);
+      return Buffer.from(
+        JSON.stringify({
+          general: rowsJson(ranking(play, period)),
+          month: rowsJson(ranking(play, month)),
+          week: rowsJson(ranking(play, week)),
+        }),
+      );
+    });
+  }
+
+  /** A player's points and place in a season of a league (place 0 when not ranked there). */
+  seasonStanding(season: Season, playerId: number): SeasonStanding {
+    const places = this.places.get(String(season.id), () => {
+      const rows = ranking(this.play(season), seasonPeriod(season));
+      return new Map(
+        rows.map((row, index) => [row.player.id, { points: row.tally.points, rank: index + 1 }]),
+      );
+    });
+    return places.get(playerId) ?? { points: 0, rank: 0 };
+  }
 }

@@ -6,7 +6,6 @@ import { eventsIn, findEvent, matchDaysJson, predictionsOf } from '../game/event
 import type { GameEvent } from '../game/events.ts';
 import { membership, seasonOfMember } from '../game/leagues.ts';
 import type { Season } from '../game/leagues.ts';
-import { seasonStanding } from '../game/standings.ts';
 import { idFrom, param } from '../http/inputs.ts';
 import { refuse } from '../http/refusal.ts';
 
@@ -41,7 +40,7 @@ function eventsAnswer(
   const days = matchDaysJson(events, predictions);
   return {
     predictions: newestFirst ? days.reverse() : days,
-    ...seasonStanding(context.db, season, playerId),
+    ...context.standings.seasonStanding(season, playerId),
   };
 }
 
