@@ -383,6 +383,9 @@ describe('a whole match day in one league', () => {
     await openMenu(guest);
     expect(await menuItem(guest, LEAGUE).count()).toBe(0);
     await capture(guest, 'menu-without-league');
+    await guest.keyboard.press('Escape');
+    await shown(guest.getByText('Моля, изберете лига от менюто!'));
+    await shown(guest.getByText('<без лига>'));
   });
 
   it('the owner deletes the account and is signed out', async () => {

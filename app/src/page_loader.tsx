@@ -105,9 +105,27 @@ export class PageLoaderState extends BaseState<
   /** Bypasses the cache only for a `RefreshDataEvent`; the first load and the return from settings use it. */
   override async refreshModel(event?: RefreshDataEvent): Promise<PageLoaderModel> {
     const joinedLeagues = await Api.instance.getJoinedLeagues(event !== undefined);
+    this.forgetLeagueNoLongerJoined(joinedLeagues.data);
     return new DynamicModel<PageLoaderData>({
       data: { joinedLeagues, haveInternet: this.haveInternet },
     });
+  }
+
+  /**
+   * A league the player has left or was blocked from is no longer offered, so it stops being the
+   * choice; its pages would only answer with errors.
+   */
+  private forgetLeagueNoLongerJoined(leagues: readonly LeagueModel[]): void {
+    this.setState((state) =>
+      state.leagueId === 0 || leagues.some((league) => league.id === state.leagueId)
+        ? null
+        : {
+            leagueId: 0,
+            seasonId: 0,
+            isSeasonActive: true,
+            predictionsKey: state.predictionsKey + 1,
+          },
+    );
   }
 
   castModel(model: PageLoaderModel): readonly LeagueModel[] {
