@@ -3,14 +3,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { green } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { OverlayHost } from './base/overlay_host';
 import type { PageName } from './enums/page_name';
 import type { StackedRoute } from './navigation/navigator';
 import { NavigatorStack } from './navigation/navigator_stack';
-import { PageLoader } from './page_loader';
 import { Login } from './pages/login';
 import type { GoogleSignInPort } from './platform/google_sign_in/port';
 import { RouteErrorBoundary } from './route_error_boundary';
@@ -21,7 +19,10 @@ import type { RoutePage } from './route_table';
 export const APP_TITLE = 'Tiplark';
 export const INITIAL_ROUTE = '/';
 
-// The full-screen pages load on first use, so the first screen carries only the main page shell.
+// Every page loads on first use, so the first screen (the sign-in view) carries no page code.
+const PageLoader = lazy(() =>
+  import('./page_loader').then((module) => ({ default: module.PageLoader })),
+);
 const About = lazy(() => import('./pages/about').then((module) => ({ default: module.About })));
 const Settings = lazy(() =>
   import('./pages/settings').then((module) => ({ default: module.Settings })),
@@ -29,6 +30,22 @@ const Settings = lazy(() =>
 const UserProfile = lazy(() =>
   import('./pages/user_profile').then((module) => ({ default: module.UserProfile })),
 );
+
+// Toasts and dialogs are shown from their own stores, so the layer that draws them can come after
+// the first screen: whatever was shown before it mounted appears when it does.
+const OverlayHost = lazy(() =>
+  import('./base/overlay_host').then((module) => ({ default: module.OverlayHost })),
+);
+
+/** True from the frame after the first screen has been painted. */
+function useFirstScreenPainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return painted;
+}
 
 const theme = createTheme({
   palette: { primary: green },
@@ -74,6 +91,7 @@ function PageLoading() {
 
 /** The application frame: theme, the stack of routes (each behind its own sign-in gate) and the overlays. */
 export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
+  const overlaysReady = useFirstScreenPainted();
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -96,7 +114,11 @@ export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigatorStack initialRoute={INITIAL_ROUTE} buildRoute={buildRoute} />
-      <OverlayHost />
+      {overlaysReady && (
+        <Suspense fallback={null}>
+          <OverlayHost />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }

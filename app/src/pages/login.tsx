@@ -8,7 +8,6 @@ import { navigator } from '../navigation/navigator';
 import { platformBindings } from '../platform/bindings';
 import type { GoogleAccount, GoogleSignInPort } from '../platform/google_sign_in/port';
 import type { MessagingPort } from '../platform/messaging/port';
-import { Api } from '../services/api';
 import { log } from '../utils/logger';
 import { LoginResponse } from '../utils/login_response';
 import { SecureStorage } from '../utils/secure_storage';
@@ -110,6 +109,8 @@ export class LoginState extends Component<LoginProps, LoginStateFields> {
     this.setIsLoading(true);
     try {
       await this.localSaveUserProfile(account);
+      // The game's API is not needed to paint the sign-in view, so it loads with the first sign-in.
+      const { Api } = await import('../services/api');
       if (account.photoUrl) await Api.instance.updateAvatar(account.photoUrl);
       Api.instance.deleteCacheDir().catch(reportToGuard);
     } finally {

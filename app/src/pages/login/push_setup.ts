@@ -3,10 +3,10 @@ import type {
   AuthorizationStatus,
   MessagingPort,
   NotificationPermissionRequest,
+  PushMessage,
 } from '../../platform/messaging/port';
 import type { LocalNotificationsPort } from '../../platform/notifications/port';
 
-import { messageHandler } from './message_handler';
 import { reportToGuard } from './report_to_guard';
 
 export const PUSH_TOPIC = 'all';
@@ -32,6 +32,10 @@ export async function preparePush(
   await notifications.initialize({ androidDefaultIcon: ANDROID_DEFAULT_ICON });
 }
 
+// The handler (and the game's API it calls) loads with the first message, not with the sign-in view.
+const handleMessage = (message: PushMessage, show?: boolean) =>
+  import('./message_handler').then((module) => module.messageHandler(message, show));
+
 export function requestNotificationPermission(
   messaging: MessagingPort,
 ): Promise<AuthorizationStatus> {
@@ -50,8 +54,8 @@ export function handleMessagesIfAllowed(
   if (status !== 'authorized') return undefined;
   messaging.subscribeToTopic(PUSH_TOPIC).catch(reportToGuard);
   const cancelForeground = messaging.onMessage((message) =>
-    messageHandler(message, true).catch(reportToGuard),
+    handleMessage(message, true).catch(reportToGuard),
   );
-  messaging.onBackgroundMessage((message) => messageHandler(message));
+  messaging.onBackgroundMessage((message) => handleMessage(message));
   return cancelForeground;
 }

@@ -1,6 +1,5 @@
 import { CurrentAccount, tokenExpiry } from './account';
 import type { AccountFields } from './account';
-import { chooseDevAccount } from './dev_chooser';
 import type { DevAccountDirectory, DevAccountEntry } from './dev_chooser';
 import type { GoogleAccount, GoogleSignInOptions, GoogleSignInPort } from './port';
 
@@ -15,6 +14,10 @@ interface DevSignInAnswer extends DevAccountEntry {
 }
 
 type Chooser = (directory: DevAccountDirectory) => Promise<DevAccountEntry | undefined>;
+
+// The chooser (a dialog with a form) loads when the player asks to sign in, not with the sign-in view.
+const chooseLazily: Chooser = (directory) =>
+  import('./dev_chooser').then((module) => module.chooseDevAccount(directory));
 
 /** Throws the provider's refusal text (the chooser shows it), or the status when there is none. */
 async function expectOk(response: Response): Promise<Response> {
@@ -40,7 +43,7 @@ export class DevGoogleSignIn implements GoogleSignInPort {
     private readonly baseUrl: string,
     _options: GoogleSignInOptions,
     private readonly storage: Storage = localStorage,
-    private readonly choose: Chooser = chooseDevAccount,
+    private readonly choose: Chooser = chooseLazily,
   ) {}
 
   get currentUser(): GoogleAccount | undefined {

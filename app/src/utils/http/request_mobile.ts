@@ -44,7 +44,12 @@ export class HttpRequestMobile extends HttpRequest {
   async getCacheDir(): Promise<string> {
     const files = platformBindings().fileSystem;
     const directory = `${await files.temporaryDirectoryPath()}/${userDirectoryName(await this.getUserUniqueIdentifier())}/`;
-    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    if (!(await files.exists(directory))) {
+      // Sign-in clears the cache while the first page loads: the temporary directory may have gone
+      // since it was asked for, so it is made again with the player's directory.
+      await files.temporaryDirectoryPath();
+      await files.createDirectory(directory);
+    }
     return directory;
   }
 }
