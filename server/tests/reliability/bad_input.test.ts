@@ -99,13 +99,11 @@ function badCall(l: DemoLeague): fc.Arbitrary<Call> {
       path: '/predictions',
       json: saveBody({ [l.upcomingEventId]: '1-0' }, seasonId),
     })),
-    fc
-      .string({ unit: 'binary-ascii', maxLength: 60 })
-      .map((json): Call => ({
-        method: 'POST',
-        path: '/predictions',
-        json: `{"predictions":${json}`,
-      })),
+    fc.string({ unit: 'binary-ascii', maxLength: 60 }).map((json): Call => ({
+      method: 'POST',
+      path: '/predictions',
+      json: `{"predictions":${json}`,
+    })),
   );
 }
 
