@@ -1,35 +1,21 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Loader } from '../components/loader';
 import { Events, RefreshDataEvent } from '../events/events';
 import type { RulesModel } from '../models/rules_model';
 import type { StandingsModel } from '../models/standings_model';
 import { Api } from '../services/api';
-import { installTestPlatform } from '../test/platform';
-import type { TestPlatform } from '../test/platform';
+import { withSignedInDemoPlayer } from '../test/reference_game';
 import { HttpRequestMobile } from '../utils/http/request_mobile';
 import { log } from '../utils/logger';
 
 import { BaseState } from './base_state';
 import type { BaseWidgetProps } from './base_widget';
 import { GENERAL_ERROR_TEXT } from './standard_views';
-import { signInDemoPlayer, startReferenceServer } from './testing/reference_server';
-import type { RunningServer } from './testing/reference_server';
 
-let server: RunningServer;
-let platform: TestPlatform;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  platform = installTestPlatform({ baseUrl: server.url });
-  await signInDemoPlayer(server.url);
-});
+const reference = withSignedInDemoPlayer();
 afterEach(cleanup);
 
 interface RulesPageProps extends BaseWidgetProps {
@@ -101,7 +87,7 @@ describe('BaseState', () => {
   it('shows the general text, without onError, for a failure that is not an ApiError', async () => {
     // A damaged cache file makes the read fail while decoding, not with an ApiError.
     const cacheDir = await new HttpRequestMobile().getCacheDir();
-    await platform.fileSystem.writeText(`${cacheDir}getRules.json`, '{"text": ');
+    await reference.platform.fileSystem.writeText(`${cacheDir}getRules.json`, '{"text": ');
     const onError = vi.fn<(message: string) => void>();
     vi.spyOn(log, 'error').mockImplementation(() => undefined);
     render(<RulesPageState onError={onError} />);

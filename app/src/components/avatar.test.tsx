@@ -1,21 +1,19 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { startReferenceServer } from '../base/testing/reference_server';
-import type { RunningServer } from '../base/testing/reference_server';
-import { installTestPlatform } from '../test/platform';
+import { spawnReferenceGame } from '../test/reference_game';
+import type { ReferenceGame } from '../test/reference_game';
 
 import { Avatar } from './avatar';
 
-let server: RunningServer;
+let reference: ReferenceGame;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
-  installTestPlatform({ baseUrl: server.url });
+  reference = await spawnReferenceGame();
   // jsdom has no object URLs; the picture's bytes only need a name to be shown by.
   URL.createObjectURL = () => 'blob:avatar';
 });
-afterAll(() => server.stop());
+afterAll(() => reference.close());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -27,7 +25,7 @@ describe('Avatar', () => {
     render(<Avatar avatar="" height={60} progressSize={40} alt="Иван" />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByRole('img', { name: 'Иван' })).toHaveAttribute('src', 'blob:avatar');
-    expect(fetchSpy).toHaveBeenCalledWith(`${server.url}/images/no-avatar.png`);
+    expect(fetchSpy).toHaveBeenCalledWith(`${reference.url}/images/no-avatar.png`);
   });
 
   it("shows the app's own picture when the player's picture cannot be loaded", async () => {

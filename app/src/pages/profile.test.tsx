@@ -4,23 +4,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MockInstance } from 'vitest';
 
 import { OverlayHost } from '../base/overlay_host';
-import { signInDemoPlayer, startReferenceServer } from '../base/testing/reference_server';
-import type { RunningServer } from '../base/testing/reference_server';
 import { Events, LogoutEvent } from '../events/events';
 import { Api } from '../services/api';
-import { installTestPlatform } from '../test/platform';
-import type { TestPlatform } from '../test/platform';
+import { spawnReferenceGame } from '../test/reference_game';
+import type { ReferenceGame } from '../test/reference_game';
 import { HttpRequestMobile } from '../utils/http/request_mobile';
 
 import { Profile } from './profile';
 
-let server: RunningServer;
-let platform: TestPlatform;
+let reference: ReferenceGame;
 let leagueIds: number[];
 
 async function signedIn(): Promise<void> {
-  platform = installTestPlatform({ baseUrl: server.url });
-  await signInDemoPlayer(server.url);
+  reference.installFreshPlatform();
+  await reference.signIn();
   const leagues = (await Api.instance.getJoinedLeagues(true)).data;
   leagueIds = leagues.map((league) => league.id ?? 0);
 }
@@ -42,7 +39,9 @@ async function renderProfile() {
 async function cachedLeagueFiles(): Promise<string[]> {
   const dir = await HttpRequestMobile.instance.getCacheDir();
   const names = leagueIds.flatMap((id) => [`getUsers_${id}.json`, `getStandings_${id}.json`]);
-  const present = await Promise.all(names.map((name) => platform.fileSystem.exists(dir + name)));
+  const present = await Promise.all(
+    names.map((name) => reference.platform.fileSystem.exists(dir + name)),
+  );
   return names.filter((_, index) => present[index]);
 }
 
@@ -62,9 +61,9 @@ afterEach(() => {
 
 describe('Profile', () => {
   beforeAll(async () => {
-    server = await startReferenceServer();
+    reference = await spawnReferenceGame();
   });
-  afterAll(() => server.stop());
+  afterAll(() => reference.close());
   beforeEach(signedIn);
 
   it('shows the stored profile with names limited to 25 characters', async () => {
@@ -111,21 +110,17 @@ describe('Profile', () => {
 });
 
 describe('Profile deletion', () => {
-  let stopped: Promise<void> | undefined;
-  const stopServer = () => (stopped ??= server.stop());
-
   beforeEach(async () => {
-    server = await startReferenceServer();
-    stopped = undefined;
+    reference = await spawnReferenceGame();
     await signedIn();
   });
-  afterEach(stopServer);
+  afterEach(() => reference.close());
 
   it('asks first, and a failed deletion toasts and keeps the player signed in', async () => {
     const logouts = vi.fn();
     const subscription = Events.bus.on(LogoutEvent, logouts);
     await renderProfile();
-    await stopServer();
+    await reference.close();
 
     await userEvent.click(screen.getByRole('button', { name: 'Изтриване на профила' }));
     expect(screen.getByRole('dialog', { name: 'Изтриване на профил' })).toHaveTextContent(

@@ -1,27 +1,13 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import { signInDemoPlayer, startReferenceServer } from '../base/testing/reference_server';
-import type { RunningServer } from '../base/testing/reference_server';
-import { installTestPlatform } from '../test/platform';
-import type { TestPlatform } from '../test/platform';
+import { withSignedInDemoPlayer } from '../test/reference_game';
 import { HttpRequestMobile } from '../utils/http/request_mobile';
 
 import { Rules } from './rules';
 import { pullDown } from './testing/gestures';
 
-let server: RunningServer;
-let platform: TestPlatform;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.stop());
-
-beforeEach(async () => {
-  platform = installTestPlatform({ baseUrl: server.url });
-  await signInDemoPlayer(server.url);
-});
+const reference = withSignedInDemoPlayer();
 afterEach(cleanup);
 
 const MARKUP = '<b>Точки</b> & *две* <script>x</script>\nвтори ред';
@@ -29,7 +15,7 @@ const MARKUP = '<b>Точки</b> & *две* <script>x</script>\nвтори ре
 describe('Rules', () => {
   it('shows cached rules literally with their line breaks, and a pull reads them from the server', async () => {
     const cacheDir = await HttpRequestMobile.instance.getCacheDir();
-    await platform.fileSystem.writeText(
+    await reference.platform.fileSystem.writeText(
       `${cacheDir}getRules.json`,
       JSON.stringify({ text: MARKUP }),
     );

@@ -1,29 +1,20 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { signInDemoPlayer, startReferenceServer } from '../base/testing/reference_server';
-import type { RunningServer } from '../base/testing/reference_server';
 import { navigator } from '../navigation/navigator';
 import { Api } from '../services/api';
-import { installTestPlatform } from '../test/platform';
+import { withSignedInDemoPlayer } from '../test/reference_game';
 import { UserProfileRouteParams } from '../utils/user_profile_route_params';
 
 import { Standings } from './standings';
 import { pullDown } from './testing/gestures';
 
-let server: RunningServer;
 let leagueId: number;
 let seasonId: number;
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.stop());
-
+withSignedInDemoPlayer();
 beforeEach(async () => {
-  installTestPlatform({ baseUrl: server.url });
-  await signInDemoPlayer(server.url);
   const [league] = (await Api.instance.getJoinedLeagues(true)).data;
   leagueId = league.id ?? 0;
   seasonId = league.getCurrentSeason()?.id ?? 0;

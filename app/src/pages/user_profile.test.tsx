@@ -1,24 +1,15 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { signInDemoPlayer, startReferenceServer } from '../base/testing/reference_server';
-import type { RunningServer } from '../base/testing/reference_server';
 import { Api } from '../services/api';
-import { installTestPlatform } from '../test/platform';
+import { withSignedInDemoPlayer } from '../test/reference_game';
 
 import { UserProfile } from './user_profile';
 
-let server: RunningServer;
 let seasonId: number;
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.stop());
-
+withSignedInDemoPlayer();
 beforeEach(async () => {
-  installTestPlatform({ baseUrl: server.url });
-  await signInDemoPlayer(server.url);
   const [league] = (await Api.instance.getJoinedLeagues(true)).data;
   seasonId = league.getCurrentSeason()?.id ?? 0;
 });

@@ -3,27 +3,29 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LeagueModel } from '../models/league_model';
 import { MatchPredictionModel } from '../models/match_prediction_model';
+import { startReferenceGameInProcess } from '../test/reference_game_in_process';
 import { ApiError } from '../utils/api_error';
 import { HttpRequestMobile } from '../utils/http/request_mobile';
 import { SecureStorage } from '../utils/secure_storage';
 
 import { Api } from './api';
-import type { ReferenceGame } from './reference_game.fixture';
-import { startReferenceGame } from './reference_game.fixture';
 
 const IVAN = 'ivan.petrov@tiplark.test';
 const GONE = 'Нещо се обърка! Опитайте отново по-късно!';
 
-let reference: ReferenceGame;
+let reference: Awaited<ReturnType<typeof startReferenceGameInProcess>>;
 let serverNow: number;
 
 beforeEach(async () => {
   serverNow = Date.now();
-  reference = await startReferenceGame({ now: () => new Date(serverNow), jwtLifetimeSeconds: 600 });
+  reference = await startReferenceGameInProcess({
+    now: () => new Date(serverNow),
+    jwtLifetimeSeconds: 600,
+  });
 });
 
 afterEach(async () => {
-  await reference.game.close();
+  await reference.close();
 });
 
 async function ownLeague(): Promise<LeagueModel> {
@@ -73,7 +75,7 @@ describe('reads of the reference server', () => {
     for (const key of ['getRules', 'getMatches']) {
       await expect.poll(() => files.exists(`${directory}${key}.json`)).toBe(true);
     }
-    await reference.game.close();
+    await reference.close();
     expect(await Api.instance.getRules()).toEqual(rules);
     expect(await Api.instance.getPendingMatches(seasonId + 1000)).toEqual(matches);
     await expect(Api.instance.getRules({ forceRefresh: true })).rejects.toEqual(new ApiError(GONE));
