@@ -1,27 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { blockingViolations } from './support/axe';
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { screenshot, signIn } from './support/harness';
+import { bottomItem, menu, openMenu, rankingRows, seasonPicker } from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test'; // owns a league with a season, has joined two others
 const LEAGUE = 'Приятели от квартала';
 const MIN_TARGET_PX = 48;
 
-let game: StartedGame;
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  game = await startGame();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const game = withGame();
 
 interface Control {
   readonly role: string;
@@ -109,18 +100,9 @@ async function check(name: string): Promise<void> {
   if (faults.length > 0) faultsByScreen[name] = faults;
 }
 
-const menu = () => page.getByRole('navigation', { name: 'Меню' });
-const bottomItem = (name: string) =>
-  page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
-
-async function openMenu(): Promise<void> {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await menu().waitFor();
-}
-
 describe('every screen on the phone', () => {
   it('has no serious axe finding, Bulgarian names on icon buttons and 48 px targets', async () => {
-    page = await newPhonePage(browser, game.url);
+    page = await game.phone();
     await page.getByRole('button', { name: 'Влез чрез Google' }).waitFor();
     await check('sign-in');
     await page.getByRole('button', { name: 'Влез чрез Google' }).click();
@@ -133,24 +115,24 @@ describe('every screen on the phone', () => {
     await page.keyboard.press('Escape');
     await signIn(page, IVAN);
 
-    await openMenu();
+    await openMenu(page);
     await check('side-menu');
-    await menu().getByRole('button', { name: LEAGUE }).click();
-    const picker = page.getByRole('dialog', { name: 'Изберете сезон' });
+    await menu(page).getByRole('button', { name: LEAGUE }).click();
+    const picker = seasonPicker(page);
     await picker.waitFor();
     await check('season-picker');
     await picker.getByRole('button', { name: 'ОК', exact: true }).click();
-    await page.getByRole('list', { name: 'Класиране' }).getByRole('listitem').first().waitFor();
+    await rankingRows(page).first().waitFor();
     await check('standings');
 
-    await bottomItem('Прогнози').click();
+    await bottomItem(page, 'Прогнози').click();
     await page.getByRole('button', { name: 'Запиши' }).waitFor();
     await check('predictions');
     await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
     await page.getByTestId('match-card').first().waitFor();
     await check('past-predictions');
 
-    await bottomItem('Потребители').click();
+    await bottomItem(page, 'Потребители').click();
     await page.getByRole('list', { name: 'Потребители' }).getByRole('listitem').first().waitFor();
     await check('participants');
     await page.getByRole('list', { name: 'Потребители' }).getByRole('button').first().click();
@@ -158,10 +140,10 @@ describe('every screen on the phone', () => {
     await check('user-profile');
     await page.getByRole('button', { name: 'Назад' }).click();
 
-    await bottomItem('Правила').click();
+    await bottomItem(page, 'Правила').click();
     await page.getByTestId('rules-text').waitFor();
     await check('rules');
-    await bottomItem('Профил').click();
+    await bottomItem(page, 'Профил').click();
     await page.getByRole('button', { name: 'Изтриване на профила' }).waitFor();
     await check('profile');
     await page.getByRole('button', { name: 'Изтриване на профила' }).click();
@@ -169,14 +151,14 @@ describe('every screen on the phone', () => {
     await check('confirm-dialog');
     await page.getByRole('button', { name: 'Отказ' }).click();
 
-    await openMenu();
-    await menu().getByRole('button', { name: 'Информация' }).click();
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Информация' }).click();
     await page.getByRole('heading', { name: 'Информация' }).waitFor();
     await check('about');
     await page.getByRole('button', { name: 'Назад' }).click();
 
-    await openMenu();
-    await menu().getByRole('button', { name: 'Настройки' }).click();
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Настройки' }).click();
     await page
       .getByRole('button', { name: /^Излизане от / })
       .first()
@@ -213,7 +195,7 @@ async function tabTo(target: Page, name: string | RegExp): Promise<void> {
 
 describe('on a desktop browser', () => {
   it('signs in, opens the menu, a page and goes back with the keyboard alone', async () => {
-    const context = await browser.newContext({
+    const context = await game.browser.newContext({
       viewport: { width: 1280, height: 560 },
       locale: 'bg-BG',
     });

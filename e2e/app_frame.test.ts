@@ -1,21 +1,10 @@
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { screenshot, signIn } from './support/harness';
 
-let game: StartedGame;
-let browser: Browser;
-
-beforeAll(async () => {
-  game = await startGame();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const game = withGame();
 
 function errorLines(page: Page): string[] {
   const lines: string[] = [];
@@ -27,7 +16,7 @@ function errorLines(page: Page): string[] {
 
 describe('the app frame', () => {
   it('opens on a phone with the sign-in view', async () => {
-    const page = await newPhonePage(browser, game.url);
+    const page = await game.phone();
     const signIn = page.getByRole('button', { name: 'Влез чрез Google' });
     await signIn.waitFor();
     expect(await page.title()).toBe('Tiplark');
@@ -39,7 +28,7 @@ describe('the app frame', () => {
   });
 
   it('prints an unhandled error and a rejected promise once each and stays usable', async () => {
-    const page = await newPhonePage(browser, game.url);
+    const page = await game.phone();
     const errors = errorLines(page);
     const signIn = page.getByRole('button', { name: 'Влез чрез Google' });
     await signIn.waitFor();
@@ -65,7 +54,7 @@ describe('the app frame', () => {
   });
 
   it("keeps the main page under a pushed route and follows the browser's back button", async () => {
-    const page = await newPhonePage(browser, game.url);
+    const page = await game.phone();
     await signIn(page, 'ivan.petrov@tiplark.test');
     const mainRoute = page.locator('[data-route="/"]');
     const settingsRoute = page.locator('[data-route="/settings"]');

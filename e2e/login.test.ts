@@ -1,39 +1,22 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { screenshot } from './support/harness';
+import { enterShell, openSettings, title } from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test';
 /** How long a poll may wait for the app: the machine may be busy. */
 const POLL = { timeout: 15_000 };
 const SIGN_IN = 'Влез чрез Google';
 
-let game: StartedGame;
-let browser: Browser;
-
-beforeAll(async () => {
-  game = await startGame();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const game = withGame();
 
 const signInButton = (page: Page) => page.getByRole('button', { name: SIGN_IN });
-const shellTitle = (page: Page) => page.getByRole('heading', { level: 1 });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Меню' });
-
-async function openMenuItem(page: Page, item: string): Promise<void> {
-  await menuButton(page).click();
-  await page.getByRole('navigation', { name: 'Меню' }).getByRole('button', { name: item }).click();
-}
 
 describe('signing in', () => {
   it('a new player adds an account in the chooser, signs in and sees the page behind the gate', async () => {
-    const page = await newPhonePage(browser, game.url);
+    const page = await game.phone();
     await signInButton(page).waitFor();
     await screenshot(page, 'login-sign-in-view');
 
@@ -48,7 +31,7 @@ describe('signing in', () => {
     await chooser.getByRole('button', { name: 'Добави' }).click();
     await chooser.waitFor({ state: 'detached' });
 
-    await shellTitle(page).waitFor();
+    await title(page).waitFor();
     expect(await signInButton(page).count()).toBe(0);
     expect(game.server.admin.playerByEmail('kaloyan.stoyanov@tiplark.test')).toBeDefined();
     await screenshot(page, 'login-signed-in-new-player');
@@ -56,22 +39,20 @@ describe('signing in', () => {
   });
 
   it('dismissing the chooser leaves the sign-in view usable', async () => {
-    const page = await newPhonePage(browser, game.url);
+    const page = await game.phone();
     await signInButton(page).click();
     const chooser = page.getByRole('dialog', { name: 'Изберете профил' });
     await chooser.waitFor();
     await page.keyboard.press('Escape');
     await chooser.waitFor({ state: 'detached' });
     await expect(signInButton(page).isEnabled()).resolves.toBe(true);
-    await signIn(page, IVAN);
-    await shellTitle(page).waitFor();
+    await enterShell(page, IVAN);
     await page.context().close();
   });
 
   it('a returning player sees the page before any request; the silent sign-in then renews the JWT', async () => {
-    const page = await newPhonePage(browser, game.url);
-    await signIn(page, IVAN);
-    await shellTitle(page).waitFor();
+    const page = await game.phone();
+    await enterShell(page, IVAN);
 
     // Hold the silent sign-in so that nothing of the flow can happen before the page shows.
     const held: Route[] = [];
@@ -84,7 +65,7 @@ describe('signing in', () => {
       if (new URL(request.url()).pathname === '/auth') jwtRequests.push(request.url());
     });
     await page.reload();
-    await shellTitle(page).waitFor();
+    await title(page).waitFor();
     expect(await signInButton(page).count()).toBe(0);
     expect(jwtRequests).toEqual([]);
 
@@ -101,11 +82,9 @@ describe('signing in', () => {
 
 describe('signing out', () => {
   it('from two live gates leaves one sign-in route, and back does not return to the signed-in pages', async () => {
-    const page = await newPhonePage(browser, game.url);
-    await signIn(page, IVAN);
-    await shellTitle(page).waitFor();
-    await openMenuItem(page, 'Настройки');
-    await page.getByRole('heading', { name: 'Настройки' }).waitFor();
+    const page = await game.phone();
+    await enterShell(page, IVAN);
+    await openSettings(page);
 
     // The settings page has no menu of its own, so the covered main page (its gate alive beneath)
     // is made to open its menu, and the player signs out there while both gates listen.

@@ -3,39 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { newPhonePage, screenshot, signIn, startGame } from './support/harness';
+import { chooseLeague, rankingRows } from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
 
-let game: StartedGame;
-let browser: Browser;
+const game = withGame();
 
-beforeAll(async () => {
-  game = await startGame();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
-
-const rankingRows = (page: Page) =>
-  page.getByRole('list', { name: 'Класиране' }).getByRole('listitem');
-
-async function chooseLeague(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page
-    .getByRole('navigation', { name: 'Меню' })
-    .getByRole('button', { name: LEAGUE })
-    .click();
-  const picker = page.getByRole('dialog', { name: 'Изберете сезон' });
-  await picker.getByRole('button', { name: 'ОК', exact: true }).click();
+async function showStandings(page: Page): Promise<void> {
+  await chooseLeague(page, LEAGUE);
   await rankingRows(page).first().waitFor();
 }
 
@@ -54,9 +35,9 @@ async function shellKept(page: Page): Promise<boolean> {
 
 describe('the installed app offline', () => {
   it('opens again without a network after one visit and shows the cached standings', async () => {
-    const page = await newPhonePage(browser, game.url);
+    const page = await game.phone();
     await signIn(page, IVAN);
-    await chooseLeague(page);
+    await showStandings(page);
     const standingsOnline = await rankingRows(page).allTextContents();
     await expect.poll(() => shellKept(page)).toBe(true);
 
@@ -67,7 +48,7 @@ describe('the installed app offline', () => {
       .and(page.getByText('Не сте свързани към мрежа (Няма интернет).', { exact: true }))
       .waitFor();
     await screenshot(page, 'offline-start');
-    await chooseLeague(page);
+    await showStandings(page);
     expect(await rankingRows(page).allTextContents()).toEqual(standingsOnline);
     await screenshot(page, 'offline-cached-standings');
     await page.context().close();
@@ -97,7 +78,7 @@ describe('a new version of the app', () => {
     cpSync(BUILT_CLIENT, clientDir, { recursive: true });
     const ownGame = await startGame({ clientDir });
     try {
-      const first = await newPhonePage(browser, ownGame.url);
+      const first = await newPhonePage(game.browser, ownGame.url);
       await expect.poll(() => shellKept(first)).toBe(true);
       const [oldCache] = await shellCaches(first);
 

@@ -1,10 +1,21 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import type { GameServer } from '../server/src/app';
 
 import { playerSession } from './pages_fixtures';
 import type { PlayerSession } from './pages_fixtures';
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { screenshot, startGame } from './support/harness';
+import {
+  bottomItem,
+  chooseLeague,
+  enterShell,
+  openMenu,
+  pullToRefresh,
+  rankingRows,
+  shown,
+} from './support/screens';
 
 const KALIN = 'kalin.bozhilov@tiplark.test';
 const VESELA = 'vesela.marinova@tiplark.test';
@@ -14,8 +25,6 @@ const SEASON = 'Сезон 1';
 const HOUR = 3_600_000;
 const MARKUP_RULES = '<b>Точки</b> & *звезди* <i>x2</i>\nВтори ред';
 
-let game: StartedGame;
-let browser: Browser;
 let page: Page;
 let leagueId: number;
 
@@ -30,9 +39,12 @@ interface OwnLeague {
  * exact score on the x3 match of the second round puts her ahead, so the two swap places, while
  * Стефан, who predicts nothing, stays third.
  */
-async function arrangeSwappedLeague(shiftClock: (ms: number) => void): Promise<void> {
+async function arrangeSwappedLeague(
+  server: GameServer,
+  shiftClock: (ms: number) => void,
+): Promise<void> {
   const [kalin, vesela, stefan] = await Promise.all(
-    [KALIN, VESELA, STEFAN].map((email) => playerSession(game.server, email)),
+    [KALIN, VESELA, STEFAN].map((email) => playerSession(server, email)),
   );
   await kalin.postForm('/leagues', { name: LEAGUE });
   const [league] = await kalin.get<OwnLeague[]>('/leagues/mine');
@@ -44,7 +56,7 @@ async function arrangeSwappedLeague(shiftClock: (ms: number) => void): Promise<v
   shiftClock(0);
   const seasonId = Number((await kalin.get<OwnLeague[]>('/leagues/mine'))[0].seasons[0].id);
 
-  const { admin } = game.server;
+  const { admin } = server;
   const now = Date.now();
   const [first] = admin.addMatchDay('Тестов кръг 1', [
     { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + HOUR) },
@@ -67,61 +79,30 @@ async function arrangeSwappedLeague(shiftClock: (ms: number) => void): Promise<v
   admin.enterResult(second, 2, 2);
 }
 
-beforeAll(async () => {
-  let clockShift = 0;
-  game = await startGame({ now: () => new Date(Date.now() + clockShift) });
-  await arrangeSwappedLeague((ms) => (clockShift = ms));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
+const game = withGame({
+  async start() {
+    let clockShift = 0;
+    const started = await startGame({ now: () => new Date(Date.now() + clockShift) });
+    await arrangeSwappedLeague(started.server, (ms) => (clockShift = ms));
+    return started;
+  },
 });
 
 afterEach(async () => {
   await page?.context().close();
 });
 
-const shown = async (locator: Locator): Promise<Locator> => {
-  await locator.waitFor({ state: 'visible' });
-  return locator;
-};
-const bottomItem = (name: string) =>
-  page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
 const periodButton = (name: string) => page.getByRole('button', { name, exact: true });
-const rankingRows = () => page.getByRole('list', { name: 'Класиране' }).getByRole('listitem');
 const toast = () => page.getByRole('status');
 
 async function openShell(email: string): Promise<void> {
-  page = await newPhonePage(browser, game.url);
-  await signIn(page, email);
-  await shown(page.getByRole('heading', { level: 1 }));
+  page = await enterShell(await game.phone(), email);
 }
 
 async function openLeague(email = KALIN): Promise<void> {
   await openShell(email);
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await (
-    await shown(page.getByRole('navigation', { name: 'Меню' }))
-  )
-    .getByRole('button', { name: LEAGUE })
-    .click();
-  const picker = await shown(page.getByRole('dialog', { name: 'Изберете сезон' }));
-  await picker.getByRole('option', { name: SEASON }).click();
-  await picker.getByRole('button', { name: 'ОК' }).click();
-  await shown(rankingRows().first());
-}
-
-/** Pulls the page's scroll view down far enough to refresh. */
-async function pullToRefresh(): Promise<void> {
-  const box = await page.getByTestId('page-scroll').boundingBox();
-  if (!box) throw new Error('No scroll view to pull');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 12 });
-  await page.mouse.up();
+  await chooseLeague(page, LEAGUE, SEASON);
+  await shown(rankingRows(page).first());
 }
 
 /** Replaces a cached answer of the signed-in player, as an earlier read would have left it. */
@@ -169,8 +150,8 @@ async function rewriteCachedAnswer(
 describe('standings', () => {
   it('shows the green arrow for the player who climbed and the red one for the player who fell', async () => {
     await openLeague();
-    await expect.poll(() => rankingRows().count()).toBe(3);
-    const [first, second, third] = [0, 1, 2].map((index) => rankingRows().nth(index));
+    await expect.poll(() => rankingRows(page).count()).toBe(3);
+    const [first, second, third] = [0, 1, 2].map((index) => rankingRows(page).nth(index));
     await expect.poll(() => first.textContent()).toMatch(/^2Весела\s*Маринова9$/);
     await expect.poll(() => second.textContent()).toMatch(/^1Калин\s*Божилов6$/);
     await expect.poll(() => third.textContent()).toMatch(/^3Стефан\s*Попов0$/);
@@ -188,13 +169,13 @@ describe('standings', () => {
       ...answer,
       month: [],
     }));
-    await bottomItem('Правила').click();
-    await bottomItem('Класиране').click();
-    await shown(rankingRows().first());
+    await bottomItem(page, 'Правила').click();
+    await bottomItem(page, 'Класиране').click();
+    await shown(rankingRows(page).first());
     await periodButton('МЕСЕЧНО').click();
     await shown(page.getByText('Няма данни'));
     expect(await periodButton('МЕСЕЧНО').getAttribute('aria-pressed')).toBe('true');
-    expect(await rankingRows().count()).toBe(0);
+    expect(await rankingRows(page).count()).toBe(0);
     await screenshot(page, 'standings-empty-month');
   });
 
@@ -206,7 +187,7 @@ describe('standings', () => {
     const stefan = await playerSession(game.server, STEFAN);
     await stefan.postForm('/profile', { firstname: 'Стефчо' });
 
-    await pullToRefresh();
+    await pullToRefresh(page);
     await shown(page.getByText('Стефчо'));
     expect(await periodButton('ГЕНЕРАЛНО').getAttribute('aria-pressed')).toBe('true');
     expect(await periodButton('СЕДМИЧНО').getAttribute('aria-pressed')).toBe('false');
@@ -216,7 +197,7 @@ describe('standings', () => {
 
   it("opens the tapped player's profile with points, rank and history, and the arrow goes back", async () => {
     await openLeague();
-    await rankingRows().first().getByRole('button').click();
+    await rankingRows(page).first().getByRole('button').click();
     await shown(page.getByRole('heading', { name: 'Профил на Весела' }));
     await shown(page.getByRole('heading', { name: 'Весела Маринова' }));
     await expect
@@ -227,7 +208,7 @@ describe('standings', () => {
     await screenshot(page, 'user-profile');
 
     await page.getByRole('button', { name: 'Назад' }).click();
-    await shown(rankingRows().first());
+    await shown(rankingRows(page).first());
     expect(await page.getByRole('heading', { name: 'Профил на Весела' }).count()).toBe(0);
   });
 });
@@ -235,7 +216,7 @@ describe('standings', () => {
 describe('participants', () => {
   it("shows the members as a two-column grid and a tile opens that player's profile", async () => {
     await openLeague();
-    await bottomItem('Потребители').click();
+    await bottomItem(page, 'Потребители').click();
     const tiles = page.getByRole('list', { name: 'Потребители' }).getByRole('listitem');
     await expect.poll(() => tiles.count()).toBe(3);
     const [first, second] = await Promise.all([
@@ -260,7 +241,7 @@ describe('own profile', () => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/profile')
         sentForms.push(request.postData() ?? '');
     });
-    await bottomItem('Профил').click();
+    await bottomItem(page, 'Профил').click();
     const firstName = await shown(page.getByRole('textbox', { name: 'Име' }));
     await expect.poll(() => firstName.inputValue()).toBe('Калин');
     await screenshot(page, 'profile');
@@ -274,14 +255,14 @@ describe('own profile', () => {
     expect(sentForms[0]).not.toContain('name="thirdname"');
     await screenshot(page, 'profile-renamed');
 
-    await bottomItem('Класиране').click();
+    await bottomItem(page, 'Класиране').click();
     await shown(page.getByText('Калинчо'));
     await screenshot(page, 'standings-renamed');
   });
 
   it('toasts a refused name and shows the stored name again', async () => {
     await openShell(VESELA);
-    await bottomItem('Профил').click();
+    await bottomItem(page, 'Профил').click();
     const firstName = await shown(page.getByRole('textbox', { name: 'Име' }));
     await expect.poll(() => firstName.inputValue()).toBe('Весела');
     await firstName.fill('');
@@ -293,7 +274,7 @@ describe('own profile', () => {
 
   it('signs out after the confirmed deletion of the account', async () => {
     await openShell(STEFAN);
-    await bottomItem('Профил').click();
+    await bottomItem(page, 'Профил').click();
     await (await shown(page.getByRole('button', { name: 'Изтриване на профила' }))).click();
     const dialog = await shown(page.getByRole('dialog', { name: 'Изтриване на профил' }));
     expect(await dialog.textContent()).toContain(
@@ -310,11 +291,11 @@ describe('own profile', () => {
 describe('rules and about', () => {
   it('shows markup characters of the rules literally, with the line breaks', async () => {
     await openLeague(VESELA);
-    await bottomItem('Правила').click();
+    await bottomItem(page, 'Правила').click();
     await shown(page.getByRole('heading', { name: 'Правила на играта' }));
     await rewriteCachedAnswer(VESELA, 'getRules.json', () => ({ text: MARKUP_RULES }));
-    await bottomItem('Класиране').click();
-    await bottomItem('Правила').click();
+    await bottomItem(page, 'Класиране').click();
+    await bottomItem(page, 'Правила').click();
     const text = await shown(page.getByTestId('rules-text'));
     await expect.poll(() => text.textContent()).toBe(MARKUP_RULES);
     expect(await text.locator('b, i').count()).toBe(0);
@@ -326,12 +307,7 @@ describe('rules and about', () => {
 
   it('shows the About page from the side menu and closes it with the back arrow', async () => {
     await openShell(VESELA);
-    await page.getByRole('button', { name: 'Меню' }).click();
-    await (
-      await shown(page.getByRole('navigation', { name: 'Меню' }))
-    )
-      .getByRole('button', { name: 'Информация' })
-      .click();
+    await (await openMenu(page)).getByRole('button', { name: 'Информация' }).click();
     await shown(page.getByRole('heading', { name: 'Информация' }));
     expect(await page.getByText(/^Версия:/).textContent()).toBe('Версия: 1.1');
     expect(await page.getByText(/^Създаден/).textContent()).toBe('Създаденo от: Velmora');

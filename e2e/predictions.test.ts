@@ -1,16 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { screenshot, signIn } from './support/harness';
+import { chooseLeague, toastShown } from './support/screens';
 
 const PLAYER = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
 const TEST_DAY = 'Тестов кръг';
 const HOUR = 3_600_000;
 
-let browser: Browser;
-let game: StartedGame;
+const game = withGame({ freshGameEachTest: true });
 let page: Page;
 let eventIds: number[];
 
@@ -29,14 +29,9 @@ function addTestDay(): void {
 }
 
 async function openPredictions(): Promise<void> {
-  page = await newPhonePage(browser, game.url);
+  page = await game.phone();
   await signIn(page, PLAYER);
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.getByRole('button', { name: LEAGUE }).click();
-  await page
-    .getByRole('dialog', { name: 'Изберете сезон' })
-    .getByRole('button', { name: 'ОК', exact: true })
-    .click();
+  await chooseLeague(page, LEAGUE);
   await page.getByRole('button', { name: 'Прогнози' }).click();
   await testDay().waitFor();
   // The shell greets with a connectivity toast over the save button; the screens are taken without it.
@@ -49,13 +44,6 @@ const row = (team: string): Locator => testDay().getByRole('button', { name: new
 const shownScore = (team: string): Promise<string | null> =>
   row(team).getByLabel('Прогноза').textContent();
 const saveButton = (): Locator => page.getByRole('button', { name: 'Запиши' });
-/** Waits for the toast of exactly this text (the shell's connectivity toast may show first). */
-async function toastShown(text: string): Promise<void> {
-  await page
-    .getByRole('status')
-    .and(page.getByText(text, { exact: true }))
-    .waitFor();
-}
 
 async function tap(team: string, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await row(team).click();
@@ -65,23 +53,13 @@ async function scoresOfTestDay(): Promise<(string | null)[]> {
   return Promise.all(['Балканец', 'Искрец', 'Витошки', 'Пирински'].map(shownScore));
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  game = await startGame();
   addTestDay();
   await openPredictions();
 });
 
 afterEach(async () => {
   await page?.context().close();
-  await game?.close();
 });
 
 describe('upcoming matches', () => {
@@ -114,7 +92,7 @@ describe('upcoming matches', () => {
   it('refuses a half-entered prediction without sending or reloading', async () => {
     await tap('Балканец', 2);
     await saveButton().click();
-    await toastShown('Невалидни/липсващи прогнози за запис!');
+    await toastShown(page, 'Невалидни/липсващи прогнози за запис!');
     await screenshot(page, 'predictions-half-entered');
     expect(await scoresOfTestDay()).toEqual(['1', '?', '?', '?']);
     await expect(saveButton().isEnabled()).resolves.toBe(true);
@@ -126,6 +104,7 @@ describe('upcoming matches', () => {
     game.server.admin.startEvent(eventIds[0]);
     await saveButton().click();
     await toastShown(
+      page,
       'Мачът Балканец Връхполе - Искрец Долнославци вече започна! Прогнозите се приемат до началния час.',
     );
     await screenshot(page, 'predictions-refused');

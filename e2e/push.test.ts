@@ -1,63 +1,31 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { screenshot } from './support/harness';
+import { cacheFiles, enterShell, openMenu } from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test';
 /** How long a poll may wait for the app: the machine may be busy. */
 const POLL = { timeout: 15_000 };
 
-let game: StartedGame;
-let browser: Browser;
-
-beforeAll(async () => {
-  game = await startGame();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
-
-/** Every file under the origin's private file system, as "/"-joined paths. */
-function cacheFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, handle] of (
-        directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        if (handle.kind === 'file') found.push(`${prefix}${name}`);
-        else await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '/');
-    return found;
-  });
-}
+const game = withGame();
 
 const cachedAnswers = async (page: Page) =>
   (await cacheFiles(page)).filter((file) => file.endsWith('.json'));
 
 /** Signs in and reloads the page's data ("Обнови"), which caches the answers; resolves one cache file. */
 async function signInWithCachedAnswers(page: Page): Promise<string> {
-  await signIn(page, IVAN);
-  await page.getByRole('heading', { level: 1 }).waitFor();
+  await enterShell(page, IVAN);
   // The sign-in itself empties the cache, so the answers are cached by a reload after it.
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page
-    .getByRole('navigation', { name: 'Меню' })
-    .getByRole('button', { name: 'Обнови' })
-    .click();
+  await (await openMenu(page)).getByRole('button', { name: 'Обнови' }).click();
   await expect.poll(async () => (await cachedAnswers(page)).length, POLL).toBeGreaterThan(0);
   return (await cachedAnswers(page))[0];
 }
 
 /** A signed-in phone that allowed notifications, with answers cached. */
 async function signedInPhone(): Promise<{ page: Page; cached: string }> {
-  const page = await newPhonePage(browser, game.url);
+  const page = await game.phone();
   await page.context().grantPermissions(['notifications'], { origin: game.url });
   await page.reload();
   const cached = await signInWithCachedAnswers(page);
@@ -125,7 +93,7 @@ describe('push messages', () => {
 
 describe('push messages without notification permission', () => {
   it('are not handled at all: no topic, no stream, no cache file removed', async () => {
-    const page = await newPhonePage(browser, game.url);
+    const page = await game.phone();
     const pushRequests: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;

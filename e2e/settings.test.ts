@@ -1,8 +1,16 @@
-import type { Browser, Page, Request, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { screenshot } from './support/harness';
+import {
+  bottomItem,
+  cacheFiles,
+  chooseLeague,
+  dialog,
+  enterShell,
+  openSettings,
+} from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test'; // owns "Приятели от квартала", has joined two other leagues
 const MARIA = 'maria.georgieva@tiplark.test'; // owns "Офисната лига"
@@ -14,18 +22,7 @@ const RADOSTINA = 'radostina.angelova@tiplark.test'; // only in Georgi's league
 const NEIGHBOURS = 'Приятели от квартала';
 const OFFICE = 'Офисната лига';
 
-let game: StartedGame;
-let browser: Browser;
-
-beforeAll(async () => {
-  game = await startGame();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const game = withGame();
 
 // A test that fails half-way must not leave its player's page running into the next test.
 const openPages: Page[] = [];
@@ -34,44 +31,16 @@ afterEach(async () => {
 });
 
 async function newPage(): Promise<Page> {
-  const page = await newPhonePage(browser, game.url);
+  const page = await game.phone();
   openPages.push(page);
   return page;
 }
 
 /** A signed-in player on the main page. */
-async function openShell(email: string): Promise<Page> {
-  const page = await newPage();
-  await signIn(page, email);
-  await page.getByRole('heading', { level: 1 }).waitFor();
-  return page;
-}
-
-/** Opens the settings route the way a player does, from the side menu. */
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page
-    .getByRole('navigation', { name: 'Меню' })
-    .getByRole('button', { name: 'Настройки' })
-    .click();
-  await page.getByRole('heading', { name: 'Настройки' }).waitFor();
-}
-
-const pageButton = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
+const openShell = async (email: string): Promise<Page> => enterShell(await newPage(), email);
 
 /** Chooses the league's first season in the side menu, as a player does before the game pages show it. */
-async function showLeague(page: Page, league: string): Promise<void> {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page
-    .getByRole('navigation', { name: 'Меню' })
-    .getByRole('button', { name: league })
-    .click();
-  const seasonPicker = page.getByRole('dialog', { name: 'Изберете сезон' });
-  await seasonPicker.getByRole('option', { name: 'Сезон 1' }).click();
-  await seasonPicker.getByRole('button', { name: 'ОК' }).click();
-  await seasonPicker.waitFor({ state: 'detached' });
-}
+const showLeague = (page: Page, league: string) => chooseLeague(page, league, 'Сезон 1');
 
 async function openSettingsAs(email: string): Promise<Page> {
   const page = await openShell(email);
@@ -81,7 +50,6 @@ async function openSettingsAs(email: string): Promise<Page> {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
-const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const codeFields = (page: Page) => page.getByRole('textbox', { name: 'Код', exact: true });
 const participants = (page: Page) => page.getByRole('list', { name: 'Участници' });
 const blocked = (page: Page) => page.getByRole('list', { name: 'Блокирани потребители' });
@@ -144,24 +112,6 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
     });
   });
   return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
-}
-
-/** The names of every file in the origin's private file system, with their folders. */
-function cacheFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of folder as unknown as AsyncIterable<
-        [string, FileSystemHandle]
-      >) {
-        if (handle.kind === 'directory')
-          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else names.push(`${prefix}${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return names;
-  });
 }
 
 /** The text of the first cache file whose path matches, or "" when there is none. */
@@ -353,7 +303,7 @@ describe('own league', () => {
     // The league's standings and participants are read and cached; then a page that reads neither
     // is shown, so that nothing behind the settings page writes those files again.
     await showLeague(page, NEIGHBOURS);
-    await pageButton(page, 'Потребители').click();
+    await bottomItem(page, 'Потребители').click();
     await page.getByRole('button', { name: /Петя/ }).waitFor();
     await expect
       .poll(async () => fileNames(await cacheFiles(page)))
@@ -363,7 +313,7 @@ describe('own league', () => {
           expect.stringMatching(/^getStandings_\d+\.json$/),
         ]),
       );
-    await pageButton(page, 'Правила').click();
+    await bottomItem(page, 'Правила').click();
     await openSettings(page);
     await openMyLeagueTab(page);
     const writes = recordWrites(page);

@@ -1,8 +1,17 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { screenshot, signIn, startGame } from './support/harness';
+import {
+  chooseLeague,
+  enterShell,
+  menu,
+  openMenu,
+  seasonPicker,
+  shown,
+  title,
+} from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test';
 /** A demo account in no league yet. */
@@ -13,51 +22,25 @@ const NEIGHBOURS = 'Приятели от квартала';
 const FAMILY = 'Семейна прогноза';
 const DAY_MS = 24 * 3600 * 1000;
 
-let game: StartedGame;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The demo is seeded a month back, so by today the family league's only season is over.
-  let clockShift = -31 * DAY_MS;
-  game = await startGame({ now: () => new Date(Date.now() + clockShift) });
-  clockShift = 0;
-  browser = await launchChromium();
+const game = withGame({
+  async start() {
+    // The demo is seeded a month back, so by today the family league's only season is over.
+    let clockShift = -31 * DAY_MS;
+    const started = await startGame({ now: () => new Date(Date.now() + clockShift) });
+    clockShift = 0;
+    return started;
+  },
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const openShell = async (email = IVAN): Promise<Page> => enterShell(await game.phone(), email);
 
-async function shown(locator: Locator): Promise<Locator> {
-  await locator.waitFor({ state: 'visible' });
-  return locator;
-}
-
-async function openShell(email = IVAN): Promise<Page> {
-  const page = await newPhonePage(browser, game.url);
-  await signIn(page, email);
-  await shown(title(page));
-  return page;
-}
-
-const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const leagueName = (page: Page) => page.getByTestId('shell-league-name');
 const navigationItems = (page: Page) =>
   page.getByRole('navigation', { name: 'Страници' }).getByRole('button');
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Меню' });
-const picker = (page: Page) => page.getByRole('dialog', { name: 'Изберете сезон' });
 const eyeMark = (page: Page) => page.getByRole('img', { name: 'Неактивен сезон' });
 
-async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  return shown(menu(page));
-}
-
 async function chooseSeason(page: Page, league: string, season: string): Promise<void> {
-  await (await openMenu(page)).getByRole('button', { name: league }).click();
-  await (await shown(picker(page))).getByRole('option', { name: season }).click();
-  await picker(page).getByRole('button', { name: 'ОК' }).click();
+  await chooseLeague(page, league, season);
   await menu(page).waitFor({ state: 'detached' });
 }
 
@@ -166,9 +149,9 @@ describe('main page shell', () => {
     await shown(drawer.getByRole('button', { name: FAMILY }));
     await screenshot(page, 'shell-menu');
     await drawer.getByRole('button', { name: NEIGHBOURS }).click();
-    await shown(picker(page));
+    await shown(seasonPicker(page));
     await screenshot(page, 'shell-season-picker');
-    await picker(page).getByRole('button', { name: 'ОК' }).click();
+    await seasonPicker(page).getByRole('button', { name: 'ОК' }).click();
     await menu(page).waitFor({ state: 'detached' });
     await shown(leagueName(page).getByText(NEIGHBOURS));
     await screenshot(page, 'shell-league-chosen');
@@ -194,8 +177,8 @@ describe('main page shell', () => {
     const page = await openShell();
     await chooseSeason(page, NEIGHBOURS, 'Сезон 1');
     await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
-    await (await shown(picker(page))).getByRole('button', { name: 'Отказ' }).click();
-    await picker(page).waitFor({ state: 'detached' });
+    await (await shown(seasonPicker(page))).getByRole('button', { name: 'Отказ' }).click();
+    await seasonPicker(page).waitFor({ state: 'detached' });
     await shown(menu(page));
     await screenshot(page, 'shell-picker-cancelled');
     await page.keyboard.press('Escape');
@@ -256,7 +239,7 @@ describe('main page shell', () => {
   });
 
   it('frames a failed league list load in red above the page, and "Обнови" recovers', async () => {
-    const page = await newPhonePage(browser, game.url);
+    const page = await game.phone();
     await page.route(
       (url) => url.pathname === '/leagues' && url.search === '',
       (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
@@ -289,21 +272,21 @@ describe('main page shell', () => {
     await page.getByRole('button', { name: 'Назад' }).click();
 
     await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
-    const wheel = (await shown(picker(page))).getByRole('listbox');
+    const wheel = (await shown(seasonPicker(page))).getByRole('listbox');
     expect(await wheel.getByRole('option', { selected: true }).textContent()).toBe('Сезон 1');
     await swipeUp(page, wheel, 60);
     await shown(wheel.getByRole('option', { name: 'Сезон 2', selected: true }));
     await screenshot(page, 'shell-season-wheel');
-    await picker(page).getByRole('button', { name: 'ОК' }).click();
+    await seasonPicker(page).getByRole('button', { name: 'ОК' }).click();
     await menu(page).waitFor({ state: 'detached' });
     expect(await eyeMark(page).count()).toBe(0);
     expect(await navigationItems(page).count()).toBe(5);
 
     await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
-    await shown(picker(page).getByRole('option', { name: 'Сезон 2', selected: true }));
+    await shown(seasonPicker(page).getByRole('option', { name: 'Сезон 2', selected: true }));
     await page.keyboard.press('ArrowUp');
-    await shown(picker(page).getByRole('option', { name: 'Сезон 1', selected: true }));
-    await picker(page).getByRole('button', { name: 'ОК' }).click();
+    await shown(seasonPicker(page).getByRole('option', { name: 'Сезон 1', selected: true }));
+    await seasonPicker(page).getByRole('button', { name: 'ОК' }).click();
     await shown(eyeMark(page));
     await page.context().close();
   });

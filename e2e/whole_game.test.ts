@@ -1,14 +1,25 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import type { GameEvent } from '../server/src/game/events';
 
-import { launchChromium, newPhonePage, screenshot, signIn, startGame } from './support/harness';
-import type { StartedGame } from './support/harness';
+import { withGame } from './support/game';
+import { signIn } from './support/harness';
+import {
+  bottomItem,
+  cacheFiles,
+  chooseLeague,
+  dialog,
+  firstShown,
+  heading,
+  menuItem,
+  openMenu,
+  openSettings,
+  pullToRefresh,
+  rankingRows,
+  storyCapture,
+  toastShown,
+} from './support/screens';
 
 // The owner is a brand-new account added in the chooser; the guest is a dev account that never played.
 const OWNER = { name: 'Тодор Радев', firstName: 'Тодор', email: 'todor.radev@tiplark.test' };
@@ -21,68 +32,26 @@ const LEAGUE = 'Лигата на Тодор';
 const SEASON = 'Сезон 1';
 const MATCH_DAY = 'Кръг 6';
 
-let game: StartedGame;
-let browser: Browser;
 let owner: Page;
 let guest: Page;
 let joinCode: string;
-let shot = 0;
 
-const SCREENSHOTS = fileURLToPath(new URL('../test-results/screenshots', import.meta.url));
-const SHOT_PREFIX = 'whole-game-';
-
-/** Pictures of an earlier run would mix into the story of this one. */
-function removeOldScreenshots(): void {
-  if (!existsSync(SCREENSHOTS)) return;
-  for (const name of readdirSync(SCREENSHOTS, { withFileTypes: true }))
-    if (name.isFile() && name.name.startsWith(SHOT_PREFIX)) rmSync(join(SCREENSHOTS, name.name));
-}
-
-beforeAll(async () => {
-  removeOldScreenshots();
-  game = await startGame();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const game = withGame();
 
 /** Numbered, so the pictures of one run read as the story of the game. */
-const capture = (page: Page, name: string) =>
-  screenshot(page, `${SHOT_PREFIX}${String(++shot).padStart(2, '0')}-${name}`);
+const capture = storyCapture('whole-game-');
 
-const shown = async (locator: Locator): Promise<Locator> => {
-  await locator.first().waitFor({ state: 'visible' });
-  return locator;
-};
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const bottomItem = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
-const menuItem = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Меню' }).getByRole('button', { name });
 const overlayGone = (page: Page) =>
   page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-const rankingRows = (page: Page) =>
-  page.getByRole('list', { name: 'Класиране' }).getByRole('listitem');
 const participants = (page: Page) => page.getByRole('list', { name: 'Участници' });
 const blockedList = (page: Page) => page.getByRole('list', { name: 'Блокирани потребители' });
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await page
-    .getByRole('status')
-    .and(page.getByText(text, { exact: true }))
-    .waitFor();
-}
 
 /** Screens are taken without the greeting toast of the shell over them. */
 const toastGone = (page: Page) => page.getByRole('status').waitFor({ state: 'detached' });
 
 /** A phone that lets the app show notifications, so it joins the push topic at sign-in. */
 async function newPhone(): Promise<Page> {
-  const page = await newPhonePage(browser, game.url);
+  const page = await game.phone();
   await page.context().grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
     origin: game.url,
   });
@@ -90,28 +59,13 @@ async function newPhone(): Promise<Page> {
   return page;
 }
 
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await shown(page.getByRole('navigation', { name: 'Меню' }));
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await openMenu(page);
-  await menuItem(page, 'Настройки').click();
-  await shown(heading(page, 'Настройки'));
-}
-
 async function closeSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Назад' }).click();
   await heading(page, 'Настройки').waitFor({ state: 'detached' });
 }
 
-async function chooseLeague(page: Page): Promise<void> {
-  await openMenu(page);
-  await menuItem(page, LEAGUE).click();
-  const picker = await shown(dialog(page, 'Изберете сезон'));
-  await picker.getByRole('option', { name: SEASON }).click();
-  await picker.getByRole('button', { name: 'ОК', exact: true }).click();
+async function chooseTheLeague(page: Page): Promise<void> {
+  await chooseLeague(page, LEAGUE, SEASON);
   await expect.poll(() => page.getByTestId('shell-league-name').textContent()).toBe(LEAGUE);
 }
 
@@ -153,47 +107,23 @@ const pastCard = (page: Page, match: GameEvent) =>
     .filter({ hasText: match.awayTeam });
 
 /** The names of the cached answers in the origin's private file system. */
-function cachedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const walk = async (folder: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const [name, handle] of folder as unknown as AsyncIterable<
-        [string, FileSystemHandle]
-      >) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else names.push(name);
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return names;
-  });
-}
+const cachedFiles = async (page: Page) =>
+  (await cacheFiles(page)).map((path) => path.slice(path.lastIndexOf('/') + 1));
 
 const isStandings = (name: string) => name.startsWith('getStandings_');
 
-/** Pulls the shown scroll view down far enough to reload it from the server. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await page.getByTestId('page-scroll').filter({ visible: true }).boundingBox();
-  if (!box) throw new Error('No scroll view to pull');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 12 });
-  await page.mouse.up();
-}
-
 async function openStandings(page: Page): Promise<void> {
   await bottomItem(page, 'Класиране').click();
-  await shown(rankingRows(page));
+  await firstShown(rankingRows(page));
 }
 
 describe('a whole match day in one league', () => {
   it('a new player signs in by adding an account, creates and renames a league and copies its code', async () => {
     owner = await newPhone();
-    await shown(owner.getByRole('button', { name: 'Влез чрез Google' }));
+    await firstShown(owner.getByRole('button', { name: 'Влез чрез Google' }));
     await capture(owner, 'sign-in');
     await owner.getByRole('button', { name: 'Влез чрез Google' }).click();
-    const chooser = await shown(dialog(owner, 'Изберете профил'));
+    const chooser = await firstShown(dialog(owner, 'Изберете профил'));
     await chooser.getByRole('button', { name: 'Добавяне на друг профил' }).click();
     await chooser.getByRole('textbox', { name: 'Име', exact: true }).fill(OWNER.name);
     await chooser.getByRole('textbox', { name: 'Имейл' }).fill(OWNER.email);
@@ -201,7 +131,7 @@ describe('a whole match day in one league', () => {
     await chooser.getByRole('button', { name: 'Добави' }).click();
     await chooser.waitFor({ state: 'detached' });
 
-    await shown(owner.getByText('Моля, изберете лига от менюто!'));
+    await firstShown(owner.getByText('Моля, изберете лига от менюто!'));
     expect(await owner.getByTestId('shell-league-name').textContent()).toBe('<без лига>');
     await toastGone(owner);
     await capture(owner, 'first-start-no-league');
@@ -211,14 +141,14 @@ describe('a whole match day in one league', () => {
     await owner.getByRole('button', { name: 'Създаване на лига' }).click();
     const name = owner.getByRole('textbox', { name: 'Име', exact: true });
     await expect.poll(() => name.inputValue()).toBe('Моята лига');
-    await shown(participants(owner).getByText(OWNER.name));
+    await firstShown(participants(owner).getByText(OWNER.name));
     await name.fill(LEAGUE);
     await name.press('Enter');
     await overlayGone(owner);
     await expect.poll(() => name.inputValue()).toBe(LEAGUE);
 
     await owner.getByRole('button', { name: 'Нов сезон' }).click();
-    await shown(owner.getByText('Начало: '));
+    await firstShown(owner.getByText('Начало: '));
     await overlayGone(owner);
 
     joinCode = await owner.getByRole('textbox', { name: 'Код', exact: true }).inputValue();
@@ -232,16 +162,16 @@ describe('a whole match day in one league', () => {
   it('a second player joins with that code', async () => {
     guest = await newPhone();
     await signIn(guest, GUEST.email);
-    await shown(guest.getByText('Моля, изберете лига от менюто!'));
+    await firstShown(guest.getByText('Моля, изберете лига от менюто!'));
     await openSettings(guest);
     const code = guest.getByRole('textbox', { name: 'Код', exact: true }).first();
     await code.fill(joinCode);
     await guest.getByRole('button', { name: 'Присъединяване към лига' }).first().click();
-    await shown(guest.getByText(LEAGUE));
+    await firstShown(guest.getByText(LEAGUE));
     await overlayGone(guest);
     await capture(guest, 'joined-league');
     await closeSettings(guest);
-    await chooseLeague(guest);
+    await chooseTheLeague(guest);
     await expect.poll(() => rankingRows(guest).count()).toBe(2);
   });
 
@@ -255,9 +185,9 @@ describe('a whole match day in one league', () => {
     })();
 
     await closeSettings(owner);
-    await chooseLeague(owner);
+    await chooseTheLeague(owner);
     await bottomItem(owner, 'Прогнози').click();
-    await shown(heading(owner, MATCH_DAY));
+    await firstShown(heading(owner, MATCH_DAY));
     expect(await matchDaySection(owner).getByText('x2').count()).toBe(1);
     await predict(owner, first, 1, 0);
     await predict(owner, doubled, 0, 0);
@@ -266,7 +196,7 @@ describe('a whole match day in one league', () => {
     await savePredictions(owner);
 
     await bottomItem(guest, 'Прогнози').click();
-    await shown(heading(guest, MATCH_DAY));
+    await firstShown(heading(guest, MATCH_DAY));
     await predict(guest, first, 1, 0);
     await predict(guest, doubled, 2, 2);
     await predict(guest, second, 3, 1);
@@ -294,7 +224,7 @@ describe('a whole match day in one league', () => {
       [guest, ['3 точки', '6 точки', '0 точки']],
     ] as const) {
       await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
-      await shown(pastCard(page, first));
+      await firstShown(pastCard(page, first));
       const earned = [first, doubled, second]
         .slice(0, points.length)
         .map((match) => pastCard(page, match).textContent());
@@ -326,15 +256,15 @@ describe('a whole match day in one league', () => {
       [guest, OWNER, 5, 2],
     ] as const) {
       await rankingRows(page).filter({ hasText: other.firstName }).getByRole('button').click();
-      await shown(heading(page, `Профил на ${other.firstName}`));
-      await shown(heading(page, other.name));
+      await firstShown(heading(page, `Профил на ${other.firstName}`));
+      await firstShown(heading(page, other.name));
       await expect
         .poll(() => page.getByTestId('profile-score').textContent())
         .toBe(`Точки: ${points}Ранк: ${rank}`);
-      await shown(heading(page, MATCH_DAY));
+      await firstShown(heading(page, MATCH_DAY));
       await capture(page, `profile-of-${other === GUEST ? 'guest' : 'owner'}`);
       await page.getByRole('button', { name: 'Назад' }).click();
-      await shown(rankingRows(page));
+      await firstShown(rankingRows(page));
     }
   });
 
@@ -342,25 +272,25 @@ describe('a whole match day in one league', () => {
     await openSettings(owner);
     await owner.getByRole('tab', { name: 'Моята лига', exact: true }).click();
     // The tab opens on its cached answer from before the guest joined; a pull brings the guest in.
-    await shown(participants(owner).getByText(OWNER.name));
+    await firstShown(participants(owner).getByText(OWNER.name));
     await pullToRefresh(owner);
-    await shown(participants(owner).getByText(GUEST.name));
+    await firstShown(participants(owner).getByText(GUEST.name));
 
     await owner.getByRole('button', { name: `Блокиране на ${GUEST.name}` }).click();
-    const block = await shown(dialog(owner, 'Блокиране на участник'));
+    const block = await firstShown(dialog(owner, 'Блокиране на участник'));
     await block
       .getByText('Сигурни ли сте, че искате да блокирате потребителя от вашата лига?')
       .waitFor();
     await block.getByRole('button', { name: 'ОК!' }).click();
-    await shown(blockedList(owner).getByText(GUEST.name));
+    await firstShown(blockedList(owner).getByText(GUEST.name));
     expect(await participants(owner).getByText(GUEST.name).count()).toBe(0);
     await overlayGone(owner);
     await capture(owner, 'guest-blocked');
 
     await owner.getByRole('button', { name: `Отблокиране на ${GUEST.name}` }).click();
     await dialog(owner, 'Отблокиране на участник').getByRole('button', { name: 'ОК!' }).click();
-    await shown(participants(owner).getByText(GUEST.name));
-    await shown(owner.getByText('Няма блокирани потребители!'));
+    await firstShown(participants(owner).getByText(GUEST.name));
+    await firstShown(owner.getByText('Няма блокирани потребители!'));
     await overlayGone(owner);
     await capture(owner, 'guest-unblocked');
   });
@@ -368,7 +298,7 @@ describe('a whole match day in one league', () => {
   it('the second player leaves the league', async () => {
     await openSettings(guest);
     await guest.getByRole('button', { name: `Излизане от ${LEAGUE}` }).click();
-    const question = await shown(dialog(guest, 'Излизане от лига'));
+    const question = await firstShown(dialog(guest, 'Излизане от лига'));
     await question
       .getByText(`Сигурни ли сте, че искате да излезете от ${LEAGUE}`, { exact: true })
       .waitFor();
@@ -384,21 +314,21 @@ describe('a whole match day in one league', () => {
     expect(await menuItem(guest, LEAGUE).count()).toBe(0);
     await capture(guest, 'menu-without-league');
     await guest.keyboard.press('Escape');
-    await shown(guest.getByText('Моля, изберете лига от менюто!'));
-    await shown(guest.getByText('<без лига>'));
+    await firstShown(guest.getByText('Моля, изберете лига от менюто!'));
+    await firstShown(guest.getByText('<без лига>'));
   });
 
   it('the owner deletes the account and is signed out', async () => {
     await closeSettings(owner);
     await bottomItem(owner, 'Профил').click();
     await owner.getByRole('button', { name: 'Изтриване на профила' }).click();
-    const question = await shown(dialog(owner, 'Изтриване на профил'));
+    const question = await firstShown(dialog(owner, 'Изтриване на профил'));
     expect(await question.textContent()).toContain(
       'Сигурни ли сте, че искате да изтриете профила си завинаги?',
     );
     await capture(owner, 'delete-question');
     await question.getByRole('button', { name: 'ОК!' }).click();
-    await shown(owner.getByRole('button', { name: 'Влез чрез Google' }));
+    await firstShown(owner.getByRole('button', { name: 'Влез чрез Google' }));
     expect(game.server.admin.playerByEmail(OWNER.email)).toBeUndefined();
     await capture(owner, 'signed-out');
   });

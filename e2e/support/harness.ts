@@ -12,7 +12,9 @@ import { buildServer } from '../../server/src/app';
 import type { GameServer, ServerOptions } from '../../server/src/app';
 
 const CLIENT_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
-const SCREENSHOT_DIR = fileURLToPath(new URL('../../test-results/screenshots', import.meta.url));
+export const SCREENSHOT_DIR = fileURLToPath(
+  new URL('../../test-results/screenshots', import.meta.url),
+);
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 

@@ -1,0 +1,112 @@
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { SCREENSHOT_DIR, screenshot, signIn } from './harness';
+
+/** The page actions the browser tests share, named as a player would describe them. */
+
+/** Waits until the locator's one element is on screen and gives the locator back. */
+export async function shown(locator: Locator): Promise<Locator> {
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+}
+
+/** Like `shown`, for a locator that may match several elements: the first of them must show. */
+export async function firstShown(locator: Locator): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible' });
+  return locator;
+}
+
+export const title = (page: Page) => page.getByRole('heading', { level: 1 });
+export const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true });
+export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+export const menu = (page: Page) => page.getByRole('navigation', { name: 'Меню' });
+export const menuItem = (page: Page, name: string) => menu(page).getByRole('button', { name });
+export const bottomItem = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
+export const seasonPicker = (page: Page) => dialog(page, 'Изберете сезон');
+export const rankingRows = (page: Page) =>
+  page.getByRole('list', { name: 'Класиране' }).getByRole('listitem');
+
+/** Signs the demo player of `email` in on a fresh page and waits for the main page. */
+export async function enterShell(page: Page, email: string): Promise<Page> {
+  await signIn(page, email);
+  await shown(title(page));
+  return page;
+}
+
+/** Opens the side menu and gives it back. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  return shown(menu(page));
+}
+
+/** Opens the settings route the way a player does, from the side menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await (await openMenu(page)).getByRole('button', { name: 'Настройки' }).click();
+  await shown(heading(page, 'Настройки'));
+}
+
+/**
+ * Chooses a league in the side menu and confirms a season in the picker: the named one, or the
+ * one the picker starts on.
+ */
+export async function chooseLeague(page: Page, league: string, season?: string): Promise<void> {
+  await (await openMenu(page)).getByRole('button', { name: league }).click();
+  const picker = await shown(seasonPicker(page));
+  if (season !== undefined) await picker.getByRole('option', { name: season }).click();
+  await picker.getByRole('button', { name: 'ОК', exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/**
+ * Screenshots numbered in the order they are taken under one prefix, so the pictures of a run read
+ * as its story; the pictures an earlier run left under that prefix are removed first.
+ */
+export function storyCapture(prefix: string): (page: Page, name: string) => Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  for (const entry of readdirSync(SCREENSHOT_DIR, { withFileTypes: true }))
+    if (entry.isFile() && entry.name.startsWith(prefix)) rmSync(join(SCREENSHOT_DIR, entry.name));
+  let shot = 0;
+  return (page, name) => screenshot(page, `${prefix}${String(++shot).padStart(2, '0')}-${name}`);
+}
+
+/** Every file in the origin's private file system, as "/"-joined paths from its root. */
+export function cacheFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of folder as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind === 'directory')
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else paths.push(`${prefix}${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return paths;
+  });
+}
+
+/** Pulls the shown scroll view down far enough to reload it from the server. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByTestId('page-scroll').filter({ visible: true }).boundingBox();
+  if (!box) throw new Error('No scroll view to pull');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Waits for the toast of exactly this text (the shell's connectivity toast may show first). */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await page
+    .getByRole('status')
+    .and(page.getByText(text, { exact: true }))
+    .waitFor();
+}
