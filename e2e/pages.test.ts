@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { GameServer } from '../server/src/app';
 
-import { playerSession } from './pages_fixtures';
-import type { PlayerSession } from './pages_fixtures';
 import { withGame } from './support/game';
 import { screenshot, startGame } from './support/harness';
+import { devAccount, playerSession } from './support/player_session';
+import type { PlayerSession } from './support/player_session';
 import {
   bottomItem,
   chooseLeague,
@@ -111,12 +111,7 @@ async function rewriteCachedAnswer(
   fileName: string,
   change: (answer: Record<string, unknown>) => unknown,
 ) {
-  const accounts = (await game.server.app.inject({ method: 'GET', url: '/dev/accounts' })).json<
-    { id: string; email: string }[]
-  >();
-  const directory = encodeURIComponent(
-    accounts.find((account) => account.email === email)?.id ?? '',
-  );
+  const directory = encodeURIComponent((await devAccount(game.server, email)).id);
   const read = () =>
     page.evaluate(
       async ([dir, name]) => {

@@ -1,4 +1,4 @@
-import type { GameServer } from '../server/src/app';
+import type { GameServer } from '../../server/src/app';
 
 /** A demo player signed in over the game's own HTTP contract, in-process, for arranging data. */
 export interface PlayerSession {
@@ -7,18 +7,24 @@ export interface PlayerSession {
   postJson(path: string, body: unknown): Promise<void>;
 }
 
-interface DevAccount {
+export interface DevAccount {
   readonly id: string;
   readonly displayName: string;
   readonly email: string;
 }
 
-/** Signs the dev account of `email` in the way the client does: dev sign-in, then "/auth". */
-export async function playerSession(server: GameServer, email: string): Promise<PlayerSession> {
-  const { app } = server;
-  const accounts = (await app.inject({ method: 'GET', url: '/dev/accounts' })).json<DevAccount[]>();
-  const account = accounts.find((candidate) => candidate.email === email);
+/** The dev account of `email`, as the server's account chooser lists it. */
+export async function devAccount(server: GameServer, email: string): Promise<DevAccount> {
+  const answer = await server.app.inject({ method: 'GET', url: '/dev/accounts' });
+  const account = answer.json<DevAccount[]>().find((candidate) => candidate.email === email);
   if (!account) throw new Error(`No dev account ${email}`);
+  return account;
+}
+
+/** A JWT for the dev account of `email`, got the way the client gets one: dev sign-in, then "/auth". */
+export async function signInToken(server: GameServer, email: string): Promise<string> {
+  const { app } = server;
+  const account = await devAccount(server, email);
   const { idToken } = (
     await app.inject({ method: 'POST', url: '/dev/sign-in', payload: { id: account.id } })
   ).json<{ idToken: string }>();
@@ -39,8 +45,14 @@ export async function playerSession(server: GameServer, email: string): Promise<
       id_token: idToken,
     }).toString(),
   });
-  const { token } = auth.json<{ token: string }>();
-  const authorization = `Bearer ${token}`;
+  if (auth.statusCode !== 200) throw new Error(`/auth answered ${auth.statusCode}: ${auth.body}`);
+  return auth.json<{ token: string }>().token;
+}
+
+/** Signs the dev account of `email` in and answers its requests, each checked for a 200. */
+export async function playerSession(server: GameServer, email: string): Promise<PlayerSession> {
+  const { app } = server;
+  const authorization = `Bearer ${await signInToken(server, email)}`;
 
   const checked = (path: string, response: { statusCode: number; body: string }) => {
     if (response.statusCode !== 200)
