@@ -15,6 +15,21 @@ import { UserModel } from './user_model';
 import { UserRankModel } from './user_rank_model';
 import { UsersModel } from './users_model';
 
+type Decoder = [name: string, fromJson: (json: unknown) => unknown];
+
+/** The records whose decoder turns null, undefined and {} into one and the same empty record. */
+const RECORD_DECODERS: Decoder[] = [
+  ['UserModel', UserModel.fromJson],
+  ['LeagueModel', LeagueModel.fromJson],
+  ['SeasonModel', SeasonModel.fromJson],
+  ['StandingsModel', StandingsModel.fromJson],
+  ['UserRankModel', UserRankModel.fromJson],
+  ['EventsModel', EventsModel.fromJson],
+  ['MatchDayModel', MatchDayModel.fromJson],
+  ['MatchModel', MatchModel.fromJson],
+  ['RulesModel', RulesModel.fromJson],
+];
+
 const user = {
   id: '12',
   email: 'a@example.com',
@@ -183,20 +198,13 @@ describe('decoding rules', () => {
     expect([decoded.hostPrediction, decoded.awayPrediction]).toEqual([host, away]);
   });
 
-  it.each<[string, (json: unknown) => unknown]>([
-    ['UserModel', UserModel.fromJson],
-    ['LeagueModel', LeagueModel.fromJson],
-    ['SeasonModel', SeasonModel.fromJson],
-    ['StandingsModel', StandingsModel.fromJson],
-    ['UserRankModel', UserRankModel.fromJson],
-    ['EventsModel', EventsModel.fromJson],
-    ['MatchDayModel', MatchDayModel.fromJson],
-    ['MatchModel', MatchModel.fromJson],
-    ['RulesModel', RulesModel.fromJson],
-  ])('%s builds the same empty record from nothing and from {}', (_name, fromJson) => {
-    expect(fromJson({})).toEqual(fromJson(null));
-    expect(fromJson(undefined)).toEqual(fromJson(null));
-  });
+  it.each(RECORD_DECODERS)(
+    '%s builds the same empty record from nothing and from {}',
+    (_name, fromJson) => {
+      expect(fromJson({})).toEqual(fromJson(null));
+      expect(fromJson(undefined)).toEqual(fromJson(null));
+    },
+  );
 
   it('gives the empty match: texts "", wonpoints 0, ids absent, scores -1', () => {
     expect({ ...MatchModel.fromJson(null) }).toEqual({
@@ -278,17 +286,9 @@ describe('records the client builds', () => {
 });
 
 describe('any JSON value', () => {
-  const decoders: [string, (json: unknown) => unknown][] = [
-    ['UserModel', UserModel.fromJson],
+  const decoders: Decoder[] = [
+    ...RECORD_DECODERS,
     ['UsersModel', UsersModel.fromJson],
-    ['LeagueModel', LeagueModel.fromJson],
-    ['SeasonModel', SeasonModel.fromJson],
-    ['StandingsModel', StandingsModel.fromJson],
-    ['UserRankModel', UserRankModel.fromJson],
-    ['EventsModel', EventsModel.fromJson],
-    ['MatchDayModel', MatchDayModel.fromJson],
-    ['MatchModel', MatchModel.fromJson],
-    ['RulesModel', RulesModel.fromJson],
     ['LoginProfile', LoginProfile.fromJson],
   ];
   // Values near the real shapes reach deep into the rules; fully random ones cover the rest.
