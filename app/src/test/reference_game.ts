@@ -12,7 +12,7 @@ import { installTestPlatform } from './platform';
 import type { TestPlatform } from './platform';
 
 /** The demo player the tests sign in unless they name another. */
-export const DEMO_PLAYER = 'ivan.petrov@tiplark.test';
+const DEMO_PLAYER = 'ivan.petrov@tiplark.test';
 
 /** An account of the server's dev sign-in, as POST /dev/sign-in answers it. */
 export interface DevSignIn {
