@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Builds } from './builds';
-import { newPhoneContext } from './phone';
+import { firstPaint, newPhoneContext } from './phone';
 import type { Figure } from './report';
 
 const KB = 1024;
@@ -20,7 +20,10 @@ function scriptsUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** The build's scripts the page fetched until `ready` resolved, as paths under the build folder. */
+/**
+ * The build's scripts the page asked for before its first contentful paint (once `ready` resolved),
+ * as paths under the build folder: what the first screen waited for, not what loads after it.
+ */
 async function scriptsBeforeFirstScreen(
   browser: Browser,
   url: string,
@@ -29,14 +32,21 @@ async function scriptsBeforeFirstScreen(
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    const fetched: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script')
-        fetched.push(new URL(request.url()).pathname.slice(1));
-    });
     await page.goto(url);
     await ready(page);
-    return fetched;
+    const painted = await firstPaint(page);
+    return await page.evaluate(
+      (paintedAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= paintedAt)
+          .map((entry) => new URL(entry.name))
+          .filter(
+            (address) => address.origin === location.origin && address.pathname.endsWith('.js'),
+          )
+          .map((address) => address.pathname.slice(1)),
+      painted,
+    );
   } finally {
     await context.close();
   }

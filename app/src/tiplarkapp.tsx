@@ -31,20 +31,42 @@ const UserProfile = lazy(() =>
   import('./pages/user_profile').then((module) => ({ default: module.UserProfile })),
 );
 
-// Toasts and dialogs are shown from their own stores, so the layer that draws them can come after
-// the first screen: whatever was shown before it mounted appears when it does.
+// Toasts and dialogs are kept in their own stores, so the layer that draws them can load after the
+// first screen: whatever was shown before it mounted appears when it does.
 const OverlayHost = lazy(() =>
   import('./base/overlay_host').then((module) => ({ default: module.OverlayHost })),
 );
 
-/** True from the frame after the first screen has been painted. */
-function useFirstScreenPainted(): boolean {
-  const [painted, setPainted] = useState(false);
+/** The longest the overlay layer waits for the page's load, should a resource never arrive. */
+const OVERLAYS_WAIT_MS = 3000;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 0);
+}
+
+/** True once the first screen is painted and the page has loaded what it asked for (or after OVERLAYS_WAIT_MS). */
+function useFirstScreenLoaded(): boolean {
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => setPainted(true), 0));
-    return () => cancelAnimationFrame(frame);
+    let frame = 0;
+    // Once the frame after this one is painted and the browser is idle, the first screen is shown.
+    const afterPaint = () => {
+      frame = requestAnimationFrame(() => whenIdle(() => setLoaded(true)));
+    };
+    const timer = setTimeout(afterPaint, document.readyState === 'complete' ? 0 : OVERLAYS_WAIT_MS);
+    const onLoad = () => {
+      clearTimeout(timer);
+      afterPaint();
+    };
+    window.addEventListener('load', onLoad, { once: true });
+    return () => {
+      window.removeEventListener('load', onLoad);
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, []);
-  return painted;
+  return loaded;
 }
 
 const theme = createTheme({
@@ -91,7 +113,7 @@ function PageLoading() {
 
 /** The application frame: theme, the stack of routes (each behind its own sign-in gate) and the overlays. */
 export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
-  const overlaysReady = useFirstScreenPainted();
+  const overlaysReady = useFirstScreenLoaded();
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -10,12 +12,14 @@ import type { TestServer } from './support.ts';
 let test: TestServer;
 let clientDir: string;
 const INDEX = '<!doctype html><title>Tiplark</title><div id="root"></div>';
+const BIG_SCRIPT = 'console.log("Прогнози");\n'.repeat(200);
 
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'tiplark-client-'));
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'index.html'), INDEX);
   writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(clientDir, 'assets', 'big.js'), BIG_SCRIPT);
   test = await startServer({
     clientDir,
     seed: false,
@@ -65,6 +69,35 @@ describe('the built client on the same origin', () => {
       headers: { Origin: 'https://evil.example' },
     });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('sends the client files gzipped to callers that accept it, and nothing else', async () => {
+    // Node's fetch would unpack the answer itself; the raw bytes show what was sent.
+    const raw = (path: string, encoding: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        request(test.url + path, { headers: { 'Accept-Encoding': encoding } }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      });
+    const packed = await raw('/assets/big.js', 'gzip, deflate, br');
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+    expect(gunzipSync(packed.body).toString()).toBe(BIG_SCRIPT);
+    expect((await raw('/assets/big.js', 'gzip')).body).toEqual(packed.body);
+
+    const plain = await raw('/assets/big.js', 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(BIG_SCRIPT);
+    // Too small to gain, and the game's answers are left as they are.
+    expect((await raw('/assets/app.js', 'gzip')).headers['content-encoding']).toBeUndefined();
+    expect((await raw('/health', 'gzip')).headers['content-encoding']).toBeUndefined();
   });
 
   it('draws the default avatar', async () => {

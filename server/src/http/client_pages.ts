@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { installClientCompression } from './compression.ts';
+
 /** Origins the client's pages may load from besides their own, per CSP directive (e.g. a sign-in provider). */
 export interface ContentSources {
   script?: string[];
@@ -82,7 +84,10 @@ export async function installClientPages(
 ): Promise<void> {
   const root = clientDir ? resolve(clientDir) : undefined;
   const served = root !== undefined && existsSync(resolve(root, 'index.html'));
-  if (served) await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  if (served) {
+    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    installClientCompression(app);
+  }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
