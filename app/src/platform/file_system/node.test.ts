@@ -41,9 +41,12 @@ describe('Node file system', () => {
     expect(await files.exists(`${dir}a.json/x`)).toBe(false);
   });
 
-  it('fails to read a missing file and to create a directory under a missing one', async () => {
+  it('fails to read a missing file, and creates a directory with its missing parents', async () => {
     const tmp = await files.temporaryDirectoryPath();
     await expect(files.readText(`${tmp}/none.json`)).rejects.toThrow(/ENOENT/);
-    await expect(files.createDirectory(`${tmp}/a/b`)).rejects.toThrow(/ENOENT/);
+    await files.deleteDirectoryRecursive(tmp);
+    await files.createDirectory(`${tmp}/a/`);
+    await files.createDirectory(`${tmp}/a/`);
+    expect(await files.exists(`${tmp}/a`)).toBe(true);
   });
 });

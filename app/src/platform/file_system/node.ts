@@ -43,11 +43,7 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async createDirectory(path: string): Promise<void> {
-    try {
-      await mkdir(path);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
+    await mkdir(path, { recursive: true });
   }
 
   deleteFile(path: string): Promise<void> {

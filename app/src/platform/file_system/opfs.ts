@@ -56,8 +56,10 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async createDirectory(path: string): Promise<void> {
-    const { parent, name } = await this.existingParent(path);
-    await parent.getDirectoryHandle(name, { create: true });
+    let directory = await this.root();
+    for (const segment of path.split('/').filter((name) => name !== '')) {
+      directory = await directory.getDirectoryHandle(segment, { create: true });
+    }
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -11,7 +11,10 @@ export interface FileSystemPort {
   writeText(path: string, text: string): Promise<void>;
   /** Moves a file, replacing the target. */
   rename(from: string, to: string): Promise<void>;
-  /** Creates the last level of the path if missing. */
+  /**
+   * Creates the directory if missing, with any missing parent: a cache clearing may remove the
+   * temporary directory at any moment, also between asking for it and creating inside it.
+   */
   createDirectory(path: string): Promise<void>;
   /** Deletes one file; a missing file is no error. */
   deleteFile(path: string): Promise<void>;

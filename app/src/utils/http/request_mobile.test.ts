@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LoginProfile } from '../../models/login_profile';
+import { platformBindings, replacePlatformBindings } from '../../platform/bindings';
 import type { TestPlatform } from '../../test/platform';
 import { installTestPlatform } from '../../test/platform';
 import { FileDetails } from '../file_details';
@@ -123,6 +124,33 @@ describe('cached read', () => {
     });
     await request.getRequest(`${server.url}/rules`, 'getRules', false);
     await waitForFile(cacheFile('42', 'getRules'), '{"text":"след изчистване"}');
+  });
+
+  it('asks the network when a cache clearing removes the file between its test and its read', async () => {
+    await signInAs('42');
+    await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    const files = platformBindings().fileSystem;
+    let cleared = false;
+    const clearingMeanwhile = new Proxy(files, {
+      get(target, name, receiver) {
+        if (name !== 'exists') return Reflect.get(target, name, receiver) as unknown;
+        return async (path: string) => {
+          const found = await target.exists(path);
+          if (found && path.endsWith('getRules.json') && !cleared) {
+            cleared = true;
+            await target.deleteDirectoryRecursive(join(platform.root, 'tmp'));
+          }
+          return found;
+        };
+      },
+    });
+    replacePlatformBindings({ ...platformBindings(), fileSystem: clearingMeanwhile });
+    server.answer(() => ({ body: { text: 'наново' } }));
+
+    const answer = await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    expect(answer).toEqual({ body: { text: 'наново' }, statusCode: 200 });
+    expect(server.requests).toHaveLength(2);
   });
 
   it('empties the image cache before every network read', async () => {

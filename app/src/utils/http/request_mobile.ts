@@ -22,12 +22,13 @@ export class HttpRequestMobile extends HttpRequest {
     cacheKey: string | undefined,
     forceRefresh: boolean,
   ): Promise<HttpResponse> {
-    const files = platformBindings().fileSystem;
     const cachePath =
       cacheKey === undefined ? undefined : `${await this.getCacheDir()}${cacheKey}.json`;
-    if (cachePath !== undefined && !forceRefresh && (await files.exists(cachePath))) {
+    const cached =
+      cachePath === undefined || forceRefresh ? undefined : await readCacheFile(cachePath);
+    if (cached !== undefined) {
       log.info('Loading from cache');
-      return { body: JSON.parse(await files.readText(cachePath)) as unknown, statusCode: 200 };
+      return { body: JSON.parse(cached) as unknown, statusCode: 200 };
     }
     // Pictures such as avatars may have changed with the data.
     this.emptyImageCache();
@@ -44,18 +45,28 @@ export class HttpRequestMobile extends HttpRequest {
   async getCacheDir(): Promise<string> {
     const files = platformBindings().fileSystem;
     const directory = `${await files.temporaryDirectoryPath()}/${userDirectoryName(await this.getUserUniqueIdentifier())}/`;
-    if (!(await files.exists(directory))) {
-      // Sign-in clears the cache while the first page loads: the temporary directory may have gone
-      // since it was asked for, so it is made again with the player's directory.
-      await files.temporaryDirectoryPath();
-      await files.createDirectory(directory);
-    }
+    if (!(await files.exists(directory))) await files.createDirectory(directory);
     return directory;
   }
 }
 
 export function getHttpRequest(): HttpRequestMobile {
   return new HttpRequestMobile();
+}
+
+/**
+ * The cached text, or undefined for a miss. Sign-in clears the cache while the first page loads, so
+ * a file may vanish between the test and the read: that is a miss too, not a failed page.
+ */
+async function readCacheFile(cachePath: string): Promise<string | undefined> {
+  const files = platformBindings().fileSystem;
+  if (!(await files.exists(cachePath))) return undefined;
+  try {
+    return await files.readText(cachePath);
+  } catch (error) {
+    if (!(await files.exists(cachePath))) return undefined;
+    throw error;
+  }
 }
 
 /**
@@ -68,7 +79,6 @@ async function writeInBackground(cachePath: string, body: unknown): Promise<void
   const files = platformBindings().fileSystem;
   const partPath = `${cachePath}.${++writeCounter}.part`;
   try {
-    await files.temporaryDirectoryPath();
     const directory = cachePath.slice(0, cachePath.lastIndexOf('/') + 1);
     if (!(await files.exists(directory))) await files.createDirectory(directory);
     await files.writeText(partPath, JSON.stringify(body));
