@@ -68,7 +68,9 @@ export function installSecurityHeaders(app: FastifyInstance, csp: string): void 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
+    // A service worker follows the policy of its own script's answer, not the page's.
+    if (type.startsWith('text/html') || /^(text|application)\/javascript/.test(type))
+      reply.header('Content-Security-Policy', csp);
     return payload;
   });
 }

@@ -13,6 +13,7 @@ writeFileSync(
   join(CLIENT_DIR, 'index.html'),
   '<!doctype html><title>Tiplark</title><div id="root"></div>',
 );
+writeFileSync(join(CLIENT_DIR, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 afterAll(() => rmSync(CLIENT_DIR, { recursive: true, force: true }));
 
 // What the production providers load, as their makers document it: Google Identity Services
@@ -95,6 +96,15 @@ describe('the client pages with the dev providers on one origin', () => {
       expect(headers.get('x-frame-options')).toBe('DENY');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
     }
+  });
+
+  it('give the service worker the same policy as the pages', async () => {
+    const page = await fetch(test.url + '/', { headers: { Accept: 'text/html' } });
+    const worker = await fetch(test.url + '/sw.js');
+    expect(worker.headers.get('content-type')).toMatch(/javascript/);
+    expect(worker.headers.get('content-security-policy')).toBe(
+      page.headers.get('content-security-policy'),
+    );
   });
 });
 
