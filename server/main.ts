@@ -3,7 +3,8 @@
 //   GOOGLE_CLIENT_ID (tiplark-dev-client), DEV_IDENTITY (1; 0 turns the dev sign-in and dev push off and
 //   checks Google's ID tokens instead), GOOGLE_CLIENT_SECRET (for Google's server auth codes and refresh tokens),
 //   SEED (1; 0 starts without demo data), CORS_ORIGINS (comma-separated origins allowed to call the API),
-//   CSP_SOURCES (space-separated origins the client's pages may also use, e.g. those of the sign-in provider).
+//   CSP_SCRIPT_SOURCES, CSP_STYLE_SOURCES, CSP_CONNECT_SOURCES, CSP_IMG_SOURCES, CSP_FRAME_SOURCES
+//   (space-separated further sources of that kind the client's pages may use, e.g. the sign-in provider's).
 import { buildServer } from './src/app.ts';
 
 const env = process.env;
@@ -12,7 +13,7 @@ const list = (value: string | undefined, separator: RegExp) =>
     .split(separator)
     .map((item) => item.trim())
     .filter(Boolean);
-const extraSources = list(env.CSP_SOURCES, /\s+/);
+const sources = (name: string) => list(env[name], /\s+/);
 
 const server = await buildServer({
   dataDir: env.DATA_DIR ?? './data',
@@ -23,10 +24,11 @@ const server = await buildServer({
   seed: env.SEED !== '0',
   corsOrigins: list(env.CORS_ORIGINS, /,/),
   contentSources: {
-    script: extraSources,
-    connect: extraSources,
-    img: extraSources,
-    frame: extraSources,
+    script: sources('CSP_SCRIPT_SOURCES'),
+    style: sources('CSP_STYLE_SOURCES'),
+    connect: sources('CSP_CONNECT_SOURCES'),
+    img: sources('CSP_IMG_SOURCES'),
+    frame: sources('CSP_FRAME_SOURCES'),
   },
   logger: env.LOG === '1',
 });

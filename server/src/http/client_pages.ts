@@ -9,6 +9,7 @@ import { installClientCompression } from './compression.ts';
 /** Origins the client's pages may load from besides their own, per CSP directive (e.g. a sign-in provider). */
 export interface ContentSources {
   script?: string[];
+  style?: string[];
   connect?: string[];
   img?: string[];
   frame?: string[];
@@ -20,7 +21,7 @@ export function contentSecurityPolicy(extra: ContentSources): string {
     `default-src 'self'`,
     `script-src ${list(["'self'"], extra.script)}`,
     // The component library injects its styles at run time.
-    `style-src 'self' 'unsafe-inline'`,
+    `style-src ${list(["'self'", "'unsafe-inline'"], extra.style)}`,
     `img-src ${list(["'self'", 'data:', 'blob:'], extra.img)}`,
     `font-src 'self' data:`,
     `connect-src ${list(["'self'"], extra.connect)}`,

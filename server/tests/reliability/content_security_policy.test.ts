@@ -21,6 +21,7 @@ afterAll(() => rmSync(CLIENT_DIR, { recursive: true, force: true }));
 // account picture the client downloads once after sign-in.
 const GOOGLE_SIGN_IN = {
   script: ['https://accounts.google.com/gsi/client'],
+  style: ['https://accounts.google.com/gsi/style'],
   frame: ['https://accounts.google.com/gsi/'],
   connect: ['https://accounts.google.com/gsi/'],
 };
@@ -113,6 +114,7 @@ describe('the client pages with the production providers configured', () => {
   beforeAll(async () => {
     const sources = {
       script: GOOGLE_SIGN_IN.script,
+      style: GOOGLE_SIGN_IN.style,
       frame: GOOGLE_SIGN_IN.frame,
       connect: [
         ...GOOGLE_SIGN_IN.connect,
@@ -133,6 +135,7 @@ describe('the client pages with the production providers configured', () => {
     const { policy } = await pagePolicy(test.url);
     expect(policy.get('script-src')).toEqual(["'self'", ...GOOGLE_SIGN_IN.script]);
     expect(policy.get('frame-src')).toEqual(["'self'", ...GOOGLE_SIGN_IN.frame]);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", ...GOOGLE_SIGN_IN.style]);
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       ...GOOGLE_SIGN_IN.connect,
