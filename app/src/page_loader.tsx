@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
+import { createRef, memo } from 'react';
 import type { ReactNode } from 'react';
 
 import { BaseState } from './base/base_state';
@@ -16,6 +16,7 @@ import type { ConnectionStatus } from './page_loader/connectivity_reporter';
 import { shellLeagues } from './page_loader/joined_leagues';
 import { LeagueListError } from './page_loader/league_list_error';
 import { mainPage } from './page_loader/main_page';
+import { MenuDrawer } from './page_loader/menu_drawer';
 import { ShellTitleBar } from './page_loader/title_bar';
 import { platformBindings } from './platform/bindings';
 import type { RouteParams } from './route_params';
@@ -24,10 +25,11 @@ import { SideMenu } from './sidemenu';
 import type { ApiError } from './utils/api_error';
 import { TiplarkToast } from './utils/tiplark_toast';
 
+// Opening the drawer leaves the menu as it is: it is drawn again only when its own props change.
+const StableSideMenu = memo(SideMenu);
+
 /** Titles indexed by page index. */
 const PAGE_TITLES = ['Класиране', 'Прогнози', 'Потребители', 'Правила', 'Профил'] as const;
-
-const DRAWER_WIDTH = 304;
 
 export interface PageLoaderProps extends BaseWidgetProps {
   /** The page to show first. */
@@ -51,7 +53,6 @@ interface PageLoaderOwnState {
   readonly pageIndex: number;
   /** Renewed on every league and season choice, so the predictions page starts anew. */
   readonly predictionsKey: number;
-  readonly drawerOpen: boolean;
 }
 
 function showErrorToast(message: string): void {
@@ -78,7 +79,6 @@ export class PageLoaderState extends BaseState<
       isSeasonActive,
       pageIndex: props.pageName,
       predictionsKey: 0,
-      drawerOpen: false,
     });
   }
 
@@ -173,30 +173,28 @@ export class PageLoaderState extends BaseState<
     haveInternet: boolean,
     body: ReactNode,
   ): ReactNode {
-    const { pageIndex, isSeasonActive, seasonId, drawerOpen } = this.state;
+    const { pageIndex, isSeasonActive, seasonId } = this.state;
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
         <ShellTitleBar
           title={PAGE_TITLES[pageIndex]}
           leagueName={chosen?.name}
           isSeasonActive={isSeasonActive}
-          onOpenMenu={() => this.setState({ drawerOpen: true })}
+          onOpenMenu={this.openDrawer}
         />
-        <Drawer
-          open={drawerOpen}
-          onClose={this.closeDrawer}
-          slotProps={{ paper: { sx: { width: DRAWER_WIDTH } } }}
-        >
-          <SideMenu
-            leagues={leagues}
-            selectedLeagueId={chosen?.id ?? 0}
-            selectedSeasonId={seasonId}
-            onSeasonSelected={this.onSeasonSelected}
-            onSettingsClosed={this.onSettingsClosed}
-            haveInternet={haveInternet}
-            closeDrawer={this.closeDrawer}
-          />
-        </Drawer>
+        <MenuDrawer ref={this.drawer}>
+          {(closeDrawer) => (
+            <StableSideMenu
+              leagues={leagues}
+              selectedLeagueId={chosen?.id ?? 0}
+              selectedSeasonId={seasonId}
+              onSeasonSelected={this.onSeasonSelected}
+              onSettingsClosed={this.onSettingsClosed}
+              haveInternet={haveInternet}
+              closeDrawer={closeDrawer}
+            />
+          )}
+        </MenuDrawer>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {body}
         </Box>
@@ -209,9 +207,9 @@ export class PageLoaderState extends BaseState<
     );
   }
 
-  private readonly closeDrawer = (): void => {
-    this.setState({ drawerOpen: false });
-  };
+  private readonly drawer = createRef<MenuDrawer>();
+
+  private readonly openDrawer = (): void => this.drawer.current?.open();
 
   /** The shell's model is kept; the pages get the new league and season and load afresh. */
   private readonly onSeasonSelected = (league: LeagueModel, season: SeasonModel): void => {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 
 import type { EventsModel } from '../models/events_model';
@@ -39,8 +40,11 @@ function matchDayKeys(model: EventsModel): string[] {
   });
 }
 
-/** Match days with their headings and one card per match; the card's content comes from the builders. */
-export function MatchView({
+/**
+ * Match days with their headings and one card per match; the card's content comes from the builders.
+ * With the same model and builders nothing is drawn again.
+ */
+export const MatchView = memo(function MatchView({
   model,
   headerBuilder,
   hostRowBuilder,
@@ -90,4 +94,4 @@ export function MatchView({
       ))}
     </Box>
   );
-}
+});

@@ -30,6 +30,8 @@ interface PendingMatchesOwnState {
 }
 
 const SAVE_TEXT = 'Запиши';
+const CARD_PADDING = { top: 5 };
+const noFooter = () => null;
 
 type ScoreSide = 'host' | 'away';
 
@@ -84,11 +86,25 @@ export class PendingMatchesState extends BaseState<
     );
   }
 
+  /** One handler per row, kept while its match is shown, so a tap re-renders only the tapped row. */
+  private readonly scoreHandlers = new WeakMap<
+    MatchModel,
+    Record<ScoreSide, ScoreChangedHandler>
+  >();
+
   private scoreHandler(match: MatchModel, side: ScoreSide): ScoreChangedHandler {
-    return (value, eventId) =>
-      this.setState((state) => ({
-        editedPredictions: withEditedScore(state.editedPredictions, match, eventId, side, value),
-      }));
+    let handlers = this.scoreHandlers.get(match);
+    if (!handlers) {
+      const handler =
+        (of: ScoreSide): ScoreChangedHandler =>
+        (value, eventId) =>
+          this.setState((state) => ({
+            editedPredictions: withEditedScore(state.editedPredictions, match, eventId, of, value),
+          }));
+      handlers = { host: handler('host'), away: handler('away') };
+      this.scoreHandlers.set(match, handlers);
+    }
+    return handlers[side];
   }
 
   private onSavePressed(model: EventsModel): void {
@@ -113,6 +129,29 @@ export class PendingMatchesState extends BaseState<
     );
   }
 
+  // The card builders stay the same between renders, so the list is drawn again only for a new model.
+  private readonly buildHeader = (match: MatchModel): ReactNode => (
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        width: '100%',
+        px: 1,
+        mb: 0.5,
+      }}
+    >
+      <Typography sx={{ color: 'grey.600', fontSize: 14, fontWeight: 'bold' }}>
+        {match.startTime ?? ''}
+      </Typography>
+      <EventTypeBadge eventType={match.eventType} />
+    </Box>
+  );
+
+  private readonly buildHostRow = (match: MatchModel): ReactNode => this.buildRow(match, 'host');
+
+  private readonly buildAwayRow = (match: MatchModel): ReactNode => this.buildRow(match, 'away');
+
   buildContent(model: EventsModel): ReactNode {
     if (model.predictions.length === 0) {
       return this.emptyContentWidget();
@@ -128,27 +167,11 @@ export class PendingMatchesState extends BaseState<
       >
         <MatchView
           model={model}
-          headerBuilder={(match) => (
-            <Box
-              sx={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                alignItems: 'center',
-                width: '100%',
-                px: 1,
-                mb: 0.5,
-              }}
-            >
-              <Typography sx={{ color: 'grey.600', fontSize: 14, fontWeight: 'bold' }}>
-                {match.startTime ?? ''}
-              </Typography>
-              <EventTypeBadge eventType={match.eventType} />
-            </Box>
-          )}
-          hostRowBuilder={(match) => this.buildRow(match, 'host')}
-          awayRowBuilder={(match) => this.buildRow(match, 'away')}
-          footerBuilder={() => null}
-          cardPadding={{ top: 5 }}
+          headerBuilder={this.buildHeader}
+          hostRowBuilder={this.buildHostRow}
+          awayRowBuilder={this.buildAwayRow}
+          footerBuilder={noFooter}
+          cardPadding={CARD_PADDING}
         />
         {/* Kept in reach at the bottom edge however long the list is. */}
         <Box sx={{ position: 'sticky', bottom: 0, mt: 'auto', p: 1.5, backgroundColor: '#FFFFFF' }}>

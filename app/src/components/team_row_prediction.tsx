@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Component } from 'react';
+import { Component, memo } from 'react';
 
 import {
   NO_SCORE,
@@ -63,6 +63,8 @@ export class TeamRowPredictionState extends Component<
       <ButtonBase
         onClick={this.onTap}
         disabled={disabled}
+        // The border colour changes with each tap: inline, so no new style rule is made for it.
+        style={{ borderColor }}
         sx={{
           display: 'flex',
           width: '100%',
@@ -71,7 +73,6 @@ export class TeamRowPredictionState extends Component<
           backgroundColor: '#F5F5F5',
           boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
           borderStyle: 'solid',
-          borderColor,
           borderWidth: '1px 5px',
           borderRadius: '4px',
           '& .MuiTouchRipple-child': { backgroundColor: '#66BB6A' },
@@ -101,6 +102,7 @@ export class TeamRowPredictionState extends Component<
   }
 }
 
-export function TeamRowPrediction(props: TeamRowPredictionProps) {
+/** Drawn again only when its own props change, not whenever the list around it is. */
+export const TeamRowPrediction = memo(function TeamRowPrediction(props: TeamRowPredictionProps) {
   return <TeamRowPredictionState {...props} />;
-}
+});

@@ -1,0 +1,38 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createRef, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { MenuDrawer } from './menu_drawer';
+
+afterEach(cleanup);
+
+/** A menu with state of its own, like the season picker the side menu opens. */
+function CountingMenu({ close }: { close: () => void }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <nav aria-label="Меню">
+      <button onClick={() => setTaps(taps + 1)}>Натиснат {taps} пъти</button>
+      <button onClick={close}>Затвори</button>
+    </nav>
+  );
+}
+
+describe('MenuDrawer', () => {
+  it('has the menu drawn before it opens, and each closing starts the menu afresh', async () => {
+    const drawer = createRef<MenuDrawer>();
+    const user = userEvent.setup();
+    render(<MenuDrawer ref={drawer}>{(close) => <CountingMenu close={close} />}</MenuDrawer>);
+    // Drawn but out of reach while closed.
+    expect(screen.getByText('Натиснат 0 пъти')).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'Меню' })).not.toBeInTheDocument();
+
+    act(() => drawer.current?.open());
+    await user.click(screen.getByRole('button', { name: 'Натиснат 0 пъти' }));
+    expect(screen.getByRole('button', { name: 'Натиснат 1 пъти' })).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Затвори' }));
+    act(() => drawer.current?.open());
+    expect(await screen.findByRole('button', { name: 'Натиснат 0 пъти' })).toBeInTheDocument();
+  });
+});
