@@ -93,6 +93,13 @@ describe('BaseState', () => {
     render(<RulesPageState onError={onError} />);
     expect(await screen.findByText(GENERAL_ERROR_TEXT)).toBeInTheDocument();
     expect(onError).not.toHaveBeenCalled();
+
+    // A pull on the error view retries, bypassing the damaged file.
+    const scroll = screen.getByTestId('page-scroll');
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroll, { touches: [] });
+    expect(await screen.findByText('Правилата са заредени')).toBeInTheDocument();
   });
 
   it('keeps the old content under the half-transparent overlay while a RefreshDataEvent reload runs', async () => {

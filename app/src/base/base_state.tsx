@@ -184,11 +184,12 @@ export abstract class BaseState<
     if (!outcome) return <ProgressView />;
     if (outcome.kind === 'model') return this.buildContentWrapper(this.buildContent(outcome.model));
     const { error } = outcome;
+    // The error views sit in the page's own wrapper too, so that a pull retries the load.
     if (error instanceof ApiError) {
-      if (!this.props.onError) return this.buildOnApiError(error);
+      if (!this.props.onError) return this.buildContentWrapper(this.buildOnApiError(error));
       this.props.onError(error.message);
     }
-    return <ErrorText message={GENERAL_ERROR_TEXT} />;
+    return this.buildContentWrapper(<ErrorText message={GENERAL_ERROR_TEXT} />);
   }
 
   private reloadOnEvent(event: RefreshDataEvent): void {
