@@ -12,10 +12,19 @@ const TEMPORARY_DIRECTORY = 'tmp';
  * "/"-joined names under the origin's root; the temporary directory is "/tmp".
  */
 export class OpfsFileSystem implements FileSystemPort {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
   constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
   ) {}
+
+  /** The origin's root never goes away, so it is asked for once (each path walk starts there). */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= this.openRoot();
+    this.rootHandle.catch(() => (this.rootHandle = undefined));
+    return this.rootHandle;
+  }
 
   async temporaryDirectoryPath(): Promise<string> {
     // Deleting the cache removes it; the port promises a directory that exists.

@@ -19,6 +19,12 @@ interface SealedValue {
 export class WebCryptoSecureStore implements SecureStorePort {
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /**
+   * The last plain text read or written per key, with the IV it was sealed under. Every write uses a
+   * fresh IV, so an equal IV is the same sealed value: it is not decrypted again, while a value
+   * another page or the service worker wrote (another IV) is read afresh.
+   */
+  private readonly opened = new Map<string, { iv: Uint8Array; text: string }>();
 
   async read(key: string): Promise<string | undefined> {
     const sealed = await inStore<SealedValue | undefined>(
@@ -28,12 +34,16 @@ export class WebCryptoSecureStore implements SecureStorePort {
       (values) => values.get(key),
     );
     if (sealed === undefined) return undefined;
+    const known = this.opened.get(key);
+    if (known && sameBytes(known.iv, sealed.iv)) return known.text;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-CBC', iv: sealed.iv },
       await this.valueKey(),
       sealed.ciphertext,
     );
-    return new TextDecoder().decode(plain);
+    const text = new TextDecoder().decode(plain);
+    this.opened.set(key, { iv: sealed.iv, text });
+    return text;
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -44,10 +54,13 @@ export class WebCryptoSecureStore implements SecureStorePort {
       new TextEncoder().encode(value),
     );
     const sealed: SealedValue = { iv, ciphertext };
+    this.opened.delete(key);
     await inStore(await this.open(), VALUES, 'readwrite', (values) => values.put(sealed, key));
+    this.opened.set(key, { iv, text: value });
   }
 
   async delete(key: string): Promise<void> {
+    this.opened.delete(key);
     await inStore(await this.open(), VALUES, 'readwrite', (values) => values.delete(key));
   }
 
@@ -81,4 +94,8 @@ export class WebCryptoSecureStore implements SecureStorePort {
       return winner;
     }
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }

@@ -1,4 +1,5 @@
 import { platformBindings } from '../../platform/bindings';
+import type { FileSystemPort } from '../../platform/file_system/port';
 import { log } from '../logger';
 
 import { decodeJsonInNamedCharset } from './answer_decoding';
@@ -22,8 +23,9 @@ export class HttpRequestMobile extends HttpRequest {
     cacheKey: string | undefined,
     forceRefresh: boolean,
   ): Promise<HttpResponse> {
+    // Reading needs no directory made first: a missing one is a miss, and the write makes it.
     const cachePath =
-      cacheKey === undefined ? undefined : `${await this.getCacheDir()}${cacheKey}.json`;
+      cacheKey === undefined ? undefined : `${await this.cacheDirPath()}${cacheKey}.json`;
     const cached =
       cachePath === undefined || forceRefresh ? undefined : await readCacheFile(cachePath);
     if (cached !== undefined) {
@@ -44,10 +46,32 @@ export class HttpRequestMobile extends HttpRequest {
   /** The temporary directory + "/" + user id + "/", created if missing. */
   async getCacheDir(): Promise<string> {
     const files = platformBindings().fileSystem;
-    const directory = `${await files.temporaryDirectoryPath()}/${userDirectoryName(await this.getUserUniqueIdentifier())}/`;
+    const directory = await this.cacheDirPath();
     if (!(await files.exists(directory))) await files.createDirectory(directory);
     return directory;
   }
+
+  /** The player's cache directory as a path, whether or not it exists; the user id is read each time. */
+  private async cacheDirPath(): Promise<string> {
+    const [temporary, userId] = await Promise.all([
+      temporaryDirectoryOf(platformBindings().fileSystem),
+      this.getUserUniqueIdentifier(),
+    ]);
+    return `${temporary}/${userDirectoryName(userId)}/`;
+  }
+}
+
+/** The temporary directory's path per file system: it never changes, so it is asked for once. */
+const temporaryDirectories = new WeakMap<FileSystemPort, Promise<string>>();
+
+function temporaryDirectoryOf(files: FileSystemPort): Promise<string> {
+  let path = temporaryDirectories.get(files);
+  if (!path) {
+    path = files.temporaryDirectoryPath();
+    temporaryDirectories.set(files, path);
+    path.catch(() => temporaryDirectories.delete(files));
+  }
+  return path;
 }
 
 export function getHttpRequest(): HttpRequestMobile {
@@ -56,16 +80,18 @@ export function getHttpRequest(): HttpRequestMobile {
 
 /**
  * The cached text, or undefined for a miss. Sign-in clears the cache while the first page loads, so
- * a file may vanish between the test and the read: that is a miss too, not a failed page.
+ * a file may vanish between the test and the read: that is a miss too, not a failed page. A file
+ * replaced by a background write while it was read is read once more, as the new file.
  */
 async function readCacheFile(cachePath: string): Promise<string | undefined> {
   const files = platformBindings().fileSystem;
   if (!(await files.exists(cachePath))) return undefined;
   try {
     return await files.readText(cachePath);
-  } catch (error) {
+  } catch {
+    // Removed or replaced meanwhile: a miss, or the file that took its place.
     if (!(await files.exists(cachePath))) return undefined;
-    throw error;
+    return files.readText(cachePath);
   }
 }
 
