@@ -58,7 +58,10 @@ function countLeagueListReads(page: Page): { readonly count: number } {
 function leagueListAnswer(page: Page): Promise<unknown> {
   return page.waitForResponse((response) => {
     const url = new URL(response.url());
-    return url.pathname === '/leagues' && url.search === '';
+    // Creating a league posts to the same address; only the GET is the list.
+    return (
+      response.request().method() === 'GET' && url.pathname === '/leagues' && url.search === ''
+    );
   });
 }
 
