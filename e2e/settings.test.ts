@@ -163,7 +163,7 @@ describe('league membership', () => {
     await codeFields(page).first().fill(code);
     await page.getByRole('button', { name: 'Присъединяване към лига' }).first().click();
 
-    await page.getByText(OFFICE).waitFor();
+    await page.getByText(OFFICE).filter({ visible: true }).waitFor();
     await expect.poll(() => codeFields(page).count()).toBe(1);
     expect(writes).toEqual([`/leagues/join/${code}`]);
     await screenshot(page, 'settings-leagues-joined');
