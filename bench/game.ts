@@ -12,45 +12,6 @@ import type { BigLeague } from './big_league';
 /** The main demo account: owner of the league the bench grows. */
 export const DEMO_EMAIL = 'ivan.petrov@tiplark.test';
 
-interface DevAccount {
-  readonly id: string;
-  readonly displayName: string;
-  readonly email: string;
-}
-
-/** A JWT for the dev account of `email`, got the way the client gets one: dev sign-in, then "/auth". */
-export async function tokenFor(server: GameServer, email: string): Promise<string> {
-  const { app } = server;
-  const accounts = (await app.inject({ method: 'GET', url: '/dev/accounts' })).json<DevAccount[]>();
-  const account = accounts.find((candidate) => candidate.email === email);
-  if (!account) throw new Error(`No dev account ${email}`);
-  const signIn = await app.inject({
-    method: 'POST',
-    url: '/dev/sign-in',
-    payload: { id: account.id },
-  });
-  const { idToken } = signIn.json<{ idToken: string }>();
-  const [firstname, thirdname = ''] = account.displayName.split(' ');
-  const claims = {
-    third_party_id: account.id,
-    device_token: '',
-    firstname,
-    thirdname,
-    exp: Math.floor(Date.now() / 1000) + 3600,
-  };
-  const auth = await app.inject({
-    method: 'POST',
-    url: '/auth',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      token_payload: JSON.stringify(claims),
-      id_token: idToken,
-    }).toString(),
-  });
-  if (auth.statusCode !== 200) throw new Error(`/auth answered ${auth.statusCode}: ${auth.body}`);
-  return auth.json<{ token: string }>().token;
-}
-
 export interface BenchGame {
   readonly url: string;
   readonly server: GameServer;

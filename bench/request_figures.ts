@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, startBenchGame, tokenFor } from './game';
+import { signInToken } from '../e2e/support/player_session';
+
+import { DEMO_EMAIL, startBenchGame } from './game';
 import { CPU_ONLY, newPhoneContext, throttle } from './phone';
 import { median } from './report';
 import type { Figure } from './report';
@@ -38,7 +40,7 @@ export async function requestLayerFigures(
   const game = await startBenchGame(pageDir);
   const context = await newPhoneContext(browser);
   try {
-    const token = await tokenFor(game.server, DEMO_EMAIL);
+    const token = await signInToken(game.server, DEMO_EMAIL);
     const page = await context.newPage();
     await page.goto(game.url);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 
-import { DEMO_EMAIL, startBenchGame, tokenFor } from './game';
+import { signInToken } from '../e2e/support/player_session';
+
+import { DEMO_EMAIL, startBenchGame } from './game';
 import { callerFor, sample } from './http_client';
 import type { BenchRequest } from './http_client';
 import { mixedLoad } from './mixed_load';
@@ -36,7 +38,7 @@ export async function serverFigures(clientDir: string): Promise<Figure[]> {
   const game = await startBenchGame(clientDir, SERVER_PLAYERS);
   try {
     const { leagueId, seasonId } = game.league;
-    const caller = callerFor(game.url, await tokenFor(game.server, DEMO_EMAIL));
+    const caller = callerFor(game.url, await signInToken(game.server, DEMO_EMAIL));
     const upcoming = game.server.admin
       .events()
       .filter((event) => !event.result && event.kickoffAt > Date.now() + 3600_000)
