@@ -13,8 +13,6 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // Reached from app/src/fonts.css (font files by URL), which knip does not read.
     '@fontsource/exo-2',
-    // The Android platform of the `npx cap` command line, not imported.
-    '@capacitor/android',
   ],
 };
 
