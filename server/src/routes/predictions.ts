@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
@@ -84,29 +84,21 @@ function readSaveBody(body: unknown): { seasonId: number; entries: Entry[] } {
 export function predictionRoutes(app: FastifyInstance, context: GameContext): void {
   const { db } = context;
 
-  app.get('/matches/:seasonId', async (request) => {
+  /** The signed-in player's own matches of a season: upcoming ones to predict, or started ones with points. */
+  const ownEvents = (request: FastifyRequest, which: 'upcoming' | 'started') => {
     const player = currentPlayer(request);
     const { season } = seasonOfMember(db, idFrom(param(request, 'seasonId')), player.id);
     return eventsAnswer(
       context,
       season,
       player.id,
-      eventsOfSeason(context, season, 'upcoming'),
-      false,
+      eventsOfSeason(context, season, which),
+      which === 'started',
     );
-  });
+  };
 
-  app.get('/predictions/season/:seasonId', async (request) => {
-    const player = currentPlayer(request);
-    const { season } = seasonOfMember(db, idFrom(param(request, 'seasonId')), player.id);
-    return eventsAnswer(
-      context,
-      season,
-      player.id,
-      eventsOfSeason(context, season, 'started'),
-      true,
-    );
-  });
+  app.get('/matches/:seasonId', async (request) => ownEvents(request, 'upcoming'));
+  app.get('/predictions/season/:seasonId', async (request) => ownEvents(request, 'started'));
 
   // Another player's predictions are shown only for matches that have started.
   app.get('/predictions/user/:userId/season/:seasonId', async (request) => {
