@@ -4,23 +4,74 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const src = './app/src';
-// Imports point one way: platform <- utils <- models/services <- base/components <- pages <- shell.
+const at = (...folders) => folders.map((folder) => `${src}/${folder}`);
+// Imports point one way: platform <- utils <- models <- net <- services <- push, navigation <-
+// base/components <- pages <- the shell (page_loader, sidemenu, the app frame). The service worker
+// sits beside the shell; only its page-side registration is reached from the platform adapters.
+const shell = at('page_loader', 'sidemenu');
 const layerZones = [
   {
     target: `${src}/platform`,
-    from: [`${src}/utils`, `${src}/services`, `${src}/models`, `${src}/base`, `${src}/components`, `${src}/pages`, `${src}/navigation`],
+    from: at(
+      'utils',
+      'models',
+      'net',
+      'services',
+      'push',
+      'navigation',
+      'base',
+      'components',
+      'pages',
+      'events',
+      'enums',
+      ...['page_loader', 'sidemenu'],
+    ),
   },
-  { target: `${src}/models`, from: [`${src}/services`, `${src}/base`, `${src}/components`, `${src}/pages`, `${src}/utils/http`] },
-  { target: `${src}/utils`, from: [`${src}/services`, `${src}/base`, `${src}/components`, `${src}/pages`] },
-  { target: `${src}/services`, from: [`${src}/base`, `${src}/components`, `${src}/pages`] },
-  { target: [`${src}/base`, `${src}/components`], from: [`${src}/pages`] },
+  { target: `${src}/platform`, from: `${src}/sw`, except: ['./registration.ts'] },
+  {
+    target: `${src}/utils`,
+    from: at(
+      'models',
+      'net',
+      'services',
+      'push',
+      'navigation',
+      'base',
+      'components',
+      'pages',
+      'sw',
+    ),
+  },
+  {
+    target: `${src}/models`,
+    from: at('net', 'services', 'push', 'navigation', 'base', 'components', 'pages', 'sw'),
+  },
+  {
+    target: `${src}/net`,
+    from: at('services', 'push', 'navigation', 'base', 'components', 'pages', 'sw'),
+  },
+  {
+    target: `${src}/services`,
+    from: at('push', 'navigation', 'base', 'components', 'pages', 'sw'),
+  },
+  { target: at('push', 'navigation'), from: at('base', 'components', 'pages', 'sw') },
+  { target: at('base', 'components'), from: at('pages', 'sw') },
+  { target: [`${src}/pages`, `${src}/sw`], from: shell },
+  { target: `${src}/sw`, from: at('pages', 'base', 'components', 'navigation') },
   { target: './app', from: ['./server'] },
   { target: './server', from: ['./app'] },
 ];
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'data/**', 'node_modules/**', 'android/**', 'test-results/**', 'bench/results/**'],
+    ignores: [
+      'dist/**',
+      'data/**',
+      'node_modules/**',
+      'android/**',
+      'test-results/**',
+      'bench/results/**',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -35,7 +86,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/order': [
@@ -60,7 +114,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/platform/**', 'app/src/config.ts', 'app/src/main.tsx', 'app/src/sw/**', 'capacitor.config.ts'],
+    files: [
+      'app/src/platform/**',
+      'app/src/config.ts',
+      'app/src/main.tsx',
+      'app/src/sw/**',
+      'capacitor.config.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

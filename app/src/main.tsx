@@ -4,11 +4,11 @@ import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import { APP_VERSION, config } from './config';
 import { ErrorGuard } from './error_guard';
-import { followBackButton, navigator } from './navigation/navigator';
+import { followBackButton, appNavigator } from './navigation/navigator';
 import { capacitorBackButton } from './platform/back_button/capacitor';
 import { ensurePlatformBindings } from './platform/bindings';
 import { createBindings } from './platform/create_bindings';
-import { pageServiceWorker } from './platform/notifications/service_worker';
+import { pageServiceWorker } from './sw/registration';
 import { TiplarkApp } from './tiplarkapp';
 
 const guard = new ErrorGuard();
@@ -20,7 +20,7 @@ void guard.run(async () => {
   await platform.messaging.initialize(config.pushOptions);
   const googleSignIn = platform.googleSignIn;
 
-  if (Capacitor.isNativePlatform()) followBackButton(navigator, capacitorBackButton);
+  if (Capacitor.isNativePlatform()) followBackButton(appNavigator, capacitorBackButton);
   // In the browser the service worker keeps the app shell, so the next start works offline too.
   else pageServiceWorker().catch((error: unknown) => guard.report(error));
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { PageName } from './enums/page_name';
-import { RouteParams } from './route_params';
+import { RouteParams, UserProfileRouteParams } from './route_params';
 import { resolveRoute } from './route_table';
-import { UserProfileRouteParams } from './utils/user_profile_route_params';
 
 const chosen = new RouteParams(3, 9, false);
 

@@ -1,6 +1,5 @@
 import { PageName } from './enums/page_name';
-import { RouteParams } from './route_params';
-import { UserProfileRouteParams } from './utils/user_profile_route_params';
+import { RouteParams, UserProfileRouteParams } from './route_params';
 
 /** What a route shows once its sign-in gate lets the player through. */
 export type RoutePage =

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import type { PageName } from './enums/page_name';
 import type { StackedRoute } from './navigation/navigator';
 import { NavigatorStack } from './navigation/navigator_stack';
-import { Login } from './pages/login';
+import { Login } from './pages/login/login';
 import type { GoogleSignInPort } from './platform/google_sign_in/port';
 import { RouteErrorBoundary } from './route_error_boundary';
 import type { RouteParams } from './route_params';
@@ -21,14 +21,16 @@ export const INITIAL_ROUTE = '/';
 
 // Every page loads on first use, so the first screen (the sign-in view) carries no page code.
 const PageLoader = lazy(() =>
-  import('./page_loader').then((module) => ({ default: module.PageLoader })),
+  import('./page_loader/page_loader').then((module) => ({ default: module.PageLoader })),
 );
-const About = lazy(() => import('./pages/about').then((module) => ({ default: module.About })));
+const About = lazy(() =>
+  import('./pages/about/about').then((module) => ({ default: module.About })),
+);
 const Settings = lazy(() =>
-  import('./pages/settings').then((module) => ({ default: module.Settings })),
+  import('./pages/settings/settings').then((module) => ({ default: module.Settings })),
 );
 const UserProfile = lazy(() =>
-  import('./pages/user_profile').then((module) => ({ default: module.UserProfile })),
+  import('./pages/user_profile/user_profile').then((module) => ({ default: module.UserProfile })),
 );
 
 // Toasts and dialogs are kept in their own stores, so the layer that draws them can load after the

@@ -1,10 +1,10 @@
 // Drives the client's own request layer in the browser (real fetch, real cache files) for the bench.
+import { HttpRequestMobile } from '../../app/src/net/request_mobile';
 import type { PlatformBindings } from '../../app/src/platform/bindings';
 import { ensurePlatformBindings } from '../../app/src/platform/bindings';
 import { OpfsFileSystem } from '../../app/src/platform/file_system/opfs';
 import { MemoryImageCache } from '../../app/src/platform/image_cache/memory';
 import { MemorySecureStore } from '../../app/src/platform/secure_store/memory';
-import { HttpRequestMobile } from '../../app/src/utils/http/request_mobile';
 
 /** Services the request layer never reaches; reaching one would be a bench error. */
 function unused<T extends object>(name: string): T {

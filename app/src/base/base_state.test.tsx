@@ -6,9 +6,9 @@ import { Loader } from '../components/loader';
 import { Events, RefreshDataEvent } from '../events/events';
 import type { RulesModel } from '../models/rules_model';
 import type { StandingsModel } from '../models/standings_model';
+import { HttpRequestMobile } from '../net/request_mobile';
 import { Api } from '../services/api';
 import { withSignedInDemoPlayer } from '../test/reference_game';
-import { HttpRequestMobile } from '../utils/http/request_mobile';
 import { log } from '../utils/logger';
 
 import { BaseState } from './base_state';

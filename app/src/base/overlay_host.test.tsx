@@ -2,10 +2,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { TiplarkToast } from '../utils/tiplark_toast';
-
 import { confirm } from './confirm';
 import { OverlayHost } from './overlay_host';
+import { TiplarkToast } from './tiplark_toast';
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,5 @@
-import { ToastView } from '../utils/tiplark_toast';
-
 import { ConfirmDialogs } from './confirm';
+import { ToastView } from './tiplark_toast';
 
 /** The layer above every route: the bottom toast and the confirmation dialogs. Mounted once by the app. */
 export function OverlayHost() {

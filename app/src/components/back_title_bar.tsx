@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/navigator';
 
 interface BackTitleBarProps {
   title: string;
@@ -22,7 +22,7 @@ export function BackTitleBar({ title, background, color = '#FFFFFF' }: BackTitle
         <IconButton
           edge="start"
           aria-label="Назад"
-          onClick={() => navigator.pop()}
+          onClick={() => appNavigator.pop()}
           sx={{ color, mr: 1 }}
         >
           <ArrowBackIcon />

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { EventsModel } from '../models/events_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
+import { aMatch, eventsOf } from '../test/match_fixtures';
 import { installTestPlatform } from '../test/platform';
 
-import { aMatch, eventsOf } from './match_fixtures';
 import { PendingMatches } from './pending_matches';
 
 installTestPlatform({ baseUrl: 'http://127.0.0.1:9' });

@@ -1,9 +1,9 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { aMatch, eventsOf } from '../test/match_fixtures';
 import { installTestPlatform } from '../test/platform';
 
-import { aMatch, eventsOf } from './match_fixtures';
 import { PredictionHistory } from './prediction_history';
 
 installTestPlatform({ baseUrl: 'http://127.0.0.1:9' });

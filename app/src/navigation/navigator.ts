@@ -95,4 +95,4 @@ export function followBackButton(target: Navigator, backButton: BackButtonPort):
   });
 }
 
-export const navigator = new Navigator();
+export const appNavigator = new Navigator();

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { RouteParams } from '../route_params';
 
 import { followBrowserHistory } from './browser_history';
-import { navigator as appNavigator } from './navigator';
+import { appNavigator } from './navigator';
 import type { Navigator, StackedRoute } from './navigator';
 
 interface NavigatorStackProps {

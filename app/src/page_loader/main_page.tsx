@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 
 import { PageName } from '../enums/page_name';
-import { Predictions } from '../pages/predictions';
-import { Profile } from '../pages/profile';
-import { Rules } from '../pages/rules';
-import { Standings } from '../pages/standings';
-import { Users } from '../pages/users';
+import { Predictions } from '../pages/predictions/predictions';
+import { Profile } from '../pages/profile/profile';
+import { Rules } from '../pages/rules/rules';
+import { Standings } from '../pages/standings/standings';
+import { Users } from '../pages/users/users';
 
 import { ChooseLeaguePrompt } from './choose_league_prompt';
 

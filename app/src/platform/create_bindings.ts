@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 import type { AppConfig } from '../config';
+import { pageServiceWorker } from '../sw/registration';
 
 import type { PlatformBindings } from './bindings';
 import { createCapacitorClipboard } from './clipboard/capacitor';
@@ -12,7 +13,6 @@ import { MemoryImageCache } from './image_cache/memory';
 import { fetchInternetProbe } from './internet_probe/fetch';
 import { DevMessaging } from './messaging/dev';
 import type { MessagingPort } from './messaging/port';
-import { pageServiceWorker } from './notifications/service_worker';
 import { WebNotifications } from './notifications/web';
 import { WebCryptoSecureStore } from './secure_store/web_crypto';
 

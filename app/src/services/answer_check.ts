@@ -1,5 +1,5 @@
+import type { HttpResponse } from '../net/http_response';
 import { ApiError } from '../utils/api_error';
-import type { HttpResponse } from '../utils/http/http_response';
 
 /**
  * 200 passes; a 4xx with a text first in "errors" raises that text; everything else raises the

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LeagueModel } from '../models/league_model';
 import { MatchPredictionModel } from '../models/match_prediction_model';
+import { HttpRequestMobile } from '../net/request_mobile';
+import { SecureStorage } from '../net/secure_storage';
 import { startReferenceGameInProcess } from '../test/reference_game_in_process';
 import { ApiError } from '../utils/api_error';
-import { HttpRequestMobile } from '../utils/http/request_mobile';
-import { SecureStorage } from '../utils/secure_storage';
 
 import { Api } from './api';
 

@@ -6,11 +6,11 @@ import { RulesModel } from '../models/rules_model';
 import { StandingsModel } from '../models/standings_model';
 import { UserModel } from '../models/user_model';
 import { UsersModel } from '../models/users_model';
+import { baseUrl } from '../net/base_url';
+import { FileDetails } from '../net/file_details';
+import { HttpRequestMobile } from '../net/request_mobile';
 import { ApiError } from '../utils/api_error';
-import { FileDetails } from '../utils/file_details';
 import { format } from '../utils/format';
-import { baseUrl } from '../utils/http/base_url';
-import { HttpRequestMobile } from '../utils/http/request_mobile';
 import { log } from '../utils/logger';
 
 import { checkAnswer, firstServerError, isClientError } from './answer_check';

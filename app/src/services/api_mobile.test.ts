@@ -6,14 +6,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LoginProfile } from '../models/login_profile';
 import { MatchPredictionModel } from '../models/match_prediction_model';
+import { HttpRequestMobile } from '../net/request_mobile';
+import { SecureStorage } from '../net/secure_storage';
 import type { TestPlatform } from '../test/platform';
 import { installTestPlatform } from '../test/platform';
+import type { ScriptedAnswer, ScriptedServer } from '../test/scripted_server';
+import { startScriptedServer } from '../test/scripted_server';
 import { ApiError } from '../utils/api_error';
-import { HttpRequestMobile } from '../utils/http/request_mobile';
-import type { ScriptedAnswer, ScriptedServer } from '../utils/http/scripted_server.fixture';
-import { startScriptedServer } from '../utils/http/scripted_server.fixture';
 import { log } from '../utils/logger';
-import { SecureStorage } from '../utils/secure_storage';
 
 import { ApiMobile } from './api_mobile';
 

@@ -5,7 +5,6 @@
  * File System), the secure store (for the player's cache folder) and the notifications.
  */
 import { config } from '../config';
-import { messageHandler } from '../pages/login/message_handler';
 import { ensurePlatformBindings } from '../platform/bindings';
 import type { PlatformBindings } from '../platform/bindings';
 import { OpfsFileSystem } from '../platform/file_system/opfs';
@@ -13,6 +12,7 @@ import { listenForFirebaseBackgroundMessages } from '../platform/messaging/fireb
 import { isBackgroundPushEnvelope } from '../platform/messaging/push_message';
 import { WebNotifications } from '../platform/notifications/web';
 import { WebCryptoSecureStore } from '../platform/secure_store/web_crypto';
+import { messageHandler } from '../push/message_handler';
 
 import { builtAppShellFiles, serveAppShell } from './app_shell';
 import type { AppShellScope } from './app_shell';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { config } from '../config';
+import { setBaseUrl } from '../net/base_url';
 import type { PlatformBindings } from '../platform/bindings';
 import { replacePlatformBindings } from '../platform/bindings';
 import type { ClipboardPort } from '../platform/clipboard/port';
@@ -20,7 +21,6 @@ import type {
 } from '../platform/messaging/port';
 import type { LocalNotificationsPort, NotificationSettings } from '../platform/notifications/port';
 import { MemorySecureStore } from '../platform/secure_store/memory';
-import { setBaseUrl } from '../utils/http/base_url';
 
 /** A Google sign-in that holds no account: silent and interactive sign-in both find none. */
 export class NoAccountGoogleSignIn implements GoogleSignInPort {

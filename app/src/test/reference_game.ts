@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 import { LoginProfile } from '../models/login_profile';
-import { SecureStorage } from '../utils/secure_storage';
+import { SecureStorage } from '../net/secure_storage';
 
 import { installTestPlatform } from './platform';
 import type { TestPlatform } from './platform';

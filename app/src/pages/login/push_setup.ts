@@ -34,7 +34,7 @@ export async function preparePush(
 
 // The handler (and the game's API it calls) loads with the first message, not with the sign-in view.
 const handleMessage = (message: PushMessage, show?: boolean) =>
-  import('./message_handler').then((module) => module.messageHandler(message, show));
+  import('../../push/message_handler').then((module) => module.messageHandler(message, show));
 
 export function requestNotificationPermission(
   messaging: MessagingPort,

@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 
-import { TiplarkToast } from '../../utils/tiplark_toast';
+import { TiplarkToast } from '../../base/tiplark_toast';
 
 /** Join codes are exactly this long; the field takes no more. */
 export const JOIN_CODE_LENGTH = 10;

@@ -6,8 +6,8 @@ import { useState } from 'react';
 
 import type { LeagueModel } from '../../models/league_model';
 import type { SeasonModel } from '../../models/season_model';
-import { SelectableWindow, formatSeasonEnd, parseSeasonEnd } from '../season_end_date';
 
+import { SelectableWindow, formatSeasonEnd, parseSeasonEnd } from './season_end_date';
 import { SeasonEndPicker } from './season_end_picker';
 
 const SEASON_TEXTS = {

@@ -10,7 +10,7 @@ import { startOfDay } from 'date-fns';
 import { bg } from 'date-fns/locale/bg';
 import { useState } from 'react';
 
-import type { SelectableWindow } from '../season_end_date';
+import type { SelectableWindow } from './season_end_date';
 
 const PICKER_TITLE = 'Край на сезон';
 const pickerTexts = bgBG.components.MuiLocalizationProvider.defaultProps.localeText;

@@ -1,0 +1,56 @@
+import { ApiError } from '../utils/api_error';
+import { log } from '../utils/logger';
+
+import type { HttpResponse } from './http_response';
+
+export const TRANSPORT_FAILURE_MESSAGE = 'Нещо се обърка! Опитайте отново по-късно!';
+
+export type RequestHeaders = Record<string, string>;
+
+/**
+ * The answer that asks for a new JWT: 401 with "token_expired" the number 1. Any other answer ends the
+ * loop. A 401 whose body is not an object fails with a TypeError, which the caller sees unchanged.
+ */
+export async function isAcceptableUnlessTokenExpired(response: HttpResponse): Promise<boolean> {
+  if (response.statusCode !== 401) return true;
+  const body = response.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new TypeError('A 401 answer without a JSON object body');
+  }
+  return (body as Record<string, unknown>)['token_expired'] !== 1;
+}
+
+export async function acceptEveryAnswer(): Promise<boolean> {
+  return true;
+}
+
+export const HttpRetryPolicy = {
+  /**
+   * Sends with "Bearer <token>" and renews the token after every unacceptable answer, also after the
+   * last pass, so a server that keeps refusing costs retryCount + 1 renewals; the last answer is returned.
+   */
+  async retry<B>(
+    token: string,
+    sendRequest: (headers: RequestHeaders) => Promise<HttpResponse<B>>,
+    isAcceptable: (response: HttpResponse<B>) => Promise<boolean>,
+    retryCount: number,
+    renewToken: () => Promise<string>,
+  ): Promise<HttpResponse<B>> {
+    let currentToken = token;
+    let lastAnswer: HttpResponse<B> | undefined;
+    for (let pass = 0; pass <= retryCount; pass++) {
+      const headers: RequestHeaders = { Authorization: `Bearer ${currentToken}` };
+      try {
+        lastAnswer = await sendRequest(headers);
+      } catch (error) {
+        // The player gets one sentence for every transport failure; the cause stays on the console.
+        log.error(`Request failed: ${String(error)}`);
+        throw new ApiError(TRANSPORT_FAILURE_MESSAGE);
+      }
+      if (await isAcceptable(lastAnswer)) return lastAnswer;
+      log.info('Refreshing token');
+      currentToken = await renewToken();
+    }
+    return lastAnswer as HttpResponse<B>;
+  },
+};

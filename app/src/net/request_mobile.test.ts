@@ -1,0 +1,264 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { LoginProfile } from '../models/login_profile';
+import { platformBindings, replacePlatformBindings } from '../platform/bindings';
+import type { TestPlatform } from '../test/platform';
+import { installTestPlatform } from '../test/platform';
+import type { ScriptedServer } from '../test/scripted_server';
+import { startScriptedServer } from '../test/scripted_server';
+import { log } from '../utils/logger';
+
+import { FileDetails } from './file_details';
+import { HttpRequestMobile } from './request_mobile';
+import { SecureStorage } from './secure_storage';
+
+let server: ScriptedServer;
+let platform: TestPlatform;
+const request = new HttpRequestMobile();
+
+async function signInAs(id: string): Promise<void> {
+  const profile = new LoginProfile({
+    id,
+    firstName: 'Иван',
+    thirdName: 'Петров',
+    email: 'ivan@example.com',
+    avatar: '',
+  });
+  await SecureStorage.instance.saveLoginData(profile);
+}
+
+function cacheFile(userId: string, key: string): string {
+  return join(platform.root, 'tmp', userId, `${key}.json`);
+}
+
+async function waitForFile(path: string, content: string): Promise<void> {
+  await vi.waitFor(async () => expect(await readFile(path, 'utf8')).toBe(content));
+}
+
+beforeEach(async () => {
+  server = await startScriptedServer(() => ({ body: { text: 'правила' } }));
+  platform = installTestPlatform({ baseUrl: server.url });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+describe('cached read', () => {
+  it('answers from the file without any network use once a 200 answer was stored', async () => {
+    await signInAs('42');
+    const info = vi.spyOn(log, 'info');
+    const first = await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    expect(first).toEqual({ body: { text: 'правила' }, statusCode: 200 });
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+
+    platform.imageCache.put('avatar', 'blob:1');
+    const second = await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    expect(second).toEqual({ body: { text: 'правила' }, statusCode: 200 });
+    expect(server.requests).toHaveLength(1);
+    expect(platform.imageCache.get('avatar')).toBe('blob:1');
+    expect(info.mock.calls.map(([line]) => line)).toEqual([
+      'Loading from API',
+      'Loading from cache',
+    ]);
+  });
+
+  it('replaces the file on a forced refresh only when the answer is 200', async () => {
+    await signInAs('42');
+    const path = cacheFile('42', 'getRules');
+    await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    await waitForFile(path, '{"text":"правила"}');
+
+    server.answer(() => ({ status: 500, body: { errors: ['грешка'] } }));
+    const refused = await request.getRequest(`${server.url}/rules`, 'getRules', true);
+    expect(refused.statusCode).toBe(500);
+    expect(await readFile(path, 'utf8')).toBe('{"text":"правила"}');
+
+    server.answer(() => ({ body: { text: 'нови' } }));
+    await request.getRequest(`${server.url}/rules`, 'getRules', true);
+    await waitForFile(path, '{"text":"нови"}');
+    expect(server.requests).toHaveLength(3);
+    expect(await readdir(join(platform.root, 'tmp', '42'))).toEqual(['getRules.json']);
+  });
+
+  it('never touches a file when the read has no cache key', async () => {
+    await signInAs('42');
+    await request.getRequest(`${server.url}/leagues?exclude_mine=1`, undefined, false);
+    await request.getRequest(`${server.url}/leagues?exclude_mine=1`, undefined, false);
+    expect(server.requests).toHaveLength(2);
+    expect(await readdir(platform.root)).toEqual([]);
+  });
+
+  it('keeps the files of a signed-out player directly in the temporary directory', async () => {
+    await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    await waitForFile(join(platform.root, 'tmp', 'getRules.json'), '{"text":"правила"}');
+    expect(await request.getCacheDir()).toBe(`${join(platform.root, 'tmp')}//`);
+  });
+
+  it('keeps a user id that is no plain name inside the temporary directory', async () => {
+    await signInAs('../x');
+    expect(await request.getCacheDir()).toBe(`${join(platform.root, 'tmp')}/..%2Fx/`);
+  });
+
+  it('lets a broken cache file fail the read unchanged and replaces it on a forced refresh', async () => {
+    const path = join(await platform.fileSystem.temporaryDirectoryPath(), 'getRules.json');
+    await writeFile(path, '{"text":');
+    await expect(request.getRequest(`${server.url}/rules`, 'getRules', false)).rejects.toThrow(
+      SyntaxError,
+    );
+    await request.getRequest(`${server.url}/rules`, 'getRules', true);
+    await waitForFile(path, '{"text":"правила"}');
+  });
+
+  it('still stores the answer when the cache was cleared while the read was under way', async () => {
+    await signInAs('42');
+    server.answer(() => {
+      rmSync(join(platform.root, 'tmp'), { recursive: true, force: true });
+      return { body: { text: 'след изчистване' } };
+    });
+    await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"след изчистване"}');
+  });
+
+  it('asks the network when a cache clearing removes the file between its test and its read', async () => {
+    await signInAs('42');
+    await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    const files = platformBindings().fileSystem;
+    let cleared = false;
+    const clearingMeanwhile = new Proxy(files, {
+      get(target, name, receiver) {
+        if (name !== 'exists') return Reflect.get(target, name, receiver) as unknown;
+        return async (path: string) => {
+          const found = await target.exists(path);
+          if (found && path.endsWith('getRules.json') && !cleared) {
+            cleared = true;
+            await target.deleteDirectoryRecursive(join(platform.root, 'tmp'));
+          }
+          return found;
+        };
+      },
+    });
+    replacePlatformBindings({ ...platformBindings(), fileSystem: clearingMeanwhile });
+    server.answer(() => ({ body: { text: 'наново' } }));
+
+    const answer = await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    expect(answer).toEqual({ body: { text: 'наново' }, statusCode: 200 });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('empties the image cache before every network read', async () => {
+    platform.imageCache.put('avatar', 'blob:1');
+    await request.getRequest(`${server.url}/rules`, undefined, false);
+    expect(platform.imageCache.get('avatar')).toBeUndefined();
+  });
+});
+
+describe('headers and bodies', () => {
+  // HTTP drops the trailing space of a header value, so "Bearer " arrives as "Bearer".
+  it('sends "Bearer " with nothing after it when no JWT is stored, and no header of its own', async () => {
+    await request.getRequest(`${server.url}/rules`, undefined, false);
+    const [sent] = server.requests;
+    expect(sent.headers.authorization).toBe('Bearer');
+    expect(sent.headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    ['without a charset as UTF-8', 'application/json', Buffer.from('{"name":"Купа"}', 'utf8')],
+    [
+      'in the charset it names',
+      'application/json; charset=windows-1251',
+      Buffer.from([
+        0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xca, 0xf3, 0xef, 0xe0, 0x22, 0x7d,
+      ]),
+    ],
+  ])('decodes an answer %s', async (_case, contentType, body) => {
+    server.answer(() => ({ body, contentType }));
+    const response = await request.getRequest(`${server.url}/rules`, undefined, false);
+    expect(response.body).toEqual({ name: 'Купа' });
+  });
+
+  it('posts JSON as text with the entries of a map in their order', async () => {
+    const body = new Map<string, unknown>([
+      [
+        'predictions',
+        new Map([
+          ['13', '1-0'],
+          ['12', '2-1'],
+        ]),
+      ],
+      ['season_id', 5],
+    ]);
+    await request.postRequest(`${server.url}/predictions`, body);
+    const [sent] = server.requests;
+    expect(sent.body.toString('utf8')).toBe(
+      '{"predictions":{"13":"1-0","12":"2-1"},"season_id":5}',
+    );
+    expect(sent.headers['content-type']).toBe('text/plain;charset=UTF-8');
+  });
+
+  it('puts the text fields before the file parts and leaves out a file without bytes', async () => {
+    const files = new Map([
+      ['avatar', new FileDetails('profilepic.jpg', new Uint8Array([1, 2, 3]))],
+      ['empty', new FileDetails('none.jpg')],
+    ]);
+    await request.postFormDataRequest(
+      `${server.url}/profile`,
+      new Map([
+        ['firstname', 'Иван'],
+        ['thirdname', 'Петров'],
+      ]),
+      files,
+    );
+    const text = server.requests[0].body.toString('latin1');
+    const names = [...text.matchAll(/; name="([^"]+)"/g)].map((match) => match[1]);
+    expect(names).toEqual(['firstname', 'thirdname', 'avatar']);
+    expect(text).toContain('filename="profilepic.jpg"');
+    expect(text).toContain('Content-Type: application/octet-stream');
+    expect(Buffer.from(text, 'latin1').toString('utf8')).toContain('Иван');
+  });
+
+  it('reads a multipart answer as UTF-8 whatever its Content-Type says', async () => {
+    server.answer(() => ({
+      body: Buffer.from('{"ok":"да"}', 'utf8'),
+      contentType: 'application/json; charset=iso-8859-1',
+    }));
+    const response = await request.postFormDataRequest(`${server.url}/profile`, new Map());
+    expect(response.body).toEqual({ ok: 'да' });
+    expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+});
+
+describe('download in bytes', () => {
+  it('makes exactly one attempt, even on an expired-token answer', async () => {
+    server.answer(() => ({
+      status: 401,
+      body: Buffer.from('{"token_expired":1}'),
+      contentType: 'application/json',
+    }));
+    const response = await request.getRequestInBytes(`${server.url}/dev/photos/1.png`);
+    expect(response.statusCode).toBe(401);
+    expect(new TextDecoder().decode(response.body)).toBe('{"token_expired":1}');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends the bearer header only to the game server', async () => {
+    await platform.secureStore.write('jwt', 'secret-jwt');
+    const elsewhere = await startScriptedServer(() => ({ body: Buffer.from([9, 9]) }));
+    try {
+      await request.getRequestInBytes(`${server.url}/images/no-avatar.png`);
+      const picture = await request.getRequestInBytes(`${elsewhere.url}/photo.jpg`);
+      expect([...picture.body]).toEqual([9, 9]);
+      expect(server.requests[0].headers.authorization).toBe('Bearer secret-jwt');
+      expect(elsewhere.requests[0].headers.authorization).toBeUndefined();
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import { platformBindings } from '../platform/bindings';
+import type { FileSystemPort } from '../platform/file_system/port';
+import { log } from '../utils/logger';
+
+import { decodeJsonInNamedCharset } from './answer_decoding';
+import type { HttpResponse } from './http_response';
+import { HttpRequest } from './request';
+import { send } from './send';
+
+let shared: HttpRequestMobile | undefined;
+let writeCounter = 0;
+
+/** Adds the cached JSON read: one file per cache key in the signed-in player's directory. */
+export class HttpRequestMobile extends HttpRequest {
+  /** The one request object of the program. */
+  static get instance(): HttpRequestMobile {
+    return (shared ??= getHttpRequest());
+  }
+
+  /** Answers from the cache file unless a refresh is forced; an absent key never touches a file. */
+  async getRequest(
+    url: string,
+    cacheKey: string | undefined,
+    forceRefresh: boolean,
+  ): Promise<HttpResponse> {
+    // Reading needs no directory made first: a missing one is a miss, and the write makes it.
+    const cachePath =
+      cacheKey === undefined ? undefined : `${await this.cacheDirPath()}${cacheKey}.json`;
+    const cached =
+      cachePath === undefined || forceRefresh ? undefined : await readCacheFile(cachePath);
+    if (cached !== undefined) {
+      log.info('Loading from cache');
+      return { body: JSON.parse(cached) as unknown, statusCode: 200 };
+    }
+    // Pictures such as avatars may have changed with the data.
+    this.emptyImageCache();
+    log.info('Loading from API');
+    const response = await this.sendWithRenewal((headers) =>
+      send(url, { method: 'GET', headers }, decodeJsonInNamedCharset),
+    );
+    if (cachePath !== undefined && response.statusCode === 200)
+      void writeInBackground(cachePath, response.body);
+    return response;
+  }
+
+  /** The temporary directory + "/" + user id + "/", created if missing. */
+  async getCacheDir(): Promise<string> {
+    const files = platformBindings().fileSystem;
+    const directory = await this.cacheDirPath();
+    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    return directory;
+  }
+
+  /** The player's cache directory as a path, whether or not it exists; the user id is read each time. */
+  private async cacheDirPath(): Promise<string> {
+    const [temporary, userId] = await Promise.all([
+      temporaryDirectoryOf(platformBindings().fileSystem),
+      this.getUserUniqueIdentifier(),
+    ]);
+    return `${temporary}/${userDirectoryName(userId)}/`;
+  }
+}
+
+/** The temporary directory's path per file system: it never changes, so it is asked for once. */
+const temporaryDirectories = new WeakMap<FileSystemPort, Promise<string>>();
+
+function temporaryDirectoryOf(files: FileSystemPort): Promise<string> {
+  let path = temporaryDirectories.get(files);
+  if (!path) {
+    path = files.temporaryDirectoryPath();
+    temporaryDirectories.set(files, path);
+    path.catch(() => temporaryDirectories.delete(files));
+  }
+  return path;
+}
+
+export function getHttpRequest(): HttpRequestMobile {
+  return new HttpRequestMobile();
+}
+
+/**
+ * The cached text, or undefined for a miss. Sign-in clears the cache while the first page loads, so
+ * a file may vanish between the test and the read: that is a miss too, not a failed page. A file
+ * replaced by a background write while it was read is read once more, as the new file.
+ */
+async function readCacheFile(cachePath: string): Promise<string | undefined> {
+  const files = platformBindings().fileSystem;
+  if (!(await files.exists(cachePath))) return undefined;
+  try {
+    return await files.readText(cachePath);
+  } catch {
+    // Removed or replaced meanwhile: a miss, or the file that took its place.
+    if (!(await files.exists(cachePath))) return undefined;
+    return files.readText(cachePath);
+  }
+}
+
+/**
+ * Written under a temporary name and renamed into place, so a reader never decodes half a file.
+ * The path is the one of the player who asked, even if another signs in meanwhile; its directory
+ * is made again when a cache clearing removed it while the request ran (sign-in clears the cache
+ * while the first page is loading). A failed write only means the next read asks the network again.
+ */
+async function writeInBackground(cachePath: string, body: unknown): Promise<void> {
+  const files = platformBindings().fileSystem;
+  const partPath = `${cachePath}.${++writeCounter}.part`;
+  try {
+    const directory = cachePath.slice(0, cachePath.lastIndexOf('/') + 1);
+    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    await files.writeText(partPath, JSON.stringify(body));
+    await files.rename(partPath, cachePath);
+  } catch (error) {
+    log.error(`Cache write failed: ${String(error)}`);
+    await files.deleteFile(partPath).catch((cleanupError: unknown) => {
+      log.error(`Cache clean-up failed: ${String(cleanupError)}`);
+    });
+  }
+}
+
+/** The id names a directory: keep it one plain path segment whatever the sign-in provider sends. */
+function userDirectoryName(userId: string): string {
+  const segment = encodeURIComponent(userId);
+  return segment === '.' || segment === '..' ? segment.replaceAll('.', '%2E') : segment;
+}

@@ -1,0 +1,177 @@
+import { APP_VERSION } from '../config';
+import { LoginProfile } from '../models/login_profile';
+import { platformBindings } from '../platform/bindings';
+import type { SecureStorePort } from '../platform/secure_store/port';
+
+import { baseUrl } from './base_url';
+
+const JWT = 'jwt';
+const JWT_PAYLOAD = 'jwtPayload';
+const ID_TOKEN = 'idToken';
+const REFRESH_TOKEN = 'refreshToken';
+const LOGIN_DATA = 'loginData';
+
+export const JWT_GENERATION_FAILED = 'Проблем с генерирането на JWT токън!';
+
+const JWT_LIFETIME_MS = 3_600_000;
+
+export type JwtClaims = Record<string, unknown>;
+
+export interface SecureStorageOptions {
+  /** Milliseconds since the epoch. */
+  readonly clock?: () => number;
+}
+
+let shared: SecureStorage | undefined;
+
+/**
+ * What proves who the player is: the JWT with the claims sent for it, the Google tokens and the login
+ * data, all in the encrypted store; plus the two token exchanges. Nothing read from the store is logged.
+ */
+export class SecureStorage {
+  private readonly clock: () => number;
+
+  constructor(options: SecureStorageOptions = {}) {
+    this.clock = options.clock ?? Date.now;
+  }
+
+  static get instance(): SecureStorage {
+    return (shared ??= new SecureStorage());
+  }
+
+  async getJWTToken(): Promise<string> {
+    return (await this.read(JWT)) ?? '';
+  }
+
+  async getJWTPayload(): Promise<JwtClaims> {
+    const stored = await this.read(JWT_PAYLOAD);
+    return stored === undefined ? {} : (JSON.parse(stored) as JwtClaims);
+  }
+
+  async createAndSaveJWTToken(
+    idToken: string | undefined,
+    profile: LoginProfile,
+    deviceToken: string,
+  ): Promise<string> {
+    const now = this.clock();
+    const claims: JwtClaims = {
+      app_version: APP_VERSION,
+      third_party_id: profile.id,
+      device_token: deviceToken,
+      device_os: 'android',
+      email: profile.email,
+      firstname: profile.firstName,
+      thirdname: profile.thirdName,
+      iat: epochSeconds(now),
+      exp: epochSeconds(now + JWT_LIFETIME_MS),
+    };
+    const jwt = await this.generateJWT(idToken, claims);
+    await this.write(JWT, jwt);
+    await this.write(JWT_PAYLOAD, JSON.stringify(claims));
+    // The sign-in's own ID token wins over one the exchange may have stored.
+    if (idToken !== undefined) await this.write(ID_TOKEN, idToken);
+    return jwt;
+  }
+
+  /** A new JWT for the claims of the last sign-in; only "exp" moves. */
+  async refreshAndSaveJWTToken(): Promise<string> {
+    const expiry = this.clock() + JWT_LIFETIME_MS;
+    const claims = await this.getJWTPayload();
+    if (!('exp' in claims)) throw new Error(JWT_GENERATION_FAILED);
+    claims['exp'] = epochSeconds(expiry);
+    const jwt = await this.generateJWT(await this.read(ID_TOKEN), claims);
+    await this.write(JWT, jwt);
+    await this.write(JWT_PAYLOAD, JSON.stringify(claims));
+    return jwt;
+  }
+
+  async revokeJWTToken(): Promise<void> {
+    await this.delete(JWT);
+    await this.delete(JWT_PAYLOAD);
+  }
+
+  async saveLoginData(profile: LoginProfile): Promise<void> {
+    const { id, firstName, thirdName, email, avatar } = profile;
+    await this.write(LOGIN_DATA, JSON.stringify({ id, firstName, thirdName, email, avatar }));
+    if (profile.serverAuthCode !== undefined)
+      await this.refreshGoogleTokens(profile.serverAuthCode);
+  }
+
+  async getLoginData(): Promise<LoginProfile | undefined> {
+    const stored = await this.read(LOGIN_DATA);
+    return stored === undefined ? undefined : LoginProfile.fromJson(JSON.parse(stored));
+  }
+
+  async removeLoginData(): Promise<void> {
+    await this.delete(LOGIN_DATA);
+  }
+
+  async getUserLoginId(): Promise<string> {
+    return (await this.getLoginData())?.id ?? '';
+  }
+
+  /** The "/auth" exchange: claims and Google tokens in, the JWT (and renewed Google tokens) out. */
+  async generateJWT(idToken: string | undefined, payload: JwtClaims): Promise<string> {
+    const refreshToken = await this.read(REFRESH_TOKEN);
+    // The server needs both Google tokens; without one there is nothing to send.
+    if (idToken === undefined || refreshToken === undefined) throw new Error(JWT_GENERATION_FAILED);
+    const response = await postForm('/auth', {
+      token_payload: JSON.stringify(payload),
+      id_token: idToken,
+      refresh_token: refreshToken,
+    });
+    if (response.status !== 200) throw new Error(JWT_GENERATION_FAILED);
+    const answer = (await response.json()) as Record<string, unknown>;
+    await this.keepNonEmpty(ID_TOKEN, answer['new_id_token']);
+    await this.keepNonEmpty(REFRESH_TOKEN, answer['new_refresh_token']);
+    const token = answer['token'];
+    if (typeof token !== 'string') throw new Error(JWT_GENERATION_FAILED);
+    return token;
+  }
+
+  /** The "/auth-tokens" exchange; an answer other than 200 is ignored. */
+  async refreshGoogleTokens(serverAuthCode: string): Promise<void> {
+    const response = await postForm('/auth-tokens', { server_auth_code: serverAuthCode });
+    if (response.status !== 200) return;
+    const answer = (await response.json()) as Record<string, unknown>;
+    await this.keepNonEmpty(ID_TOKEN, answer['id_token']);
+    await this.keepNonEmpty(REFRESH_TOKEN, answer['refresh_token']);
+  }
+
+  read(key: string): Promise<string | undefined> {
+    return store().read(key);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return store().write(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    return store().delete(key);
+  }
+
+  private async keepNonEmpty(key: string, value: unknown): Promise<void> {
+    if (value === undefined || value === null) return;
+    const text = String(value);
+    if (text !== '') await this.write(key, text);
+  }
+}
+
+function store(): SecureStorePort {
+  return platformBindings().secureStore;
+}
+
+/** Seconds since the epoch, rounded to the nearest integer with halves away from zero. */
+function epochSeconds(milliseconds: number): number {
+  const seconds = Math.trunc(milliseconds) / 1000;
+  return Math.sign(seconds) * Math.round(Math.abs(seconds));
+}
+
+/** The exchanges are plain requests: no cache, no bearer header, no retry. */
+function postForm(path: string, fields: Record<string, string>): Promise<Response> {
+  return fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+}

@@ -1,0 +1,240 @@
+import Box from '@mui/material/Box';
+import { createRef, memo } from 'react';
+import type { ReactNode } from 'react';
+
+import { BaseState } from '../base/base_state';
+import type { BaseWidgetProps } from '../base/base_widget';
+import { TiplarkToast } from '../base/tiplark_toast';
+import { config } from '../config';
+import { PageName } from '../enums/page_name';
+import type { RefreshDataEvent, Subscription } from '../events/events';
+import { DynamicModel } from '../models/dynamic_model';
+import type { LeagueModel } from '../models/league_model';
+import type { SeasonModel } from '../models/season_model';
+import { platformBindings } from '../platform/bindings';
+import type { RouteParams } from '../route_params';
+import { Api } from '../services/api';
+import { MenuDrawer } from '../sidemenu/menu_drawer';
+import { SideMenu } from '../sidemenu/sidemenu';
+import type { ApiError } from '../utils/api_error';
+
+import { ShellBottomNavigation } from './bottom_bar';
+import { ConnectivityReporter } from './connectivity_reporter';
+import type { ConnectionStatus } from './connectivity_reporter';
+import { shellLeagues } from './joined_leagues';
+import { LeagueListError } from './league_list_error';
+import { mainPage } from './main_page';
+import { ShellTitleBar } from './title_bar';
+
+// Opening the drawer leaves the menu as it is: it is drawn again only when its own props change.
+const StableSideMenu = memo(SideMenu);
+
+/** Titles indexed by page index. */
+const PAGE_TITLES = ['Класиране', 'Прогнози', 'Потребители', 'Правила', 'Профил'] as const;
+
+export interface PageLoaderProps extends BaseWidgetProps {
+  /** The page to show first. */
+  readonly pageName: PageName;
+  /** The league, season and season flag to start with. */
+  readonly routeParams: RouteParams;
+}
+
+interface PageLoaderData {
+  readonly joinedLeagues: DynamicModel<readonly LeagueModel[]>;
+  /** The internet flag at the moment the load finished. */
+  readonly haveInternet: boolean;
+}
+
+type PageLoaderModel = DynamicModel<PageLoaderData>;
+
+interface PageLoaderOwnState {
+  readonly leagueId: number;
+  readonly seasonId: number;
+  readonly isSeasonActive: boolean;
+  readonly pageIndex: number;
+  /** Renewed on every league and season choice, so the predictions page starts anew. */
+  readonly predictionsKey: number;
+}
+
+function showErrorToast(message: string): void {
+  TiplarkToast.bottom(message, 5, true);
+}
+
+/**
+ * The frame around the five main pages: title bar, side menu, bottom navigation. It owns the chosen
+ * league and season (only for its own life: a new shell starts with none) and reports connectivity.
+ */
+export class PageLoaderState extends BaseState<
+  PageLoaderProps,
+  PageLoaderModel,
+  PageLoaderOwnState
+> {
+  private haveInternet = true;
+  private connectivitySubscription: Subscription | undefined;
+
+  constructor(props: PageLoaderProps) {
+    const { leagueId, seasonId, isSeasonActive } = props.routeParams;
+    super(props, {
+      leagueId,
+      seasonId,
+      isSeasonActive,
+      pageIndex: props.pageName,
+      predictionsKey: 0,
+    });
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    const reporter = new ConnectivityReporter(
+      platformBindings(),
+      config.probeUrl,
+      this.onConnectionStatus,
+    );
+    this.connectivitySubscription = reporter.start();
+  }
+
+  override componentWillUnmount(): void {
+    this.connectivitySubscription?.cancel();
+    this.connectivitySubscription = undefined;
+    super.componentWillUnmount();
+  }
+
+  protected override initialModel(): Promise<PageLoaderModel> {
+    return this.refreshModel();
+  }
+
+  /** Bypasses the cache only for a `RefreshDataEvent`; the first load and the return from settings use it. */
+  override async refreshModel(event?: RefreshDataEvent): Promise<PageLoaderModel> {
+    const joinedLeagues = await Api.instance.getJoinedLeagues(event !== undefined);
+    this.forgetLeagueNoLongerJoined(joinedLeagues.data);
+    return new DynamicModel<PageLoaderData>({
+      data: { joinedLeagues, haveInternet: this.haveInternet },
+    });
+  }
+
+  /**
+   * A league the player has left or was blocked from is no longer offered, so it stops being the
+   * choice; its pages would only answer with errors.
+   */
+  private forgetLeagueNoLongerJoined(leagues: readonly LeagueModel[]): void {
+    this.setState((state) =>
+      state.leagueId === 0 || leagues.some((league) => league.id === state.leagueId)
+        ? null
+        : {
+            leagueId: 0,
+            seasonId: 0,
+            isSeasonActive: true,
+            predictionsKey: state.predictionsKey + 1,
+          },
+    );
+  }
+
+  castModel(model: PageLoaderModel): readonly LeagueModel[] {
+    return model.data.joinedLeagues.data;
+  }
+
+  override buildContent(model: PageLoaderModel): ReactNode {
+    const { leagues, chosen, leagueIds } = shellLeagues(this.castModel(model), this.state.leagueId);
+    return this.buildScaffold(
+      leagues,
+      chosen,
+      model.data.haveInternet,
+      this.getPage(this.state.pageIndex, leagueIds),
+    );
+  }
+
+  /** The frame is a whole screen of its own: no overlay or pull-to-refresh around it. */
+  override buildContentWrapper(content: ReactNode): ReactNode {
+    return content;
+  }
+
+  override buildOnApiError(error: ApiError): ReactNode {
+    const body = (
+      <LeagueListError message={error.message}>
+        {this.getPage(this.state.pageIndex, [])}
+      </LeagueListError>
+    );
+    return this.buildScaffold([], undefined, true, body);
+  }
+
+  getPage(index: number, leagueIds: readonly number[]): ReactNode {
+    const { leagueId, seasonId, isSeasonActive, predictionsKey } = this.state;
+    return mainPage(
+      index,
+      { leagueId, seasonId, isSeasonActive },
+      leagueIds,
+      predictionsKey,
+      showErrorToast,
+    );
+  }
+
+  buildScaffold(
+    leagues: readonly LeagueModel[],
+    chosen: LeagueModel | undefined,
+    haveInternet: boolean,
+    body: ReactNode,
+  ): ReactNode {
+    const { pageIndex, isSeasonActive, seasonId } = this.state;
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
+        <ShellTitleBar
+          title={PAGE_TITLES[pageIndex]}
+          leagueName={chosen?.name}
+          isSeasonActive={isSeasonActive}
+          onOpenMenu={this.openDrawer}
+        />
+        <MenuDrawer ref={this.drawer}>
+          {(closeDrawer) => (
+            <StableSideMenu
+              leagues={leagues}
+              selectedLeagueId={chosen?.id ?? 0}
+              selectedSeasonId={seasonId}
+              onSeasonSelected={this.onSeasonSelected}
+              onSettingsClosed={this.onSettingsClosed}
+              haveInternet={haveInternet}
+              closeDrawer={closeDrawer}
+            />
+          )}
+        </MenuDrawer>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {body}
+        </Box>
+        <ShellBottomNavigation
+          pageIndex={pageIndex}
+          isSeasonActive={isSeasonActive}
+          onPageChosen={(index) => this.setState({ pageIndex: index })}
+        />
+      </Box>
+    );
+  }
+
+  private readonly drawer = createRef<MenuDrawer>();
+
+  private readonly openDrawer = (): void => this.drawer.current?.open();
+
+  /** The shell's model is kept; the pages get the new league and season and load afresh. */
+  private readonly onSeasonSelected = (league: LeagueModel, season: SeasonModel): void => {
+    this.setState((state) => ({
+      leagueId: league.id ?? state.leagueId,
+      seasonId: season.id ?? state.seasonId,
+      isSeasonActive: season.active,
+      // The participants of a finished season cannot be browsed.
+      pageIndex:
+        !season.active && state.pageIndex === PageName.USERS ? PageName.STANDINGS : state.pageIndex,
+      predictionsKey: state.predictionsKey + 1,
+    }));
+  };
+
+  private readonly onSettingsClosed = (): void => {
+    this.setModel(this.refreshModel());
+  };
+
+  private readonly onConnectionStatus = ({ text, hasAccess }: ConnectionStatus): void => {
+    this.haveInternet = hasAccess;
+    TiplarkToast.bottom(text, 5, true);
+  };
+}
+
+export function PageLoader(props: PageLoaderProps) {
+  return <PageLoaderState {...props} />;
+}

@@ -1,0 +1,183 @@
+import { Component } from 'react';
+import type { ReactNode } from 'react';
+
+import { TiplarkToast } from '../../base/tiplark_toast';
+import { Events, LogoutEvent } from '../../events/events';
+import type { Subscription } from '../../events/events';
+import type { LoginProfile } from '../../models/login_profile';
+import { appNavigator } from '../../navigation/navigator';
+import { LoginResponse } from '../../net/login_response';
+import { SecureStorage } from '../../net/secure_storage';
+import { platformBindings } from '../../platform/bindings';
+import type { GoogleAccount, GoogleSignInPort } from '../../platform/google_sign_in/port';
+import type { MessagingPort } from '../../platform/messaging/port';
+import { log } from '../../utils/logger';
+
+import { createLoginProfile } from './create_login_profile';
+import { handleMessagesIfAllowed, preparePush, requestNotificationPermission } from './push_setup';
+import { reportToGuard } from './report_to_guard';
+import { SignInView } from './sign_in_view';
+
+export const SIGN_IN_FAILED_TEXT = 'Неуспешно влизане! Опитайте отново!';
+const SIGN_IN_FAILED_SECONDS = 3;
+
+interface LoginProps {
+  readonly version: string;
+  readonly googleSignIn: GoogleSignInPort;
+  /** Makes the page of the route; called each time the signed-in view is built. */
+  readonly pageBuilder: () => ReactNode;
+}
+
+interface LoginStateFields {
+  readonly loginProfile: LoginProfile | undefined;
+  readonly isLoading: boolean;
+}
+
+/**
+ * The sign-in gate's controller: shows the sign-in view until login data are stored, runs the sign-in
+ * flow for every account the Google client announces, sets up push messages, and signs out on
+ * `LogoutEvent`. Failures of the flow go to the error guard; the loading state always ends.
+ */
+export class LoginState extends Component<LoginProps, LoginStateFields> {
+  override state: LoginStateFields = { loginProfile: undefined, isLoading: false };
+
+  private messaging: MessagingPort | undefined;
+  private live = false;
+  private logoutSubscription: Subscription | undefined;
+  private cancelForegroundMessages: (() => void) | undefined;
+  private cancelAccountListener: (() => void) | undefined;
+  /** Counts the Google client's account announcements, to tell whether a sign-in produced one. */
+  private announcements = 0;
+
+  override componentDidMount(): void {
+    this.live = true;
+    SecureStorage.instance
+      .getLoginData()
+      .then((loginProfile) => {
+        if (this.live) this.setState({ loginProfile });
+      })
+      .catch(reportToGuard);
+    this.setUpMessagingAndAccount().catch(reportToGuard);
+  }
+
+  override componentWillUnmount(): void {
+    this.live = false;
+    this.logoutSubscription?.cancel();
+    this.cancelForegroundMessages?.();
+    this.cancelAccountListener?.();
+    this.logoutSubscription = undefined;
+    this.cancelForegroundMessages = undefined;
+    this.cancelAccountListener = undefined;
+  }
+
+  override render(): ReactNode {
+    if (this.state.loginProfile) return this.props.pageBuilder();
+    return <SignInView isLoading={this.state.isLoading} onSignIn={this.onSignInPressed} />;
+  }
+
+  /** Interactive sign-in; the flow itself runs from the account announcement. */
+  async tryLogin(): Promise<GoogleAccount | undefined> {
+    const announcementsBefore = this.announcements;
+    let account: GoogleAccount | undefined;
+    try {
+      account = await this.handleSignIn();
+    } catch (error) {
+      log.error(`Sign-in failed: ${String(error)}`);
+      TiplarkToast.bottom(SIGN_IN_FAILED_TEXT, SIGN_IN_FAILED_SECONDS);
+      this.setIsLoading(false);
+      return undefined;
+    }
+    if (account && !this.cancelAccountListener) {
+      // The set-up (preparing the push service) has not reached the account listener yet.
+      this.handleLoginSuccess(account).catch(reportToGuard);
+    } else if (!account || this.announcements === announcementsBefore) {
+      // Cancelled, or the account the client already held: no announcement will end the loading state.
+      this.setIsLoading(false);
+    }
+    return account;
+  }
+
+  handleSignIn(): Promise<GoogleAccount | undefined> {
+    return this.props.googleSignIn.signIn();
+  }
+
+  async handleLoginSuccess(account: GoogleAccount): Promise<void> {
+    this.setIsLoading(true);
+    try {
+      await this.localSaveUserProfile(account);
+      // The game's API is not needed to paint the sign-in view, so it loads with the first sign-in.
+      const { Api } = await import('../../services/api');
+      if (account.photoUrl) await Api.instance.updateAvatar(account.photoUrl);
+      Api.instance.deleteCacheDir().catch(reportToGuard);
+    } finally {
+      this.setIsLoading(false);
+    }
+  }
+
+  /** Stores the profile and obtains the JWT; without a device token there is no JWT and no page. */
+  async localSaveUserProfile(account: GoogleAccount): Promise<LoginResponse | undefined> {
+    const { idToken } = await account.authentication();
+    const profile = createLoginProfile(account);
+    const storage = SecureStorage.instance;
+    await storage.saveLoginData(profile);
+    const stored = await storage.getLoginData();
+    const deviceToken = await this.messaging?.getToken();
+    if (!deviceToken) return undefined;
+    await storage.createAndSaveJWTToken(idToken, profile, deviceToken);
+    if (this.live) this.setState({ loginProfile: stored });
+    return new LoginResponse();
+  }
+
+  handleSignOut(): Promise<void> {
+    return this.props.googleSignIn.disconnect();
+  }
+
+  private async setUpMessagingAndAccount(): Promise<void> {
+    const { messaging, notifications } = platformBindings();
+    this.messaging = messaging;
+    await preparePush(messaging, notifications);
+    if (!this.live) return;
+    // A browser's permission prompt may stay unanswered for as long as the player likes; sign-out and
+    // the sign-in flow must not wait for it, so only the message handling hangs on the answer.
+    requestNotificationPermission(messaging)
+      .then((status) => {
+        if (this.live) this.cancelForegroundMessages = handleMessagesIfAllowed(messaging, status);
+      })
+      .catch(reportToGuard);
+    this.logoutSubscription = Events.bus.on(
+      LogoutEvent,
+      () => void this.signOut().catch(reportToGuard),
+    );
+    const { googleSignIn } = this.props;
+    this.cancelAccountListener = googleSignIn.onCurrentUserChanged((account) => {
+      this.announcements += 1;
+      if (account) this.handleLoginSuccess(account).catch(reportToGuard);
+    });
+    void googleSignIn.signInSilently();
+  }
+
+  private async signOut(): Promise<void> {
+    // Signing out must not hang on Google: a failed disconnect goes to the error guard and the
+    // player's data are removed all the same.
+    await this.handleSignOut().catch(reportToGuard);
+    await SecureStorage.instance.removeLoginData();
+    await SecureStorage.instance.revokeJWTToken();
+    // One route is left whatever the number of gates: the first to get here replaces the whole stack
+    // (so back cannot reveal the previous player's pages), which disposes the others.
+    if (this.live) appNavigator.resetTo('/');
+  }
+
+  private setIsLoading(isLoading: boolean): void {
+    if (this.live) this.setState({ isLoading });
+  }
+
+  private readonly onSignInPressed = () => {
+    this.setIsLoading(true);
+    this.tryLogin().catch(reportToGuard);
+  };
+}
+
+/** The sign-in gate that wraps the page of every route. */
+export function Login(props: LoginProps) {
+  return <LoginState {...props} />;
+}

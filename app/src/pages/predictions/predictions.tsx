@@ -1,0 +1,215 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { Component } from 'react';
+import type { ReactNode } from 'react';
+
+import { LoadingOverlay } from '../../base/loading_overlay';
+import { PullToRefresh } from '../../base/pull_to_refresh';
+import { TiplarkToast } from '../../base/tiplark_toast';
+import { EventTypeBadge } from '../../components/event_type_badge';
+import { Loader } from '../../components/loader';
+import { PendingMatches } from '../../components/pending_matches';
+import { PredictionHistory } from '../../components/prediction_history';
+import type { EventsModel } from '../../models/events_model';
+import type { MatchPredictionModel } from '../../models/match_prediction_model';
+import { Api } from '../../services/api';
+import { ApiError } from '../../utils/api_error';
+import { log } from '../../utils/logger';
+
+export interface PredictionsProps {
+  seasonId: number;
+}
+
+const UPCOMING_TAB = 1;
+const HISTORY_TAB = 2;
+type PredictionsTab = typeof UPCOMING_TAB | typeof HISTORY_TAB;
+
+const TAB_TEXTS: Readonly<Record<PredictionsTab, string>> = {
+  [UPCOMING_TAB]: 'ПРЕДСТОЯЩИ МАЧОВЕ',
+  [HISTORY_TAB]: 'МИНАЛИ ПРОГНОЗИ',
+};
+
+const SAVE_FAILED_TEXT = 'Неуспешен запис!';
+
+interface PredictionsFields {
+  readonly selectedTab: PredictionsTab;
+  /** What the selected tab shows; replaced, never reused, so each new load gets a fresh tab component. */
+  readonly model: Promise<EventsModel>;
+  readonly modelVersion: number;
+  readonly isSaving: boolean;
+  /** `model` has not finished yet. */
+  readonly isChildLoading: boolean;
+}
+
+/** The page's tab choice, the loads the tabs show, and saving the entered predictions. */
+export class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
+  constructor(props: PredictionsProps) {
+    super(props);
+    this.state = {
+      selectedTab: UPCOMING_TAB,
+      model: this.tracked(Api.instance.getPendingMatches(props.seasonId)),
+      modelVersion: 0,
+      isSaving: false,
+      isChildLoading: true,
+    };
+  }
+
+  /** The load extended by clearing `isChildLoading` once it ends, unless a newer load has replaced it. */
+  private tracked(load: Promise<EventsModel>): Promise<EventsModel> {
+    const extended: Promise<EventsModel> = load.finally(() => {
+      if (this.state.model === extended) this.setState({ isChildLoading: false });
+    });
+    return extended;
+  }
+
+  private loadFor(tab: PredictionsTab, forceRefresh: boolean): Promise<EventsModel> {
+    const { seasonId } = this.props;
+    return tab === HISTORY_TAB
+      ? Api.instance.getPredictions(seasonId, { forceRefresh })
+      : Api.instance.getPendingMatches(seasonId, { forceRefresh });
+  }
+
+  private showLoad(tab: PredictionsTab, load: Promise<EventsModel>): Promise<EventsModel> {
+    const model = this.tracked(load);
+    this.setState((state) => ({
+      selectedTab: tab,
+      model,
+      modelVersion: state.modelVersion + 1,
+      isChildLoading: true,
+    }));
+    return model;
+  }
+
+  private onTabPressed(tab: PredictionsTab): void {
+    this.showLoad(tab, this.loadFor(tab, false));
+  }
+
+  private readonly pullToRefresh = (): Promise<unknown> => {
+    if (this.state.isChildLoading) return Promise.resolve();
+    const { selectedTab } = this.state;
+    // The spinner only has to stop; the tab component shows how the load ended.
+    return this.showLoad(selectedTab, this.loadFor(selectedTab, true)).catch(() => undefined);
+  };
+
+  private readonly onError = (message: string): void => {
+    TiplarkToast.bottom(message, 5, true);
+  };
+
+  private readonly save = async (entries: Map<number, MatchPredictionModel>): Promise<void> => {
+    this.setState({ isSaving: true });
+    try {
+      if (await Api.instance.addPredictions(entries, this.props.seasonId)) {
+        this.showLoad(UPCOMING_TAB, this.loadFor(UPCOMING_TAB, true));
+      } else {
+        TiplarkToast.bottom(SAVE_FAILED_TEXT);
+      }
+    } catch (error) {
+      if (!(error instanceof ApiError)) log.error(`Saving predictions failed: ${String(error)}`);
+      TiplarkToast.bottom(error instanceof ApiError ? error.message : SAVE_FAILED_TEXT);
+    } finally {
+      this.setState({ isSaving: false });
+    }
+  };
+
+  getNavRow(): ReactNode {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 1, py: 1 }}>
+        {([UPCOMING_TAB, HISTORY_TAB] as const).map((tab) => {
+          const selected = tab === this.state.selectedTab;
+          return (
+            <Button
+              key={tab}
+              aria-pressed={selected}
+              onClick={() => this.onTabPressed(tab)}
+              variant={selected ? 'contained' : 'outlined'}
+              sx={{
+                flex: 1,
+                maxWidth: 200,
+                borderRadius: '10px',
+                fontSize: 12,
+                fontWeight: 'bold',
+                backgroundColor: selected ? '#4CAF50' : '#FFFFFF',
+                color: selected ? '#FFFFFF' : '#000000',
+                borderColor: selected ? '#4CAF50' : '#E0E0E0',
+                '&:hover': {
+                  backgroundColor: selected ? '#43A047' : '#F5F5F5',
+                  borderColor: selected ? '#43A047' : '#E0E0E0',
+                },
+              }}
+            >
+              {TAB_TEXTS[tab]}
+            </Button>
+          );
+        })}
+      </Box>
+    );
+  }
+
+  getPage(): ReactNode {
+    const { selectedTab, model } = this.state;
+    if (selectedTab === HISTORY_TAB) {
+      // The Loader's own pull only repeats its result, so the page's pull wraps it and brings fresh data.
+      return (
+        <PullToRefresh onRefresh={this.pullToRefresh}>
+          <Loader
+            load={model}
+            builder={(events: EventsModel) => <PredictionHistory events={events} />}
+            onError={this.onError}
+          />
+        </PullToRefresh>
+      );
+    }
+    return (
+      <PendingMatches
+        load={model}
+        seasonId={this.props.seasonId}
+        onSave={(entries) => void this.save(entries)}
+        onError={this.onError}
+      />
+    );
+  }
+
+  override render(): ReactNode {
+    const { isChildLoading, isSaving, modelVersion } = this.state;
+    const navRow = this.getNavRow();
+    return (
+      <LoadingOverlay active={isSaving && !isChildLoading}>
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: '#FFFFFF',
+          }}
+        >
+          {/* Pulling on the tab row always reaches the page's own refresh; the list below has its own. */}
+          <Box sx={{ flex: 'none' }}>
+            {isChildLoading ? (
+              navRow
+            ) : (
+              <PullToRefresh onRefresh={this.pullToRefresh}>{navRow}</PullToRefresh>
+            )}
+          </Box>
+          <Box key={modelVersion} sx={{ flex: 1, minHeight: 0 }}>
+            {this.getPage()}
+          </Box>
+        </Box>
+      </LoadingOverlay>
+    );
+  }
+
+  static getEventTypeWidget(eventType: number | undefined): ReactNode {
+    return <EventTypeBadge eventType={eventType} />;
+  }
+}
+
+/** The upcoming matches to predict and the past predictions with their points. */
+export class Predictions extends Component<PredictionsProps> {
+  static getEventTypeWidget(eventType: number | undefined): ReactNode {
+    return PredictionsState.getEventTypeWidget(eventType);
+  }
+
+  override render(): ReactNode {
+    return <PredictionsState {...this.props} />;
+  }
+}

@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import { Component } from 'react';
+import type { ReactNode } from 'react';
+
+import { confirm } from '../../base/confirm';
+import { LoadingOverlay } from '../../base/loading_overlay';
+import { TiplarkToast } from '../../base/tiplark_toast';
+import { BackTitleBar } from '../../components/back_title_bar';
+import { Events, RefreshDataEvent } from '../../events/events';
+import { Api } from '../../services/api';
+import { READS } from '../../services/api_operations';
+import { ApiError } from '../../utils/api_error';
+import { log } from '../../utils/logger';
+
+import { CacheTab } from './cache_tab';
+import { SettingsLeagues } from './settings_leagues';
+import { SettingsMyLeague } from './settings_my_league';
+import { SettingsTabBar } from './settings_tab_bar';
+import { SwipeArea } from './swipe_area';
+
+const SETTINGS_TEXTS = {
+  title: 'Настройки',
+  tabs: ['Лиги', 'Моята лига', 'Кеш'],
+  persistFailed: 'Неуспешен запис!',
+  clearCacheTitle: 'Кеш',
+  clearCacheQuestion: 'Сигурни ли сте, че искате да изтриете кеша на приложението?',
+} as const;
+
+/** Cache entries each league tab's changes make stale. */
+const JOINED_LEAGUES_KEY = READS.getJoinedLeagues.cacheKey;
+const MY_LEAGUES_KEY = READS.getMyLeagues.cacheKey;
+
+/** The veil stays up this long when the cache is cleared, so the player sees that something happened. */
+const CLEAR_CACHE_MIN_MS = 2000;
+
+interface SettingsStateFields {
+  readonly isLoading: boolean;
+  readonly tab: number;
+}
+
+/** The settings route: league membership, the own league and the response cache, in three tabs. */
+export function Settings() {
+  return <SettingsState />;
+}
+
+/**
+ * Runs every change of its league tabs under one overlay that veils the whole page, title and
+ * tab bar included, so no second change can start while one runs.
+ */
+export class SettingsState extends Component<object, SettingsStateFields> {
+  override state: SettingsStateFields = { isLoading: false, tab: 0 };
+
+  private readonly onError = (message: string): void => {
+    TiplarkToast.bottom(message, 5, true);
+  };
+
+  private readonly onPersistJoinedLeagues = (request: Promise<unknown>): void =>
+    this.onPersist(request, JOINED_LEAGUES_KEY);
+
+  private readonly onPersistMyLeague = (request: Promise<unknown>): void =>
+    this.onPersist(request, MY_LEAGUES_KEY);
+
+  private onPersist(request: Promise<unknown>, cacheKey: string): void {
+    this.setState({ isLoading: true });
+    void request
+      .catch((error: unknown) => {
+        TiplarkToast.bottom(
+          error instanceof ApiError ? error.message : SETTINGS_TEXTS.persistFailed,
+        );
+      })
+      .finally(() => {
+        // Not awaited: the refresh below may start before the entry is gone, and reads it fresh anyway.
+        Api.instance
+          .invalidateCache(cacheKey)
+          .catch((error: unknown) => log.error(`[ERROR]: ${String(error)}`));
+        this.setState({ isLoading: false });
+        Events.bus.fire(new RefreshDataEvent());
+      });
+  }
+
+  private readonly askClearCache = (): void => {
+    confirm(
+      () => void this.clearCache(),
+      SETTINGS_TEXTS.clearCacheQuestion,
+      SETTINGS_TEXTS.clearCacheTitle,
+    );
+  };
+
+  private async clearCache(): Promise<void> {
+    this.setState({ isLoading: true });
+    const [deletion] = await Promise.allSettled([
+      Api.instance.deleteCacheDir(),
+      new Promise((resolve) => setTimeout(resolve, CLEAR_CACHE_MIN_MS)),
+    ]);
+    // The player is told nothing either way: the next reads simply go to the server.
+    if (deletion.status === 'rejected') log.error(`[ERROR]: ${String(deletion.reason)}`);
+    this.setState({ isLoading: false });
+  }
+
+  private readonly showTab = (tab: number): void => {
+    const last = SETTINGS_TEXTS.tabs.length - 1;
+    this.setState({ tab: Math.min(Math.max(tab, 0), last) });
+  };
+
+  /** Only the shown tab's page exists, so each league page loads afresh when its tab comes back. */
+  private buildTab(): ReactNode {
+    switch (this.state.tab) {
+      case 0:
+        return <SettingsLeagues onError={this.onError} onPersist={this.onPersistJoinedLeagues} />;
+      case 1:
+        return <SettingsMyLeague onError={this.onError} onPersist={this.onPersistMyLeague} />;
+      default:
+        return <CacheTab onClear={this.askClearCache} />;
+    }
+  }
+
+  override render(): ReactNode {
+    const { isLoading, tab } = this.state;
+    return (
+      <Box sx={{ height: '100dvh' }}>
+        <LoadingOverlay active={isLoading}>
+          {/* Its own stacking layer, so the title bar's elevation stays under the veil. */}
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              position: 'relative',
+              zIndex: 0,
+            }}
+          >
+            <BackTitleBar title={SETTINGS_TEXTS.title} />
+            <SwipeArea
+              onSwipeLeft={() => this.showTab(tab + 1)}
+              onSwipeRight={() => this.showTab(tab - 1)}
+            >
+              {this.buildTab()}
+            </SwipeArea>
+            <SettingsTabBar labels={SETTINGS_TEXTS.tabs} selected={tab} onSelect={this.showTab} />
+          </Box>
+        </LoadingOverlay>
+      </Box>
+    );
+  }
+}

@@ -1,0 +1,200 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+import { BaseState } from '../../base/base_state';
+import type { BaseWidgetProps } from '../../base/base_widget';
+import { Avatar } from '../../components/avatar';
+import { VirtualList } from '../../components/virtual_list';
+import type { StandingsModel } from '../../models/standings_model';
+import type { UserRankModel } from '../../models/user_rank_model';
+import { openUserProfile } from '../../navigation/open_user_profile';
+import { Api } from '../../services/api';
+
+import { movementOf, pointsCellText, rankCellText } from './standings_cells';
+
+export interface StandingsProps extends BaseWidgetProps {
+  readonly leagueId: number;
+  readonly seasonId: number;
+  readonly isSeasonActive: boolean;
+}
+
+/** Button number → its label and the list of the model it shows. */
+const PERIODS = [
+  { number: 1, label: 'ГЕНЕРАЛНО', list: (model: StandingsModel) => model.general },
+  { number: 2, label: 'МЕСЕЧНО', list: (model: StandingsModel) => model.month },
+  { number: 3, label: 'СЕДМИЧНО', list: (model: StandingsModel) => model.week },
+] as const;
+
+const GREEN = '#4CAF50';
+const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
+const ARROW_SIZE = 30;
+
+interface StandingsOwnState {
+  readonly shownRanking: readonly UserRankModel[];
+  /** Absent until the first load has finished. */
+  readonly selectedButtonNumber?: number;
+}
+
+/** The league's ranking for one of three periods; a row opens that player's profile. */
+export class StandingsState extends BaseState<StandingsProps, StandingsModel, StandingsOwnState> {
+  constructor(props: StandingsProps) {
+    super(props, { shownRanking: [] });
+  }
+
+  protected override initialModel(): Promise<StandingsModel> {
+    return this.loadStandings(false);
+  }
+
+  override refreshModel(): Promise<StandingsModel> {
+    return this.loadStandings(true);
+  }
+
+  private loadStandings(forceRefresh: boolean): Promise<StandingsModel> {
+    const load = Api.instance.getStandings(this.props.leagueId, { forceRefresh }).then((model) => {
+      // A load overtaken by a newer one must not reset the buttons of the newer result.
+      if (load === this.model)
+        this.setState({ shownRanking: model.general, selectedButtonNumber: 1 });
+      return model;
+    });
+    return load;
+  }
+
+  override buildContent(model: StandingsModel): ReactNode {
+    const { shownRanking, selectedButtonNumber } = this.state;
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
+        <Box role="group" sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
+          {PERIODS.map((period) => {
+            const selected = period.number === selectedButtonNumber;
+            return (
+              <Button
+                key={period.number}
+                aria-pressed={selected}
+                onClick={() =>
+                  this.setState({
+                    shownRanking: period.list(model),
+                    selectedButtonNumber: period.number,
+                  })
+                }
+                sx={{
+                  fontSize: 12,
+                  fontWeight: 'bold',
+                  borderRadius: '10px',
+                  px: 1.5,
+                  backgroundColor: selected ? GREEN : '#FFFFFF',
+                  color: selected ? '#FFFFFF' : '#000000',
+                  boxShadow: 1,
+                  '&:hover': { backgroundColor: selected ? GREEN : '#FFFFFF' },
+                }}
+              >
+                {period.label}
+              </Button>
+            );
+          })}
+        </Box>
+        {shownRanking.length === 0 ? this.emptyContentWidget() : this.buildListing(shownRanking)}
+      </Box>
+    );
+  }
+
+  buildListing(rows: readonly UserRankModel[]): ReactNode {
+    return (
+      <VirtualList
+        component="ol"
+        ariaLabel="Класиране"
+        items={rows}
+        gap={8}
+        estimateSize={76}
+        itemKey={(entry, index) => `${entry.userId ?? 'x'}-${index}`}
+        renderItem={(entry, index) => this.buildRow(entry, index + 1)}
+      />
+    );
+  }
+
+  private buildRow(entry: UserRankModel, position: number): ReactNode {
+    const { userId } = entry;
+    return (
+      <ButtonBase
+        disabled={userId === undefined}
+        onClick={() => userId !== undefined && this.openProfile(userId)}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          py: 1,
+          backgroundColor: '#FFFFFF',
+          borderRadius: '5px',
+          boxShadow: 1,
+          textAlign: 'left',
+        }}
+      >
+        <Box sx={{ width: ARROW_SIZE, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+          {this.getProgressWidget(entry, position)}
+        </Box>
+        <Typography
+          aria-label="Ранк"
+          sx={{
+            width: 45,
+            flex: 'none',
+            textAlign: 'center',
+            fontSize: 40,
+            fontWeight: 'bold',
+            lineHeight: 1,
+          }}
+        >
+          {rankCellText(entry.lastRank, position)}
+        </Typography>
+        <Avatar avatar={entry.avatar} height={60} progressSize={40} alt={entry.firstname} />
+        <Box sx={{ flex: 1, minWidth: 0, color: NEAR_BLACK }}>
+          <Typography noWrap sx={{ fontSize: 20 }}>
+            {entry.firstname}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 20 }}>
+            {entry.thirdname}
+          </Typography>
+        </Box>
+        <Typography
+          aria-label="Точки"
+          sx={{ flex: 'none', textAlign: 'right', fontSize: 40, lineHeight: 1 }}
+        >
+          {pointsCellText(entry.points)}
+        </Typography>
+      </ButtonBase>
+    );
+  }
+
+  /** The movement arrow: up when the player climbed above the previous place, down when they fell. */
+  getProgressWidget(entry: UserRankModel, position: number): ReactNode {
+    switch (movementOf(entry.lastRank, position)) {
+      case 'up':
+        return (
+          <ArrowDropUpIcon data-testid="rank-up" sx={{ fontSize: ARROW_SIZE, color: GREEN }} />
+        );
+      case 'down':
+        return (
+          <ArrowDropDownIcon
+            data-testid="rank-down"
+            sx={{ fontSize: ARROW_SIZE, color: '#F44336' }}
+          />
+        );
+      case 'none':
+        return null;
+    }
+  }
+
+  private openProfile(userId: number): void {
+    openUserProfile(this.props, userId);
+  }
+}
+
+/** Another league or season gives a fresh controller: a new load, the old buttons forgotten. */
+export function Standings(props: StandingsProps) {
+  return <StandingsState key={`${props.leagueId}/${props.seasonId}`} {...props} />;
+}

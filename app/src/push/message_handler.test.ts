@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { LoginProfile } from '../models/login_profile';
+import { HttpRequestMobile } from '../net/request_mobile';
+import { SecureStorage } from '../net/secure_storage';
+import type { PushMessage } from '../platform/messaging/port';
+import { installTestPlatform } from '../test/platform';
+import type { TestPlatform } from '../test/platform';
+
+import { messageHandler, NOTIFICATION_SETTINGS } from './message_handler';
+
+const CACHED = 'getRules.json';
+
+let platform: TestPlatform;
+let cachedPath: string;
+
+beforeEach(async () => {
+  platform = installTestPlatform();
+  await SecureStorage.instance.saveLoginData(
+    new LoginProfile({
+      id: '1001',
+      firstName: 'Ivan',
+      thirdName: 'Petrov',
+      email: 'ivan@example.com',
+      avatar: '',
+    }),
+  );
+  cachedPath = (await new HttpRequestMobile().getCacheDir()) + CACHED;
+  await platform.fileSystem.writeText(cachedPath, '{"text":"old"}');
+});
+
+const notification = { title: 'Нов кръг', body: 'Прогнозирайте!' };
+
+describe('messageHandler', () => {
+  it.each<[string, PushMessage, boolean, boolean, boolean]>([
+    ['data only', { data: { 'invalidate-cache-file': CACHED } }, true, true, false],
+    ['notification only, foreground', { data: {}, notification }, true, false, true],
+    ['notification only, background', { data: {}, notification }, false, false, false],
+    [
+      'notification with Android settings, background',
+      { data: {}, notification: { ...notification, android: {} } },
+      false,
+      false,
+      true,
+    ],
+    [
+      'both, foreground',
+      { data: { 'invalidate-cache-file': CACHED }, notification },
+      true,
+      true,
+      true,
+    ],
+    ['neither', { data: {} }, true, false, false],
+    ['another data key', { data: { other: CACHED } }, true, false, false],
+  ])('%s', async (_case, message, show, deletes, notifies) => {
+    await messageHandler(message, show);
+    expect(await platform.fileSystem.exists(cachedPath)).toBe(!deletes);
+    expect(platform.notifications.shown.length).toBe(notifies ? 1 : 0);
+  });
+
+  it('shows the title and body on the "tiplark" channel', async () => {
+    await messageHandler({ data: {}, notification }, true);
+    expect(platform.notifications.shown).toEqual([
+      expect.objectContaining({
+        title: 'Нов кръг',
+        body: 'Прогнозирайте!',
+        settings: NOTIFICATION_SETTINGS,
+      }),
+    ]);
+    expect(NOTIFICATION_SETTINGS).toMatchObject({
+      channelId: 'tiplark',
+      channelName: 'Tiplark Notifications',
+    });
+  });
+
+  it('gives one message handled twice one id, and another message another id', async () => {
+    const first: PushMessage = { data: {}, notification };
+    await messageHandler(first, true);
+    await messageHandler(first, true);
+    await messageHandler({ data: {}, notification: { ...notification } }, true);
+    const [a, b, c] = platform.notifications.shown.map((shown) => shown.id);
+    expect(a).toBe(b);
+    expect(c).not.toBe(a);
+  });
+
+  it('is content with a file that is not cached', async () => {
+    await expect(
+      messageHandler({ data: { 'invalidate-cache-file': 'getUsers_7.json' } }),
+    ).resolves.toBeUndefined();
+    expect(await platform.fileSystem.exists(cachedPath)).toBe(true);
+  });
+});
