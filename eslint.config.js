@@ -114,6 +114,16 @@ export default tseslint.config(
     },
   },
   {
+    // The game's data layer is asynchronous: a query or a push whose promise nobody awaits would
+    // run outside its request and its errors go unseen.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
     files: [
       'app/src/platform/**',
       'app/src/config.ts',

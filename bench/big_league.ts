@@ -1,4 +1,4 @@
-import { openDatabase } from '../server/src/db/database';
+import { inTransaction, openDatabase } from '../server/src/db/database';
 
 const FIRST_NAMES = [
   'Антон',
@@ -44,69 +44,102 @@ function generator(seed: number): () => number {
   };
 }
 
+const BATCH = 500;
+
 /**
- * Grows the league the player of `ownerEmail` owns (in the server's database under `dataDir`) to
- * `players` members, each new member with a prediction for every match of its current season.
- * The bench alone makes leagues this big; the demo data stay as they are.
+ * Grows the league the player of `ownerEmail` owns (in the server's database: the SQLite file under
+ * `dataDir`, or `databaseUrl`) to `players` members, each new member with a prediction for every
+ * match of its current season. The bench alone makes leagues this big; the demo data stay as they are.
  */
-export function growLeague(dataDir: string, ownerEmail: string, players: number): BigLeague {
-  const db = openDatabase(dataDir);
+export async function growLeague(
+  settings: { dataDir: string; databaseUrl?: string },
+  ownerEmail: string,
+  players: number,
+): Promise<BigLeague> {
+  const database = await openDatabase(settings);
   try {
-    const league = db
-      .prepare(
-        `SELECT l.id AS leagueId, s.id AS seasonId, s.start_at AS startAt, s.end_at AS endAt
-         FROM leagues l JOIN players p ON p.id = l.owner_id JOIN seasons s ON s.league_id = l.id
-         WHERE p.email = ? ORDER BY s.id DESC LIMIT 1`,
-      )
-      .get(ownerEmail) as
-      { leagueId: number; seasonId: number; startAt: number; endAt: number } | undefined;
+    const league = await database.db
+      .selectFrom('leagues as l')
+      .innerJoin('players as p', 'p.id', 'l.owner_id')
+      .innerJoin('seasons as s', 's.league_id', 'l.id')
+      .select([
+        'l.id as leagueId',
+        's.id as seasonId',
+        's.start_at as startAt',
+        's.end_at as endAt',
+      ])
+      .where('p.email', '=', ownerEmail)
+      .orderBy('s.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!league) throw new Error(`${ownerEmail} owns no league`);
-    const events = db
-      .prepare('SELECT id FROM events WHERE kickoff_at >= ? AND kickoff_at < ?')
-      .all(league.startAt, league.endAt) as { id: number }[];
-    const { members } = db
-      .prepare('SELECT COUNT(*) AS members FROM league_members WHERE league_id = ? AND blocked = 0')
-      .get(league.leagueId) as { members: number };
+    const events = await database.db
+      .selectFrom('events')
+      .select('id')
+      .where('kickoff_at', '>=', league.startAt)
+      .where('kickoff_at', '<', league.endAt)
+      .execute();
+    const { members } = await database.db
+      .selectFrom('league_members')
+      .select((select) => select.fn.countAll<number>().as('members'))
+      .where('league_id', '=', league.leagueId)
+      .where('blocked', '=', 0)
+      .executeTakeFirstOrThrow();
     const random = generator(players);
-    const insertPlayer = db.prepare(
-      'INSERT INTO players (third_party_id, email, firstname, thirdname, registered_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const insertMember = db.prepare(
-      'INSERT INTO league_members (league_id, player_id, blocked, joined_at) VALUES (?, ?, 0, ?)',
-    );
-    const insertPrediction = db.prepare(
-      'INSERT INTO predictions (player_id, event_id, host_goals, away_goals, saved_at) VALUES (?, ?, ?, ?, ?)',
-    );
     const now = Date.now();
     let predictions = 0;
-    db.transaction(() => {
-      for (let index = members; index < players; index++) {
-        const firstname = FIRST_NAMES[index % FIRST_NAMES.length];
-        const thirdname = LAST_NAMES[Math.floor(index / FIRST_NAMES.length) % LAST_NAMES.length];
-        const playerId = Number(
-          insertPlayer.run(
-            `bench-${index}`,
-            `bench-${index}@tiplark.test`,
-            firstname,
-            thirdname,
-            now,
-          ).lastInsertRowid,
+    await inTransaction(database.db, async (trx) => {
+      for (let first = Number(members); first < players; first += BATCH) {
+        const indexes = Array.from(
+          { length: Math.min(BATCH, players - first) },
+          (_, offset) => first + offset,
         );
-        insertMember.run(league.leagueId, playerId, now + index);
-        for (const event of events) {
-          insertPrediction.run(
-            playerId,
-            event.id,
-            Math.floor(random() * 4),
-            Math.floor(random() * 4),
-            now,
-          );
-          predictions += 1;
+        const added = await trx
+          .insertInto('players')
+          .values(
+            indexes.map((index) => ({
+              third_party_id: `bench-${index}`,
+              email: `bench-${index}@tiplark.test`,
+              firstname: FIRST_NAMES[index % FIRST_NAMES.length],
+              thirdname: LAST_NAMES[Math.floor(index / FIRST_NAMES.length) % LAST_NAMES.length],
+              registered_at: now,
+            })),
+          )
+          .returning(['id', 'third_party_id'])
+          .execute();
+        const idOf = new Map(added.map((row) => [row.third_party_id, row.id]));
+        const playerIds = indexes.map((index) => idOf.get(`bench-${index}`) as number);
+        await trx
+          .insertInto('league_members')
+          .values(
+            playerIds.map((playerId, offset) => ({
+              league_id: league.leagueId,
+              player_id: playerId,
+              blocked: 0,
+              joined_at: now + first + offset,
+            })),
+          )
+          .execute();
+        for (const playerId of playerIds) {
+          if (events.length === 0) break;
+          await trx
+            .insertInto('predictions')
+            .values(
+              events.map((event) => ({
+                player_id: playerId,
+                event_id: event.id,
+                host_goals: Math.floor(random() * 4),
+                away_goals: Math.floor(random() * 4),
+                saved_at: now,
+              })),
+            )
+            .execute();
+          predictions += events.length;
         }
       }
-    })();
+    });
     return { leagueId: league.leagueId, seasonId: league.seasonId, players, predictions };
   } finally {
-    db.close();
+    await database.close();
   }
 }

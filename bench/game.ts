@@ -27,7 +27,7 @@ export interface BenchGame {
 export async function startBenchGame(clientDir: string, players = 0): Promise<BenchGame> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiplark-bench-data-'));
   const server = await buildServer({ clientDir, dataDir });
-  const league = growLeague(dataDir, DEMO_EMAIL, players);
+  const league = await growLeague({ dataDir }, DEMO_EMAIL, players);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
   return {

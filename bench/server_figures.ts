@@ -39,8 +39,7 @@ export async function serverFigures(clientDir: string): Promise<Figure[]> {
   try {
     const { leagueId, seasonId } = game.league;
     const caller = callerFor(game.url, await signInToken(game.server, DEMO_EMAIL));
-    const upcoming = game.server.admin
-      .events()
+    const upcoming = (await game.server.admin.events())
       .filter((event) => !event.result && event.kickoffAt > Date.now() + 3600_000)
       .slice(0, 6);
     const save: BenchRequest = {

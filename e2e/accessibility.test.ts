@@ -259,7 +259,7 @@ describe('on a desktop browser', () => {
       // Escape closes the question without deleting anything.
       await desk.keyboard.press('Escape');
       await question.waitFor({ state: 'detached' });
-      expect(game.server.admin.playerByEmail(IVAN)).toBeDefined();
+      expect(await game.server.admin.playerByEmail(IVAN)).toBeDefined();
     } finally {
       await context.close();
     }

@@ -33,7 +33,7 @@ describe('signing in', () => {
 
     await title(page).waitFor();
     expect(await signInButton(page).count()).toBe(0);
-    expect(game.server.admin.playerByEmail('kaloyan.stoyanov@tiplark.test')).toBeDefined();
+    expect(await game.server.admin.playerByEmail('kaloyan.stoyanov@tiplark.test')).toBeDefined();
     await screenshot(page, 'login-signed-in-new-player');
     await page.context().close();
   });

@@ -58,25 +58,29 @@ async function arrangeSwappedLeague(
 
   const { admin } = server;
   const now = Date.now();
-  const [first] = admin.addMatchDay('Тестов кръг 1', [
+  const [first] = (
+    await admin.addMatchDay('Тестов кръг 1', [
     { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + HOUR) },
-  ]).eventIds;
-  const [second] = admin.addMatchDay('Тестов кръг 2', [
+  ])
+  ).eventIds;
+  const [second] = (
+    await admin.addMatchDay('Тестов кръг 2', [
     {
       host: 'Витошки Орли',
       away: 'Пирински Вълци',
       kickoff: new Date(now + 2 * HOUR),
       eventType: 3,
     },
-  ]).eventIds;
+  ])
+  ).eventIds;
   const predict = (player: PlayerSession, scores: Record<number, string>) =>
     player.postJson('/predictions', { predictions: scores, season_id: seasonId });
   await predict(kalin, { [first]: '1-0', [second]: '0-0' });
   await predict(vesela, { [first]: '0-3', [second]: '2-2' });
-  admin.startEvent(first);
-  admin.enterResult(first, 1, 0);
-  admin.startEvent(second);
-  admin.enterResult(second, 2, 2);
+  await admin.startEvent(first);
+  await admin.enterResult(first, 1, 0);
+  await admin.startEvent(second);
+  await admin.enterResult(second, 2, 2);
 }
 
 const game = withGame({
@@ -278,7 +282,7 @@ describe('own profile', () => {
     await screenshot(page, 'profile-delete-confirmation');
     await dialog.getByRole('button', { name: 'ОК!' }).click();
     await shown(page.getByRole('button', { name: 'Влез чрез Google' }));
-    expect(game.server.admin.playerByEmail(STEFAN)).toBeUndefined();
+    expect(await game.server.admin.playerByEmail(STEFAN)).toBeUndefined();
     await screenshot(page, 'profile-deleted-signed-out');
   });
 });

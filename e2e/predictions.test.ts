@@ -15,9 +15,10 @@ let page: Page;
 let eventIds: number[];
 
 /** A match day of two fresh matches ahead of every demo round, so it is listed first and nobody has predicted it. */
-function addTestDay(): void {
+async function addTestDay(): Promise<void> {
   const now = Date.now();
-  eventIds = game.server.admin.addMatchDay(TEST_DAY, [
+  eventIds = (
+    await game.server.admin.addMatchDay(TEST_DAY, [
     { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + 3 * HOUR) },
     {
       host: 'Витошки Орли',
@@ -25,7 +26,8 @@ function addTestDay(): void {
       kickoff: new Date(now + 4 * HOUR),
       eventType: 2,
     },
-  ]).eventIds;
+  ])
+  ).eventIds;
 }
 
 async function openPredictions(): Promise<void> {
@@ -54,7 +56,7 @@ async function scoresOfTestDay(): Promise<(string | null)[]> {
 }
 
 beforeEach(async () => {
-  addTestDay();
+  await addTestDay();
   await openPredictions();
 });
 
@@ -101,7 +103,7 @@ describe('upcoming matches', () => {
   it("shows the server's refusal of a match that started meanwhile and keeps the entries", async () => {
     await tap('Балканец', 1);
     await tap('Искрец', 3);
-    game.server.admin.startEvent(eventIds[0]);
+    await game.server.admin.startEvent(eventIds[0]);
     await saveButton().click();
     await toastShown(
       page,
@@ -124,7 +126,7 @@ async function pullDownFrom(x: number, y: number): Promise<void> {
 describe('pull-to-refresh', () => {
   it('on the list brings new matches and keeps the entries; on the tab row starts afresh', async () => {
     await tap('Балканец', 2);
-    game.server.admin.addMatchDay('Допълнителен кръг', [
+    await game.server.admin.addMatchDay('Допълнителен кръг', [
       {
         host: 'Рилски Мечоци',
         away: 'Огнян Горно Ябълково',

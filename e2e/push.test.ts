@@ -48,7 +48,7 @@ function shownNotifications(page: Page): Promise<{ title: string; body: string }
 describe('push messages', () => {
   it('"invalidate-cache-file" removes that cache file in the foreground', async () => {
     const { page, cached } = await signedInPhone();
-    game.server.admin.push(
+    await game.server.admin.push(
       { topic: 'all' },
       { data: { 'invalidate-cache-file': fileName(cached) } },
     );
@@ -78,7 +78,7 @@ describe('push messages', () => {
       .click();
     await page.getByRole('heading', { name: 'Настройки' }).waitFor();
 
-    const delivered = game.server.admin.push(
+    const delivered = await game.server.admin.push(
       { topic: 'all' },
       { data: {}, notification: { title: 'Нов кръг', body: 'Прогнозирайте до петък!' } },
     );
@@ -102,7 +102,7 @@ describe('push messages without notification permission', () => {
     const cached = await signInWithCachedAnswers(page);
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
 
-    game.server.admin.push(
+    await game.server.admin.push(
       { topic: 'all' },
       { data: { 'invalidate-cache-file': fileName(cached) } },
     );

@@ -80,7 +80,7 @@ async function storedOnDevice(page: Page): Promise<string> {
 
 describe('a whole game session', () => {
   it('keeps every token out of the console, the addresses and the device storage, and the bearer at home', async () => {
-    game.server.admin.addMatchDay('Кръг за тайните', [
+    await game.server.admin.addMatchDay('Кръг за тайните', [
       {
         host: 'Балканец Връхполе',
         away: 'Искрец Долнославци',

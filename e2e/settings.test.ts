@@ -360,7 +360,7 @@ describe('own league', () => {
     await participants(page).getByText(petya).waitFor();
     expect(await blocked(page).getByText(petya).count()).toBe(0);
 
-    const petyaId = game.server.admin.playerByEmail('petya.stoyanova@tiplark.test')?.id;
+    const petyaId = (await game.server.admin.playerByEmail('petya.stoyanova@tiplark.test'))?.id;
     expect(writes.map((line) => line.replace(/league\/\d+/, 'league/N'))).toEqual([
       `/users/ban/league/N user_id=${petyaId}`,
       `/users/unban/league/N user_id=${petyaId}`,

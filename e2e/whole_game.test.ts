@@ -70,8 +70,8 @@ async function chooseTheLeague(page: Page): Promise<void> {
 }
 
 /** The matches of the next match day, as the server holds them. */
-function nextMatchDay(): GameEvent[] {
-  const matches = game.server.admin.events().filter((event) => event.matchDayName === MATCH_DAY);
+async function nextMatchDay(): Promise<GameEvent[]> {
+  const matches = (await game.server.admin.events()).filter((event) => event.matchDayName === MATCH_DAY);
   expect(matches.every((event) => !event.result)).toBe(true);
   return matches;
 }
@@ -176,8 +176,8 @@ describe('a whole match day in one league', () => {
   });
 
   it('both predict the next match day, the owner with the x2 match', async () => {
-    const [first, second, doubled] = (() => {
-      const matches = nextMatchDay();
+    const [first, second, doubled] = await (async () => {
+      const matches = await nextMatchDay();
       const x2 = matches.find((match) => match.eventType === 2);
       if (!x2) throw new Error(`${MATCH_DAY} has no x2 match`);
       const others = matches.filter((match) => match !== x2);
@@ -212,8 +212,8 @@ describe('a whole match day in one league', () => {
       [doubled, 2, 2],
       [second, 0, 2],
     ] as const) {
-      game.server.admin.moveKickoff(match.id, new Date(Date.now() - 1));
-      game.server.admin.enterResult(match.id, host, away);
+      await game.server.admin.moveKickoff(match.id, new Date(Date.now() - 1));
+      await game.server.admin.enterResult(match.id, host, away);
     }
     // The results reach both phones as pushed cache drops: their cached standings are gone.
     for (const page of [owner, guest])
@@ -329,7 +329,7 @@ describe('a whole match day in one league', () => {
     await capture(owner, 'delete-question');
     await question.getByRole('button', { name: 'ОК!' }).click();
     await firstShown(owner.getByRole('button', { name: 'Влез чрез Google' }));
-    expect(game.server.admin.playerByEmail(OWNER.email)).toBeUndefined();
+    expect(await game.server.admin.playerByEmail(OWNER.email)).toBeUndefined();
     await capture(owner, 'signed-out');
   });
 });

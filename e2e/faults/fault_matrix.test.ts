@@ -88,7 +88,7 @@ beforeAll(async () => {
   const game = await startGame();
   const now = Date.now();
   // A match day ahead of every demo round, so the predictions page lists it first.
-  const { eventIds } = game.server.admin.addMatchDay(TEST_DAY, [
+  const { eventIds } = await game.server.admin.addMatchDay(TEST_DAY, [
     { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + 3 * HOUR) },
   ]);
   world = {

@@ -300,7 +300,7 @@ export const ACTIONS: readonly FaultedAction[] = [
     succeeded: async (page, world) => {
       await shown(blockedList(page).getByText(PETYA));
       expect(await blockedIds(world)).toContain(
-        String(world.game.server.admin.playerByEmail('petya.stoyanova@tiplark.test')?.id),
+        String((await world.game.server.admin.playerByEmail('petya.stoyanova@tiplark.test'))?.id),
       );
     },
     undo: async (page) => {

@@ -1,6 +1,8 @@
 import type { GameContext } from './context.ts';
-import { eventsIn, findEvent } from './game/events.ts';
+import { inTransaction } from './db/database.ts';
+import type { Db } from './db/database.ts';
 import type { GameEvent } from './game/events.ts';
+import { eventsIn, findEvent } from './game/events.ts';
 import { findPlayerByEmail } from './game/players.ts';
 import type { Player } from './game/players.ts';
 import { participants } from './game/standings.ts';
@@ -22,17 +24,24 @@ export interface FixtureInput {
  */
 export interface AdminOps {
   /** Stores a result of a started match and tells the devices which cached answers changed. */
-  enterResult(eventId: number, hostGoals: number, awayGoals: number): { invalidated: string[] };
-  addMatchDay(name: string, fixtures: FixtureInput[]): { matchDayId: number; eventIds: number[] };
+  enterResult(
+    eventId: number,
+    hostGoals: number,
+    awayGoals: number,
+  ): Promise<{ invalidated: string[] }>;
+  addMatchDay(
+    name: string,
+    fixtures: FixtureInput[],
+  ): Promise<{ matchDayId: number; eventIds: number[] }>;
   /** Moves the kick-off of a match that has no result yet. */
-  moveKickoff(eventId: number, kickoff: Date): void;
+  moveKickoff(eventId: number, kickoff: Date): Promise<void>;
   /** Moves a match's kick-off one minute into the past, so that it counts as started. */
-  startEvent(eventId: number): void;
-  push(target: PushTarget, message: Omit<PushMessage, 'messageId'>): number;
-  event(eventId: number): GameEvent | undefined;
+  startEvent(eventId: number): Promise<void>;
+  push(target: PushTarget, message: Omit<PushMessage, 'messageId'>): Promise<number>;
+  event(eventId: number): Promise<GameEvent | undefined>;
   /** Matches with their ids, for choosing what to change. */
-  events(): GameEvent[];
-  playerByEmail(email: string): Player | undefined;
+  events(): Promise<GameEvent[]>;
+  playerByEmail(email: string): Promise<Player | undefined>;
 }
 
 const NO_EVENT = 'Няма такъв мач!';
@@ -46,48 +55,59 @@ function checkedGoals(value: number): number {
 export function adminOps(context: GameContext): AdminOps {
   const { db } = context;
 
-  const teamId = (nameOrEmblem: string): number => {
-    const row = db
-      .prepare('SELECT id FROM teams WHERE name = ? OR emblem = ?')
-      .get(nameOrEmblem, nameOrEmblem) as { id: number } | undefined;
+  const teamId = async (trx: Db, nameOrEmblem: string): Promise<number> => {
+    const row = await trx
+      .selectFrom('teams')
+      .select('id')
+      .where((where) =>
+        where.or([where('name', '=', nameOrEmblem), where('emblem', '=', nameOrEmblem)]),
+      )
+      .executeTakeFirst();
     if (!row) throw refuse.notFound(`Няма отбор „${nameOrEmblem}“!`);
     return row.id;
   };
 
   const seasonsAt = (kickoffAt: number) =>
     db
-      .prepare('SELECT id, league_id AS leagueId FROM seasons WHERE start_at <= ? AND end_at > ?')
-      .all(kickoffAt, kickoffAt) as { id: number; leagueId: number }[];
+      .selectFrom('seasons')
+      .select(['id', 'league_id as leagueId'])
+      .where('start_at', '<=', kickoffAt)
+      .where('end_at', '>', kickoffAt)
+      .execute();
 
   /** The cache files (as the client names them) whose answers a result of this match changes. */
-  const filesChangedByResult = (event: GameEvent): string[] =>
-    seasonsAt(event.kickoffAt).flatMap((season) => [
-      `getUserPredictions_season_${season.id}_mine.json`,
-      `getStandings_${season.leagueId}.json`,
-      ...participants(db, season.leagueId, false).map(
-        (player) => `getUserPredictions_${player.id}_${season.id}.json`,
-      ),
-    ]);
+  const filesChangedByResult = async (event: GameEvent): Promise<string[]> => {
+    const files: string[] = [];
+    for (const season of await seasonsAt(event.kickoffAt))
+      files.push(
+        `getUserPredictions_season_${season.id}_mine.json`,
+        `getStandings_${season.leagueId}.json`,
+        ...(await participants(db, season.leagueId, false)).map(
+          (player) => `getUserPredictions_${player.id}_${season.id}.json`,
+        ),
+      );
+    return files;
+  };
 
-  const invalidate = (files: string[]) => {
+  const invalidate = async (files: string[]) => {
     for (const file of new Set(files))
-      context.push.send({ topic: TOPIC_ALL }, { data: { 'invalidate-cache-file': file } });
+      await context.push.send({ topic: TOPIC_ALL }, { data: { 'invalidate-cache-file': file } });
   };
 
   const ops: AdminOps = {
-    enterResult(eventId, hostGoals, awayGoals) {
-      const event = findEvent(db, eventId);
+    async enterResult(eventId, hostGoals, awayGoals) {
+      const event = await findEvent(db, eventId);
       if (!event) throw refuse.notFound(NO_EVENT);
       if (event.kickoffAt > context.now())
         throw refuse.badInput('Резултат се въвежда само за започнал мач!');
-      db.prepare('UPDATE events SET host_goals = ?, away_goals = ? WHERE id = ?').run(
-        checkedGoals(hostGoals),
-        checkedGoals(awayGoals),
-        eventId,
-      );
-      const invalidated = [...new Set(filesChangedByResult(event))];
-      invalidate(invalidated);
-      context.push.send(
+      await db
+        .updateTable('events')
+        .set({ host_goals: checkedGoals(hostGoals), away_goals: checkedGoals(awayGoals) })
+        .where('id', '=', eventId)
+        .execute();
+      const invalidated = [...new Set(await filesChangedByResult(event))];
+      await invalidate(invalidated);
+      await context.push.send(
         { topic: TOPIC_ALL },
         {
           data: {},
@@ -100,47 +120,62 @@ export function adminOps(context: GameContext): AdminOps {
       return { invalidated };
     },
 
-    addMatchDay(name, fixtures) {
+    async addMatchDay(name, fixtures) {
       if (name.trim() === '' || fixtures.length === 0)
         throw refuse.badInput('Кръгът трябва да има име и поне един мач!');
-      const added = db.transaction(() => {
-        const matchDayId = Number(
-          db.prepare('INSERT INTO match_days (name) VALUES (?)').run(name.trim()).lastInsertRowid,
-        );
-        const insert = db.prepare(
-          'INSERT INTO events (match_day_id, host_team_id, away_team_id, event_type, kickoff_at) VALUES (?, ?, ?, ?, ?)',
-        );
-        const eventIds = fixtures.map((fixture) => {
+      const added = await inTransaction(db, async (trx) => {
+        const { id: matchDayId } = await trx
+          .insertInto('match_days')
+          .values({ name: name.trim() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const eventIds: number[] = [];
+        for (const fixture of fixtures) {
           const kickoff = fixture.kickoff.getTime();
           if (!Number.isFinite(kickoff)) throw refuse.badInput('Невалиден начален час!');
-          const [host, away] = [teamId(fixture.host), teamId(fixture.away)];
+          const [host, away] = [await teamId(trx, fixture.host), await teamId(trx, fixture.away)];
           if (host === away) throw refuse.badInput('Отборът не може да играе срещу себе си!');
-          return Number(
-            insert.run(matchDayId, host, away, fixture.eventType ?? 1, kickoff).lastInsertRowid,
-          );
-        });
+          const { id } = await trx
+            .insertInto('events')
+            .values({
+              match_day_id: matchDayId,
+              host_team_id: host,
+              away_team_id: away,
+              event_type: fixture.eventType ?? 1,
+              kickoff_at: kickoff,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          eventIds.push(id);
+        }
         return { matchDayId, eventIds };
-      })();
-      invalidate(['getMatches.json']);
+      });
+      await invalidate(['getMatches.json']);
       return added;
     },
 
-    moveKickoff(eventId, kickoff) {
-      const event = findEvent(db, eventId);
+    async moveKickoff(eventId, kickoff) {
+      const event = await findEvent(db, eventId);
       if (!event) throw refuse.notFound(NO_EVENT);
       if (event.result) throw refuse.badInput('Мачът вече има резултат!');
       if (!Number.isFinite(kickoff.getTime())) throw refuse.badInput('Невалиден начален час!');
-      db.prepare('UPDATE events SET kickoff_at = ? WHERE id = ?').run(kickoff.getTime(), eventId);
-      const seasons = [...seasonsAt(event.kickoffAt), ...seasonsAt(kickoff.getTime())];
-      invalidate([
+      await db
+        .updateTable('events')
+        .set({ kickoff_at: kickoff.getTime() })
+        .where('id', '=', eventId)
+        .where('host_goals', 'is', null)
+        .execute();
+      const seasons = [
+        ...(await seasonsAt(event.kickoffAt)),
+        ...(await seasonsAt(kickoff.getTime())),
+      ];
+      await invalidate([
         'getMatches.json',
         ...seasons.map((season) => `getUserPredictions_season_${season.id}_mine.json`),
       ]);
     },
 
-    startEvent(eventId) {
-      ops.moveKickoff(eventId, new Date(context.now() - 60_000));
-    },
+    startEvent: (eventId) => ops.moveKickoff(eventId, new Date(context.now() - 60_000)),
 
     push: (target, message) => context.push.send(target, message),
     event: (eventId) => findEvent(db, eventId),

@@ -40,7 +40,10 @@ import { seedDemo } from './seed/seed.ts';
 export type { AdminOps } from './admin_ops.ts';
 
 export interface ServerOptions {
+  /** The data folder: the SQLite database (unless `databaseUrl`), the secrets, the avatars. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file, for several processes. */
+  databaseUrl?: string;
   /** The built client to serve on the same origin, e.g. dist/app. */
   clientDir?: string;
   googleClientId?: string;
@@ -67,7 +70,8 @@ export interface GameServer {
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
-  const db = openDatabase(options.dataDir);
+  const database = await openDatabase(options);
+  const { db } = database;
   const secrets = await loadSecrets(options.dataDir);
   const clientId = options.googleClientId ?? 'tiplark-dev-client';
   const devIdentity =
@@ -88,7 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     pictures: new Pictures(options.dataDir),
     standings: new Standings(db),
   };
-  if (options.seed ?? true) seedDemo(db, devIdentity, context.now());
+  if (options.seed ?? true) await seedDemo(db, devIdentity, context.now());
   const admin = adminOps(context);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -121,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   await installClientPages(app, options.clientDir);
 
   app.addHook('preClose', async () => context.push.closeAll());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => database.close());
   await app.ready();
   return { app, admin, close: () => app.close() };
 }

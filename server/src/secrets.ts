@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportJWK, generateKeyPair, importJWK } from 'jose';
@@ -31,6 +31,7 @@ export interface ServerSecrets {
 export const ADMIN_TOKEN_FILE = 'admin.token';
 
 export async function loadSecrets(dataDir: string): Promise<ServerSecrets> {
+  mkdirSync(dataDir, { recursive: true });
   const jwtSecret = await readOrCreate(dataDir, 'jwt.secret', async () =>
     randomBytes(48).toString('base64url'),
   );

@@ -25,9 +25,11 @@ const admin = (...args: string[]) =>
 
 describe('the admin command', () => {
   it('enters a result on the running server with the key of its data folder', async () => {
-    const [id] = test.server.admin.addMatchDay('Кръг от командата', [
+    const [id] = (
+      await test.server.admin.addMatchDay('Кръг от командата', [
       { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 3600_000) },
-    ]).eventIds;
+    ])
+    ).eventIds;
     const early = await admin('result', String(id), '2-1').catch(
       (error: { stderr: string; code: number }) => error,
     );
@@ -36,10 +38,10 @@ describe('the admin command', () => {
       stderr: expect.stringContaining('Резултат се въвежда само за започнал мач!'),
     });
 
-    test.server.admin.startEvent(id);
+    await test.server.admin.startEvent(id);
     const { stdout } = await admin('result', String(id), '2-1');
     expect(JSON.parse(stdout).invalidated).toContain('getStandings_1.json');
-    expect(test.server.admin.event(id)?.result).toEqual({ host: 2, away: 1 });
+    expect((await test.server.admin.event(id))?.result).toEqual({ host: 2, away: 1 });
 
     const events = JSON.parse((await admin('events')).stdout) as { id: number }[];
     expect(events.map((event) => event.id)).toContain(id);

@@ -82,7 +82,7 @@ describe('the data folder', () => {
     const again = await startServer({ dataDir: first.dataDir });
     try {
       expect(await (await fetch(`${again.url}/health`)).json()).toEqual({ status: 'ok' });
-      expect(again.server.admin.events().length).toBeGreaterThan(48);
+      expect((await again.server.admin.events()).length).toBeGreaterThan(48);
     } finally {
       await again.close();
     }

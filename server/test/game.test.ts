@@ -40,13 +40,14 @@ const save = (player: Client, predictions: Record<string, string>) =>
   player.savePredictions(JSON.stringify({ predictions, season_id: Number(seasonId) }));
 
 /** A match day of three matches (x1, x2, x3) kicking off tomorrow. */
-function addMatchDay(name: string): number[] {
+async function addMatchDay(name: string): Promise<number[]> {
   const kickoff = new Date(Date.now() + 24 * 3600_000);
-  return test.server.admin.addMatchDay(name, [
+  const { eventIds } = await test.server.admin.addMatchDay(name, [
     { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff, eventType: 1 },
     { host: 'balkanets.png', away: 'iskrets.png', kickoff, eventType: 2 },
     { host: 'Тракийски Соколи', away: 'Пирински Вълци', kickoff, eventType: 3 },
-  ]).eventIds;
+  ]);
+  return eventIds;
 }
 
 beforeAll(async () => {
@@ -64,7 +65,7 @@ afterAll(() => test.close());
 
 describe('predictions close at kick-off', () => {
   it('saves and replaces predictions of upcoming matches and shows them in the pending list', async () => {
-    const [first, double] = addMatchDay('Кръг за запис');
+    const [first, double] = await addMatchDay('Кръг за запис');
     expect((await save(main, { [first]: '1-0', [double]: '2-2' })).status).toBe(200);
     expect((await save(main, { [first]: '3-1' })).status).toBe(200);
     const pending = matchesOf((await main.get(`/matches/${seasonId}`)).body as Events);
@@ -77,9 +78,9 @@ describe('predictions close at kick-off', () => {
   });
 
   it('refuses a prediction for a started match, also inside a batch, and changes nothing', async () => {
-    const [open, started] = addMatchDay('Кръг със започнал мач');
+    const [open, started] = await addMatchDay('Кръг със започнал мач');
     expect((await save(main, { [open]: '1-1' })).status).toBe(200);
-    test.server.admin.startEvent(started);
+    await test.server.admin.startEvent(started);
     const before = databaseDigest(test.dataDir);
     const refused = await save(main, { [open]: '4-4', [started]: '0-0' });
     expect(refused.status).toBe(400);
@@ -92,7 +93,7 @@ describe('predictions close at kick-off', () => {
 
 describe('scoring, standings and what others see', () => {
   it('scores exact results and right outcomes times the event type, and moves previous places', async () => {
-    const [single, double, triple] = addMatchDay('Кръг за точкуване');
+    const [single, double, triple] = await addMatchDay('Кръг за точкуване');
     await save(main, { [single]: '2-1', [double]: '1-0', [triple]: '0-0' });
     await save(second, { [single]: '0-2', [double]: '1-1', [triple]: '1-1' });
     const pointsBefore = ((await main.get(`/predictions/season/${seasonId}`)).body as Events)
@@ -108,10 +109,10 @@ describe('scoring, standings and what others see', () => {
         .then((answer) => matchesOf(answer.body as Events));
     expect((await othersView()).map((match) => match.event_id)).not.toContain(String(single));
 
-    for (const id of [single, double, triple]) test.server.admin.startEvent(id);
-    test.server.admin.enterResult(single, 2, 1);
-    test.server.admin.enterResult(double, 3, 1);
-    test.server.admin.enterResult(triple, 0, 0);
+    for (const id of [single, double, triple]) await test.server.admin.startEvent(id);
+    await test.server.admin.enterResult(single, 2, 1);
+    await test.server.admin.enterResult(double, 3, 1);
+    await test.server.admin.enterResult(triple, 0, 0);
 
     const history = (await main.get(`/predictions/season/${seasonId}`)).body as Events;
     const won = (id: number) => matchesOf(history).find((match) => match.event_id === String(id));
@@ -136,9 +137,9 @@ describe('scoring, standings and what others see', () => {
     expect(history.rank).toBe(general.findIndex((row) => row.user_id === mainId) + 1);
   });
 
-  it('refuses a result for a match that has not started', () => {
-    const [later] = addMatchDay('Кръг без резултат');
-    expect(() => test.server.admin.enterResult(later, 1, 0)).toThrow(
+  it('refuses a result for a match that has not started', async () => {
+    const [later] = await addMatchDay('Кръг без резултат');
+    await expect(test.server.admin.enterResult(later, 1, 0)).rejects.toThrow(
       'Резултат се въвежда само за започнал мач!',
     );
   });
@@ -156,9 +157,9 @@ describe('dev push', () => {
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
 
-    const [id] = addMatchDay('Кръг с известие');
-    test.server.admin.startEvent(id);
-    test.server.admin.enterResult(id, 1, 0);
+    const [id] = await addMatchDay('Кръг с известие');
+    await test.server.admin.startEvent(id);
+    await test.server.admin.enterResult(id, 1, 0);
 
     const messages: {
       messageId: string;

@@ -60,15 +60,15 @@ function writeDirectly(sql: string, ...values: (string | number)[]) {
   }
 }
 
-const played = () => test.server.admin.events().filter((event) => event.result);
+const played = async () => (await test.server.admin.events()).filter((event) => event.result);
 
 describe('kept standings', () => {
   it.each([
     [
       'a corrected result',
       async () => {
-        const [event] = played();
-        test.server.admin.enterResult(
+        const [event] = await played();
+        await test.server.admin.enterResult(
           event.id,
           (event.result?.host ?? 0) + 1,
           event.result?.away ?? 0,
@@ -84,8 +84,8 @@ describe('kept standings', () => {
     [
       'a prediction of a played match written by another program',
       async () => {
-        const event = played().at(-1);
-        const mainId = test.server.admin.playerByEmail(MAIN)?.id ?? 0;
+        const event = (await played()).at(-1);
+        const mainId = (await test.server.admin.playerByEmail(MAIN))?.id ?? 0;
         writeDirectly(
           // The exact score, or a wrong one where the player already had it exact: a change either way.
           `INSERT INTO predictions (player_id, event_id, host_goals, away_goals, saved_at) VALUES (?, ?, ?, ?, 0)
@@ -102,7 +102,7 @@ describe('kept standings', () => {
     [
       'a result written by another program',
       async () => {
-        const [event] = played();
+        const [event] = await played();
         writeDirectly('UPDATE events SET host_goals = 9, away_goals = 9 WHERE id = ?', event.id);
       },
     ],

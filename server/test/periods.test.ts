@@ -31,12 +31,15 @@ describe('standings periods', () => {
       lastWeek: new Date(2027, 2, 10, 10, 0),
       lastMonth: new Date(2027, 1, 25, 10, 0),
     };
-    const ids = Object.values(kickoffs).map(
-      (kickoff, index) =>
-        test.server.admin.addMatchDay(`Период ${index}`, [
-          { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff },
-        ]).eventIds[0],
-    );
+    const ids: number[] = [];
+    for (const [index, kickoff] of Object.values(kickoffs).entries())
+      ids.push(
+        ...(
+          await test.server.admin.addMatchDay(`Период ${index}`, [
+            { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff },
+          ])
+        ).eventIds,
+      );
     const pointsOf = async () => {
       const standings = (await main.get(`/statistics/standings/league/${league.id}`))
         .body as Standings;
@@ -59,7 +62,7 @@ describe('standings periods', () => {
       ).status,
     ).toBe(200);
     clock = TODAY;
-    for (const id of ids) test.server.admin.enterResult(id, 1, 0);
+    for (const id of ids) await test.server.admin.enterResult(id, 1, 0);
 
     const after = await pointsOf();
     expect({

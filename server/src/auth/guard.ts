@@ -19,7 +19,8 @@ export function requirePlayer(scope: FastifyInstance, context: GameContext): voi
     if (!match) return reply.code(401).send({ errors: ['Моля, влезте в профила си!'] });
     const check = await context.sessions.check(match[1]);
     if (check.kind === 'expired') return reply.code(401).send({ token_expired: 1 });
-    const player = check.kind === 'valid' ? findPlayer(context.db, check.playerId) : undefined;
+    const player =
+      check.kind === 'valid' ? await findPlayer(context.db, check.playerId) : undefined;
     if (!player)
       return reply.code(401).send({ errors: ['Невалиден токън за достъп! Моля, влезте отново.'] });
     request.player = player;

@@ -1,30 +1,131 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
 import { migrations } from './migrations.ts';
+import type { Tables } from './schema.ts';
 
-export type Db = Database.Database;
+// The game's data layer: one Kysely query builder over SQLite (the default, one file in the data
+// folder) or PostgreSQL (`DATABASE_URL`, for several server processes). Every query is written once:
+//
+//   const player = await db.selectFrom('players').select(['id', 'email']).where('id', '=', id)
+//     .executeTakeFirst();
+//   const { id } = await db.insertInto('leagues').values({ name, code, owner_id })
+//     .returning('id').executeTakeFirstOrThrow();
+//
+// Writes that belong together go in `inTransaction(db, async (trx) => …)` and use only `trx` inside
+// (on SQLite the one connection is held by the transaction, so a query on `db` there would wait
+// forever). Where both engines need different SQL, `onPostgres(db)` tells which one runs.
+
+/** The database of the game, or a transaction on it: every query of the game takes one. */
+export type Db = Kysely<Tables>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface GameDatabase {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
 
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'tiplark.sqlite');
 }
 
-/** Opens (creating when needed) the game database in WAL mode and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+export const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** Runs the work as one transaction: its writes land together or not at all. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work);
+}
+
+/**
+ * Holds the rows a read in a transaction finds until the transaction ends, so that a check and the
+ * write it allows cannot interleave with another process's (SQLite's transactions run one at a time).
+ */
+export const lockingRead =
+  (db: Db) =>
+  <Query extends { forUpdate(): Query }>(query: Query): Query =>
+    onPostgres(db) ? query.forUpdate() : query;
+
+/**
+ * Inside a transaction: waits for, then holds until the transaction ends, the lock of that name in
+ * every process on the database (work that must not run twice at once, such as the first seeding).
+ * SQLite has one process, whose transactions already run one at a time.
+ */
+export async function lockAcrossProcesses(trx: Db, name: string): Promise<void> {
+  if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+}
+
+/** Opens (creating when needed) the game database and brings its schema up to date. */
+export async function openDatabase(settings: {
+  dataDir: string;
+  databaseUrl?: string;
+}): Promise<GameDatabase> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  return openSqlite(settings.dataDir);
+}
+
+/** One file in WAL mode: a write is on disk once the WAL is, and readers never wait for writers. */
+function openSqlite(dataDir: string): GameDatabase {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databaseFile(dataDir));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const applied = db.pragma('user_version', { simple: true }) as number;
+  const file = new BetterSqlite(databaseFile(dataDir));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  const applied = file.pragma('user_version', { simple: true }) as number;
   for (let version = applied; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
+    file.transaction(() => {
+      file.exec(migrations[version].sqlite);
+      file.pragma(`user_version = ${version + 1}`);
     })();
   }
-  return db;
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+const BIGINT_OID = 20;
+// Times and counts are BIGINT there; they all fit a JavaScript number.
+const postgresTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === BIGINT_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(url: string): Promise<GameDatabase> {
+  const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 10 });
+  // A connection lost while idle (the database restarted) is replaced on the next query.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+async function migratePostgres(db: Db): Promise<void> {
+  for (;;) {
+    const done = await inTransaction(db, async (trx) => {
+      await lockAcrossProcesses(trx, 'tiplark migrations');
+      await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
+      const { rows } = await sql<{
+        version: number;
+      }>`SELECT version FROM schema_version`.execute(trx);
+      const applied = rows[0]?.version ?? 0;
+      if (applied >= migrations.length) return true;
+      await sql.raw(migrations[applied].postgres).execute(trx);
+      if (rows.length === 0) await sql`INSERT INTO schema_version (version) VALUES (1)`.execute(trx);
+      else await sql`UPDATE schema_version SET version = ${applied + 1}`.execute(trx);
+      return false;
+    });
+    if (done) return;
+  }
 }

@@ -27,11 +27,26 @@ export interface StoredPrediction extends Score {
   id: number;
 }
 
-const EVENTS = `SELECT e.id, e.match_day_id AS matchDayId, d.name AS matchDayName, e.event_type AS eventType,
-  e.kickoff_at AS kickoffAt, h.name AS hostTeam, a.name AS awayTeam, h.emblem AS hostEmblem, a.emblem AS awayEmblem,
-  e.host_goals AS hostGoals, e.away_goals AS awayGoals
-  FROM events e JOIN match_days d ON d.id = e.match_day_id
-  JOIN teams h ON h.id = e.host_team_id JOIN teams a ON a.id = e.away_team_id`;
+/** Matches with their match day and teams, as `GameEvent` rows are read. */
+const events = (db: Db) =>
+  db
+    .selectFrom('events as e')
+    .innerJoin('match_days as d', 'd.id', 'e.match_day_id')
+    .innerJoin('teams as h', 'h.id', 'e.host_team_id')
+    .innerJoin('teams as a', 'a.id', 'e.away_team_id')
+    .select([
+      'e.id',
+      'e.match_day_id as matchDayId',
+      'd.name as matchDayName',
+      'e.event_type as eventType',
+      'e.kickoff_at as kickoffAt',
+      'h.name as hostTeam',
+      'a.name as awayTeam',
+      'h.emblem as hostEmblem',
+      'a.emblem as awayEmblem',
+      'e.host_goals as hostGoals',
+      'e.away_goals as awayGoals',
+    ]);
 
 function toEvent({ hostGoals, awayGoals, ...rest }: EventRow): GameEvent {
   return hostGoals === null || awayGoals === null
@@ -40,29 +55,33 @@ function toEvent({ hostGoals, awayGoals, ...rest }: EventRow): GameEvent {
 }
 
 /** The events whose kick-off lies in the period, in kick-off order. */
-export function eventsIn(db: Db, period: Period): GameEvent[] {
-  const rows = db
-    .prepare(`${EVENTS} WHERE e.kickoff_at >= ? AND e.kickoff_at < ? ORDER BY e.kickoff_at, e.id`)
-    .all(period.from, period.to);
-  return (rows as EventRow[]).map(toEvent);
+export async function eventsIn(db: Db, period: Period): Promise<GameEvent[]> {
+  const rows = await events(db)
+    .where('e.kickoff_at', '>=', period.from)
+    .where('e.kickoff_at', '<', period.to)
+    .orderBy('e.kickoff_at')
+    .orderBy('e.id')
+    .execute();
+  return rows.map(toEvent);
 }
 
-export function findEvent(db: Db, id: number): GameEvent | undefined {
-  const row = db.prepare(`${EVENTS} WHERE e.id = ?`).get(id) as EventRow | undefined;
+export async function findEvent(db: Db, id: number): Promise<GameEvent | undefined> {
+  const row = await events(db).where('e.id', '=', id).executeTakeFirst();
   return row && toEvent(row);
 }
 
-export function predictionsOf(
+export async function predictionsOf(
   db: Db,
   playerId: number,
   eventIds: number[],
-): Map<number, StoredPrediction> {
-  const rows = db
-    .prepare(
-      `SELECT id, event_id AS eventId, host_goals AS host, away_goals AS away FROM predictions
-       WHERE player_id = ? AND event_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(playerId, JSON.stringify(eventIds)) as (StoredPrediction & { eventId: number })[];
+): Promise<Map<number, StoredPrediction>> {
+  if (eventIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('predictions')
+    .select(['id', 'event_id as eventId', 'host_goals as host', 'away_goals as away'])
+    .where('player_id', '=', playerId)
+    .where('event_id', 'in', eventIds)
+    .execute();
   return new Map(rows.map(({ eventId, ...prediction }) => [eventId, prediction]));
 }
 

@@ -9,23 +9,28 @@ const MAX_KEPT = 256;
  * while the count it was computed at still holds. The least recently used answers go first.
  */
 export class KeptAnswers<T> {
-  private readonly generation: () => number;
   private readonly kept = new Map<string, { generation: number; value: T }>();
 
-  constructor(db: Db) {
-    const query = db.prepare('SELECT generation FROM standings_changes').pluck();
-    this.generation = () => query.get() as number;
+  constructor(private readonly db: Db) {}
+
+  private async generation(): Promise<number> {
+    const row = await this.db
+      .selectFrom('standings_changes')
+      .select('generation')
+      .executeTakeFirstOrThrow();
+    return row.generation;
   }
 
-  get(key: string, compute: () => T): T {
-    const generation = this.generation();
+  /** The kept answer while it still holds; otherwise computed now (from data at least this new). */
+  async get(key: string, compute: () => Promise<T>): Promise<T> {
+    const generation = await this.generation();
     const kept = this.kept.get(key);
     this.kept.delete(key);
     if (kept && kept.generation === generation) {
       this.kept.set(key, kept);
       return kept.value;
     }
-    const value = compute();
+    const value = await compute();
     this.kept.set(key, { generation, value });
     if (this.kept.size > MAX_KEPT) this.kept.delete(this.kept.keys().next().value as string);
     return value;

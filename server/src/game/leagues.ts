@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 
@@ -29,13 +31,13 @@ export const NO_LEAGUE = 'Лигата не е намерена!';
 export const NOT_OWNER = 'Само собственикът на лигата може да прави това!';
 export const NO_SEASON = 'Сезонът не е намерен!';
 
-export function newJoinCode(db: Db): string {
+export async function newJoinCode(db: Db): Promise<string> {
   for (;;) {
     const code = Array.from(
       { length: CODE_LENGTH },
       () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)],
     ).join('');
-    if (!db.prepare('SELECT 1 FROM leagues WHERE code = ?').get(code)) return code;
+    if (!(await findLeagueByCode(db, code))) return code;
   }
 }
 
@@ -47,96 +49,112 @@ export function checkedLeagueName(value: string): string {
   return name;
 }
 
-const LEAGUE = 'SELECT id, name, code, owner_id AS ownerId FROM leagues';
-const SEASON =
-  'SELECT id, league_id AS leagueId, name, start_at AS startAt, end_at AS endAt FROM seasons';
+const leagueRows = (db: Db) =>
+  db.selectFrom('leagues').select(['id', 'name', 'code', 'owner_id as ownerId']);
+const seasonRows = (db: Db) =>
+  db
+    .selectFrom('seasons')
+    .select(['id', 'league_id as leagueId', 'name', 'start_at as startAt', 'end_at as endAt']);
 
-export function findLeague(db: Db, id: number): League | undefined {
-  return db.prepare(`${LEAGUE} WHERE id = ?`).get(id) as League | undefined;
+export function findLeague(db: Db, id: number): Promise<League | undefined> {
+  return leagueRows(db).where('id', '=', id).executeTakeFirst();
 }
 
-export function findLeagueByCode(db: Db, code: string): League | undefined {
-  return db.prepare(`${LEAGUE} WHERE code = ?`).get(code) as League | undefined;
+export function findLeagueByCode(db: Db, code: string): Promise<League | undefined> {
+  return leagueRows(db).where('code', '=', code).executeTakeFirst();
 }
 
-export function ownedLeagues(db: Db, playerId: number): League[] {
-  return db.prepare(`${LEAGUE} WHERE owner_id = ?`).all(playerId) as League[];
+export function ownedLeagues(db: Db, playerId: number): Promise<League[]> {
+  return leagueRows(db).where('owner_id', '=', playerId).execute();
 }
 
 /** Leagues the player takes part in (not blocked): the own league first, then in the order joined. */
-export function joinedLeagues(db: Db, playerId: number): League[] {
+export function joinedLeagues(db: Db, playerId: number): Promise<League[]> {
   return db
-    .prepare(
-      `SELECT l.id, l.name, l.code, l.owner_id AS ownerId FROM leagues l
-       JOIN league_members m ON m.league_id = l.id AND m.player_id = ? AND m.blocked = 0
-       ORDER BY l.owner_id = m.player_id DESC, m.joined_at, l.id`,
+    .selectFrom('leagues as l')
+    .innerJoin('league_members as m', (join) =>
+      join
+        .onRef('m.league_id', '=', 'l.id')
+        .on('m.player_id', '=', playerId)
+        .on('m.blocked', '=', 0),
     )
-    .all(playerId) as League[];
+    .select(['l.id', 'l.name', 'l.code', 'l.owner_id as ownerId'])
+    .orderBy(sql`l.owner_id = m.player_id`, 'desc')
+    .orderBy('m.joined_at')
+    .orderBy('l.id')
+    .execute();
 }
 
 export type Membership = 'member' | 'blocked' | 'none';
 
-export function membership(db: Db, leagueId: number, playerId: number): Membership {
-  const row = db
-    .prepare('SELECT blocked FROM league_members WHERE league_id = ? AND player_id = ?')
-    .get(leagueId, playerId) as { blocked: number } | undefined;
+export async function membership(db: Db, leagueId: number, playerId: number): Promise<Membership> {
+  const row = await db
+    .selectFrom('league_members')
+    .select('blocked')
+    .where('league_id', '=', leagueId)
+    .where('player_id', '=', playerId)
+    .executeTakeFirst();
   if (!row) return 'none';
   return row.blocked ? 'blocked' : 'member';
 }
 
 /** The league, when the player takes part in it; otherwise the same refusal as for an unknown league. */
-export function leagueOfMember(db: Db, leagueId: number, playerId: number): League {
-  const league = findLeague(db, leagueId);
-  if (!league || membership(db, leagueId, playerId) !== 'member') throw refuse.notFound(NO_LEAGUE);
+export async function leagueOfMember(db: Db, leagueId: number, playerId: number): Promise<League> {
+  const league = await findLeague(db, leagueId);
+  if (!league || (await membership(db, leagueId, playerId)) !== 'member')
+    throw refuse.notFound(NO_LEAGUE);
   return league;
 }
 
-export function leagueOfOwner(db: Db, leagueId: number, playerId: number): League {
-  const league = findLeague(db, leagueId);
+export async function leagueOfOwner(db: Db, leagueId: number, playerId: number): Promise<League> {
+  const league = await findLeague(db, leagueId);
   if (!league) throw refuse.notFound(NO_LEAGUE);
   if (league.ownerId !== playerId) throw refuse.forbidden(NOT_OWNER);
   return league;
 }
 
-export function seasonsOf(db: Db, leagueId: number): Season[] {
-  return db
-    .prepare(`${SEASON} WHERE league_id = ? ORDER BY start_at, id`)
-    .all(leagueId) as Season[];
+export function seasonsOf(db: Db, leagueId: number): Promise<Season[]> {
+  return seasonRows(db).where('league_id', '=', leagueId).orderBy('start_at').orderBy('id').execute();
 }
 
-export function findSeason(db: Db, id: number): Season | undefined {
-  return db.prepare(`${SEASON} WHERE id = ?`).get(id) as Season | undefined;
+export function findSeason(db: Db, id: number): Promise<Season | undefined> {
+  return seasonRows(db).where('id', '=', id).executeTakeFirst();
 }
 
 export const isActive = (season: Season, now: number) =>
   season.startAt <= now && now < season.endAt;
 
 /** The season the standings show: the active one, else the latest. */
-export function standingsSeason(db: Db, leagueId: number, now: number): Season | undefined {
-  const seasons = seasonsOf(db, leagueId);
+export async function standingsSeason(
+  db: Db,
+  leagueId: number,
+  now: number,
+): Promise<Season | undefined> {
+  const seasons = await seasonsOf(db, leagueId);
   return seasons.find((season) => isActive(season, now)) ?? seasons.at(-1);
 }
 
 /** A season of a league the player takes part in, with that league. */
-export function seasonOfMember(
+export async function seasonOfMember(
   db: Db,
   seasonId: number,
   playerId: number,
-): { season: Season; league: League } {
-  const season = findSeason(db, seasonId);
-  if (!season || membership(db, season.leagueId, playerId) !== 'member')
+): Promise<{ season: Season; league: League }> {
+  const season = await findSeason(db, seasonId);
+  if (!season || (await membership(db, season.leagueId, playerId)) !== 'member')
     throw refuse.notFound(NO_SEASON);
-  return { season, league: findLeague(db, season.leagueId) as League };
+  return { season, league: (await findLeague(db, season.leagueId)) as League };
 }
 
-export function leagueJson(db: Db, league: League, viewerId: number, now: number) {
+export async function leagueJson(db: Db, league: League, viewerId: number, now: number) {
+  const seasons = await seasonsOf(db, league.id);
   return {
     id: String(league.id),
     name: league.name,
     // The join code is the owner's to hand out.
     code: league.ownerId === viewerId ? league.code : '',
     user_id: String(league.ownerId),
-    seasons: seasonsOf(db, league.id).map((season) => ({
+    seasons: seasons.map((season) => ({
       id: String(season.id),
       name: season.name,
       start_date: formatDateTime(season.startAt),

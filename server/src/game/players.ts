@@ -1,3 +1,4 @@
+import { lockingRead } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 
@@ -16,21 +17,35 @@ export interface Player {
 
 export const NAME_MAX = 25;
 
-/** The columns of a `Player`, for queries over `players p`. */
-export const PLAYER_COLUMNS = `p.id, p.third_party_id AS thirdPartyId, p.email, p.firstname, p.thirdname, p.avatar,
-  p.device_token AS deviceToken, p.registered_at AS registeredAt`;
-const SELECT = `SELECT ${PLAYER_COLUMNS} FROM players p`;
+/** The columns of a `Player`, for queries over `players as p`. */
+export const PLAYER_COLUMNS = [
+  'p.id',
+  'p.third_party_id as thirdPartyId',
+  'p.email',
+  'p.firstname',
+  'p.thirdname',
+  'p.avatar',
+  'p.device_token as deviceToken',
+  'p.registered_at as registeredAt',
+] as const;
+const players = (db: Db) => db.selectFrom('players as p').select(PLAYER_COLUMNS);
 
-export function findPlayer(db: Db, id: number): Player | undefined {
-  return db.prepare(`${SELECT} WHERE id = ?`).get(id) as Player | undefined;
+export function findPlayer(db: Db, id: number): Promise<Player | undefined> {
+  return players(db).where('p.id', '=', id).executeTakeFirst();
 }
 
-export function findPlayerBySubject(db: Db, subject: string): Player | undefined {
-  return db.prepare(`${SELECT} WHERE third_party_id = ?`).get(subject) as Player | undefined;
+export function findPlayerByEmail(db: Db, email: string): Promise<Player | undefined> {
+  return players(db).where('p.email', '=', email).executeTakeFirst();
 }
 
-export function findPlayerByEmail(db: Db, email: string): Player | undefined {
-  return db.prepare(`${SELECT} WHERE email = ?`).get(email) as Player | undefined;
+/** Inside a transaction: the player's own writes (their league, their joins) one at a time. */
+export async function lockPlayer(trx: Db, playerId: number): Promise<void> {
+  await trx
+    .selectFrom('players')
+    .select('id')
+    .where('id', '=', playerId)
+    .$call(lockingRead(trx))
+    .execute();
 }
 
 /** A profile as the client reads it; another player's e-mail stays private. */
@@ -59,34 +74,33 @@ export function checkedName(value: string, { required }: { required: boolean }):
   return name;
 }
 
-/** The player of a verified sign-in: found by the identity subject, or registered on first sign-in. */
-export function playerForSignIn(
+/**
+ * The player of a verified sign-in: found by the identity subject, or registered on first sign-in.
+ * One statement either way, so two sign-ins of a new player at once make one player.
+ */
+export async function playerForSignIn(
   db: Db,
   identity: { subject: string; email: string },
   claims: { firstname: string; thirdname: string; deviceToken: string },
   now: number,
-): Player {
-  const known = findPlayerBySubject(db, identity.subject);
-  if (known) {
-    db.prepare('UPDATE players SET device_token = ?, email = ? WHERE id = ?').run(
-      claims.deviceToken,
-      identity.email,
-      known.id,
-    );
-    return { ...known, deviceToken: claims.deviceToken, email: identity.email };
-  }
-  const firstname = cleanName(claims.firstname) || 'N/A';
-  const result = db
-    .prepare(
-      'INSERT INTO players (third_party_id, email, firstname, thirdname, device_token, registered_at) VALUES (?, ?, ?, ?, ?, ?)',
+): Promise<Player> {
+  const { id } = await db
+    .insertInto('players')
+    .values({
+      third_party_id: identity.subject,
+      email: identity.email,
+      firstname: cleanName(claims.firstname) || 'N/A',
+      thirdname: cleanName(claims.thirdname),
+      device_token: claims.deviceToken,
+      registered_at: now,
+    })
+    .onConflict((conflict) =>
+      conflict.column('third_party_id').doUpdateSet({
+        device_token: claims.deviceToken,
+        email: identity.email,
+      }),
     )
-    .run(
-      identity.subject,
-      identity.email,
-      firstname,
-      cleanName(claims.thirdname),
-      claims.deviceToken,
-      now,
-    );
-  return findPlayer(db, Number(result.lastInsertRowid)) as Player;
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return (await findPlayer(db, id)) as Player;
 }

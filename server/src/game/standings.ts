@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database.ts';
 
 import { currentMonth, currentWeek } from './calendar.ts';
@@ -23,13 +25,16 @@ interface Ranked {
   lastRank: number | null;
 }
 
-export function participants(db: Db, leagueId: number, blocked: boolean): Player[] {
+export function participants(db: Db, leagueId: number, blocked: boolean): Promise<Player[]> {
   return db
-    .prepare(
-      `SELECT ${PLAYER_COLUMNS} FROM players p JOIN league_members m ON m.player_id = p.id
-       WHERE m.league_id = ? AND m.blocked = ? ORDER BY m.joined_at, p.id`,
-    )
-    .all(leagueId, blocked ? 1 : 0) as Player[];
+    .selectFrom('players as p')
+    .innerJoin('league_members as m', 'm.player_id', 'p.id')
+    .select(PLAYER_COLUMNS)
+    .where('m.league_id', '=', leagueId)
+    .where('m.blocked', '=', blocked ? 1 : 0)
+    .orderBy('m.joined_at')
+    .orderBy('p.id')
+    .execute();
 }
 
 const overlap = (a: Period, b: Period): Period => ({
@@ -50,18 +55,22 @@ interface ScoreGroup {
  * The predictions of the given played matches, grouped by match and predicted score and scored,
  * in one read: a big league has thousands of predictions per match but only a few distinct scores.
  */
-function picksOf(db: Db, scored: GameEvent[]): Map<number, ScoreGroup[]> {
+async function picksOf(db: Db, scored: GameEvent[]): Promise<Map<number, ScoreGroup[]>> {
   const picks = new Map<number, ScoreGroup[]>(scored.map((event) => [event.id, []]));
   if (scored.length === 0) return picks;
   const byId = new Map(scored.map((event) => [event.id, event]));
-  const rows = db
-    .prepare(
-      `SELECT event_id, host_goals, away_goals, group_concat(player_id) FROM predictions
-       WHERE event_id IN (SELECT value FROM json_each(?)) GROUP BY event_id, host_goals, away_goals`,
-    )
-    .raw()
-    .all(JSON.stringify([...byId.keys()])) as [number, number, number, string][];
-  for (const [eventId, host, away, playerIds] of rows) {
+  const rows = await db
+    .selectFrom('predictions')
+    .select([
+      'event_id as eventId',
+      'host_goals as host',
+      'away_goals as away',
+      sql<string>`string_agg(CAST(player_id AS TEXT), ',')`.as('playerIds'),
+    ])
+    .where('event_id', 'in', [...byId.keys()])
+    .groupBy(['event_id', 'host_goals', 'away_goals'])
+    .execute();
+  for (const { eventId, host, away, playerIds } of rows) {
     const event = byId.get(eventId) as GameEvent;
     const result = event.result as Score;
     picks.get(eventId)?.push({
@@ -80,12 +89,12 @@ interface SeasonPlay {
   picks: Map<number, ScoreGroup[]>;
 }
 
-function seasonPlay(db: Db, season: Season): SeasonPlay {
-  const scored = eventsIn(db, seasonPeriod(season)).filter((event) => event.result);
+async function seasonPlay(db: Db, season: Season): Promise<SeasonPlay> {
+  const scored = (await eventsIn(db, seasonPeriod(season))).filter((event) => event.result);
   return {
-    players: participants(db, season.leagueId, false),
+    players: await participants(db, season.leagueId, false),
     scored,
-    picks: picksOf(db, scored),
+    picks: await picksOf(db, scored),
   };
 }
 
@@ -174,7 +183,7 @@ export class Standings {
   }
 
   /** The season's players and scored predictions, read once for all its rankings. */
-  private play(season: Season): SeasonPlay {
+  private play(season: Season): Promise<SeasonPlay> {
     return this.plays.get(String(season.id), () => seasonPlay(this.db, season));
   }
 
@@ -182,15 +191,15 @@ export class Standings {
    * The three rankings of a league's current season (the whole season, this month, this ISO week)
    * as the answer's JSON, already encoded: a big league's answer takes longer to encode than to find.
    */
-  leagueJson(leagueId: number, now: number): Buffer {
-    const season = standingsSeason(this.db, leagueId, now);
+  async leagueJson(leagueId: number, now: number): Promise<Buffer> {
+    const season = await standingsSeason(this.db, leagueId, now);
     if (!season) return Buffer.from(JSON.stringify({ general: [], month: [], week: [] }));
     const period = seasonPeriod(season);
     const month = overlap(period, currentMonth(now));
     const week = overlap(period, currentWeek(now));
     const key = [season.id, month.from, month.to, week.from, week.to].join(':');
-    return this.answers.get(key, () => {
-      const play = this.play(season);
+    return this.answers.get(key, async () => {
+      const play = await this.play(season);
       return Buffer.from(
         JSON.stringify({
           general: rowsJson(ranking(play, period)),
@@ -202,9 +211,9 @@ export class Standings {
   }
 
   /** A player's points and place in a season of a league (place 0 when not ranked there). */
-  seasonStanding(season: Season, playerId: number): SeasonStanding {
-    const places = this.places.get(String(season.id), () => {
-      const rows = ranking(this.play(season), seasonPeriod(season));
+  async seasonStanding(season: Season, playerId: number): Promise<SeasonStanding> {
+    const places = await this.places.get(String(season.id), async () => {
+      const rows = ranking(await this.play(season), seasonPeriod(season));
       return new Map(
         rows.map((row, index) => [row.player.id, { points: row.tally.points, rank: index + 1 }]),
       );

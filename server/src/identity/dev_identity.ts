@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { CryptoKey } from 'jose';
+import { sql } from 'kysely';
 
 import type { Db } from '../db/database.ts';
 
@@ -33,69 +34,83 @@ export class DevIdentity implements IdentityProvider {
     private readonly now: () => Date,
   ) {}
 
-  accounts(): DevAccount[] {
-    return this.db
-      .prepare('SELECT id, display_name AS displayName, email FROM dev_accounts ORDER BY rowid')
-      .all() as DevAccount[];
+  private get rows() {
+    return this.db.selectFrom('dev_accounts').select(['id', 'display_name as displayName', 'email']);
   }
 
-  account(id: string): DevAccount | undefined {
-    return this.db
-      .prepare('SELECT id, display_name AS displayName, email FROM dev_accounts WHERE id = ?')
-      .get(id) as DevAccount | undefined;
+  accounts(): Promise<DevAccount[]> {
+    return this.rows.orderBy('position').execute();
   }
 
-  addAccount(displayName: string, email: string): DevAccount {
+  account(id: string): Promise<DevAccount | undefined> {
+    return this.rows.where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Adds an account (inside a transaction, through that transaction's `db`). */
+  async addAccount(displayName: string, email: string, db = this.db): Promise<DevAccount> {
     const id = `1${randomBytes(8).readBigUInt64BE().toString().padStart(20, '0')}`;
-    this.db
-      .prepare('INSERT INTO dev_accounts (id, display_name, email) VALUES (?, ?, ?)')
-      .run(id, displayName, email);
+    await db
+      .insertInto('dev_accounts')
+      .values({
+        id,
+        display_name: displayName,
+        email,
+        position: sql<number>`(SELECT COALESCE(MAX(position), 0) + 1 FROM dev_accounts)`,
+      })
+      .execute();
     return { id, displayName, email };
   }
 
-  accountByEmail(email: string): DevAccount | undefined {
-    return this.db
-      .prepare('SELECT id, display_name AS displayName, email FROM dev_accounts WHERE email = ?')
-      .get(email) as DevAccount | undefined;
+  accountByEmail(email: string): Promise<DevAccount | undefined> {
+    return this.rows.where('email', '=', email).executeTakeFirst();
   }
 
   /** Signs an account in: a one-time server auth code and a fresh ID token. */
   async signIn(account: DevAccount): Promise<{ serverAuthCode: string; idToken: string }> {
     const code = secretToken();
-    this.db
-      .prepare('INSERT INTO dev_auth_codes (code_hash, account_id, expires_at) VALUES (?, ?, ?)')
-      .run(hash(code), account.id, this.now().getTime() + AUTH_CODE_MS);
+    await this.db
+      .insertInto('dev_auth_codes')
+      .values({
+        code_hash: hash(code),
+        account_id: account.id,
+        expires_at: this.now().getTime() + AUTH_CODE_MS,
+      })
+      .execute();
     return { serverAuthCode: code, idToken: await this.issueIdToken(account) };
   }
 
   /** Redeems a server auth code once: an ID token and a new refresh token for that account. */
   async redeemCode(code: string): Promise<{ idToken: string; refreshToken: string } | undefined> {
-    const row = this.db
-      .prepare(
-        'DELETE FROM dev_auth_codes WHERE code_hash = ? RETURNING account_id AS accountId, expires_at AS expiresAt',
-      )
-      .get(hash(code)) as { accountId: string; expiresAt: number } | undefined;
+    const row = await this.db
+      .deleteFrom('dev_auth_codes')
+      .where('code_hash', '=', hash(code))
+      .returning(['account_id as accountId', 'expires_at as expiresAt'])
+      .executeTakeFirst();
     const account =
-      row && row.expiresAt > this.now().getTime() ? this.account(row.accountId) : undefined;
+      row && row.expiresAt > this.now().getTime() ? await this.account(row.accountId) : undefined;
     if (!account) return undefined;
     const refreshToken = secretToken();
-    this.db
-      .prepare('INSERT INTO dev_refresh_tokens (token_hash, account_id) VALUES (?, ?)')
-      .run(hash(refreshToken), account.id);
+    await this.db
+      .insertInto('dev_refresh_tokens')
+      .values({ token_hash: hash(refreshToken), account_id: account.id })
+      .execute();
     return { idToken: await this.issueIdToken(account), refreshToken };
   }
 
   async renewIdToken(subject: string, refreshToken: string): Promise<string | undefined> {
-    const account = this.account(subject);
+    const account = await this.account(subject);
     if (!account || !refreshToken) return undefined;
-    const issued = this.db
-      .prepare('SELECT 1 FROM dev_refresh_tokens WHERE token_hash = ? AND account_id = ?')
-      .get(hash(refreshToken), subject);
+    const issued = await this.db
+      .selectFrom('dev_refresh_tokens')
+      .select('token_hash')
+      .where('token_hash', '=', hash(refreshToken))
+      .where('account_id', '=', subject)
+      .executeTakeFirst();
     return issued ? this.issueIdToken(account) : undefined;
   }
 
-  disconnect(accountId: string): void {
-    this.db.prepare('DELETE FROM dev_refresh_tokens WHERE account_id = ?').run(accountId);
+  async disconnect(accountId: string): Promise<void> {
+    await this.db.deleteFrom('dev_refresh_tokens').where('account_id', '=', accountId).execute();
   }
 
   async issueIdToken(account: DevAccount): Promise<string> {

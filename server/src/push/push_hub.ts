@@ -31,22 +31,30 @@ export class PushHub {
     private readonly now: () => Date,
   ) {}
 
-  register(): string {
+  async register(): Promise<string> {
     const token = randomBytes(24).toString('base64url');
-    this.db
-      .prepare('INSERT INTO push_devices (token, registered_at) VALUES (?, ?)')
-      .run(token, this.now().getTime());
+    await this.db
+      .insertInto('push_devices')
+      .values({ token, registered_at: this.now().getTime() })
+      .execute();
     return token;
   }
 
-  isRegistered(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
+  async isRegistered(token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('push_devices')
+      .select('token')
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  subscribe(token: string, topic: string): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)')
-      .run(token, topic);
+  async subscribe(token: string, topic: string): Promise<void> {
+    await this.db
+      .insertInto('push_topics')
+      .values({ token, topic })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 
   open(token: string, response: ServerResponse, headers: Record<string, string> = {}): void {
@@ -64,14 +72,16 @@ export class PushHub {
   }
 
   /** Sends one message; answers how many open streams received it. */
-  send(target: PushTarget, message: Omit<PushMessage, 'messageId'>): number {
+  async send(target: PushTarget, message: Omit<PushMessage, 'messageId'>): Promise<number> {
     const tokens =
       'token' in target
         ? [target.token]
         : (
-            this.db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(target.topic) as {
-              token: string;
-            }[]
+            await this.db
+              .selectFrom('push_topics')
+              .select('token')
+              .where('topic', '=', target.topic)
+              .execute()
           ).map((row) => row.token);
     const line = `data: ${JSON.stringify({ messageId: randomUUID(), ...message })}\n\n`;
     let delivered = 0;

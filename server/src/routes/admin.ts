@@ -49,7 +49,7 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
       throw new Refusal(401, 'Невалиден администраторски ключ!');
   });
 
-  app.get('/admin/events', async () => ops.events());
+  app.get('/admin/events', () => ops.events());
 
   app.post('/admin/result', async (request) => {
     const { eventId, host, away } = body(request);
@@ -67,14 +67,15 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
 
   app.post('/admin/kickoff', async (request) => {
     const { eventId, kickoff } = body(request);
-    ops.moveKickoff(integer(eventId, 'Невалиден мач!'), date(kickoff));
+    await ops.moveKickoff(integer(eventId, 'Невалиден мач!'), date(kickoff));
     return { success: true };
   });
 
   app.post('/admin/push', async (request) => {
     const { token, player, topic, title, body: message, file } = body(request);
     // A player is reached through the device token their client put in its JWT claims at sign-in.
-    const deviceToken = typeof player === 'string' ? ops.playerByEmail(player)?.deviceToken : token;
+    const deviceToken =
+      typeof player === 'string' ? (await ops.playerByEmail(player))?.deviceToken : token;
     if (player !== undefined && !deviceToken)
       throw refuse.notFound('Няма такъв играч или той няма устройство!');
     const target =
@@ -86,6 +87,8 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
       : {};
     const notification =
       text(title) || text(message) ? { title: text(title), body: text(message) } : undefined;
-    return { delivered: ops.push(target, { data, ...(notification ? { notification } : {}) }) };
+    return {
+      delivered: await ops.push(target, { data, ...(notification ? { notification } : {}) }),
+    };
   });
 }

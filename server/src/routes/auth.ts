@@ -61,9 +61,7 @@ export function authRoutes(app: FastifyInstance, context: GameContext): void {
       if (!newIdToken) throw new Refusal(401, BAD_IDENTITY);
     }
     if (claims.exp * 1000 <= context.now()) throw refuse.badInput('Невалиден срок на токъна!');
-    const player = context.db.transaction(() =>
-      playerForSignIn(context.db, identity, claims, context.now()),
-    )();
+    const player = await playerForSignIn(context.db, identity, claims, context.now());
     const { token } = await context.sessions.issue(player.id, claims.exp);
     return { token, new_id_token: newIdToken, new_refresh_token: '' };
   });

@@ -25,9 +25,9 @@ function accountJson(request: FastifyRequest, account: DevAccount) {
   };
 }
 
-function knownAccount(identity: DevIdentity, request: FastifyRequest): DevAccount {
+async function knownAccount(identity: DevIdentity, request: FastifyRequest): Promise<DevAccount> {
   const id = jsonMember(request, 'id');
-  const account = ACCOUNT_ID.test(id) ? identity.account(id) : undefined;
+  const account = ACCOUNT_ID.test(id) ? await identity.account(id) : undefined;
   if (!account) throw refuse.notFound('Няма такъв профил!');
   return account;
 }
@@ -35,7 +35,7 @@ function knownAccount(identity: DevIdentity, request: FastifyRequest): DevAccoun
 /** The dev identity provider and the dev push service: the stand-ins for Google and Firebase. */
 export function devRoutes(app: FastifyInstance, context: GameContext, identity: DevIdentity): void {
   app.get('/dev/accounts', async (request) =>
-    identity.accounts().map((account) => accountJson(request, account)),
+    (await identity.accounts()).map((account) => accountJson(request, account)),
   );
 
   app.post('/dev/accounts', async (request) => {
@@ -44,24 +44,25 @@ export function devRoutes(app: FastifyInstance, context: GameContext, identity: 
     if (displayName === '' || Array.from(displayName).length > 60)
       throw refuse.badInput('Въведете име до 60 символа!');
     if (!EMAIL.test(email)) throw refuse.badInput('Невалиден имейл адрес!');
-    if (identity.accountByEmail(email)) throw refuse.badInput('Вече има профил с този имейл!');
-    return accountJson(request, identity.addAccount(displayName, email));
+    if (await identity.accountByEmail(email))
+      throw refuse.badInput('Вече има профил с този имейл!');
+    return accountJson(request, await identity.addAccount(displayName, email));
   });
 
   app.post('/dev/sign-in', async (request) => {
-    const account = knownAccount(identity, request);
+    const account = await knownAccount(identity, request);
     return { ...accountJson(request, account), ...(await identity.signIn(account)) };
   });
 
   app.post('/dev/disconnect', async (request, reply) => {
-    identity.disconnect(knownAccount(identity, request).id);
+    await identity.disconnect((await knownAccount(identity, request)).id);
     return reply.code(204).send();
   });
 
   app.get('/dev/photos/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
     const id = /^([0-9]{1,32})\.png$/.exec(file)?.[1];
-    const account = id ? identity.account(id) : undefined;
+    const account = id ? await identity.account(id) : undefined;
     if (!account) throw refuse.notFound('Няма такава снимка!');
     const png = context.pictures.drawn(`photo:${account.id}`, () =>
       photoSvg(account.displayName, Number(account.id.slice(-4))),
@@ -69,21 +70,25 @@ export function devRoutes(app: FastifyInstance, context: GameContext, identity: 
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 
-  app.post('/dev/push/register', async () => ({ token: context.push.register() }));
+  app.post('/dev/push/register', async () => ({ token: await context.push.register() }));
 
   app.post('/dev/push/subscribe', async (request, reply) => {
     const token = jsonMember(request, 'token');
     const topic = jsonMember(request, 'topic');
-    if (!isPushToken(token) || !context.push.isRegistered(token))
+    if (!isPushToken(token) || !(await context.push.isRegistered(token)))
       throw refuse.notFound('Непознато устройство!');
     if (!isTopic(topic)) throw refuse.badInput('Невалидна тема!');
-    context.push.subscribe(token, topic);
+    await context.push.subscribe(token, topic);
     return reply.code(204).send();
   });
 
   app.get('/dev/push/stream', async (request, reply) => {
     const token = (request.query as { token?: unknown }).token;
-    if (typeof token !== 'string' || !isPushToken(token) || !context.push.isRegistered(token))
+    if (
+      typeof token !== 'string' ||
+      !isPushToken(token) ||
+      !(await context.push.isRegistered(token))
+    )
       throw refuse.notFound('Непознато устройство!');
     // The stream is written directly, so the headers set so far (CORS, security) go along by hand.
     const headers = Object.fromEntries(

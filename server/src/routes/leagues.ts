@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
 import {
   checkedLeagueName,
   CODE_LENGTH,
@@ -14,6 +15,7 @@ import {
   newJoinCode,
   ownedLeagues,
 } from '../game/leagues.ts';
+import { lockPlayer } from '../game/players.ts';
 import { idFrom, param, readForm } from '../http/inputs.ts';
 import { refuse } from '../http/refusal.ts';
 
@@ -22,46 +24,59 @@ export function leagueRoutes(app: FastifyInstance, context: GameContext): void {
 
   app.get('/leagues/mine', async (request) => {
     const player = currentPlayer(request);
-    return ownedLeagues(db, player.id).map((league) =>
-      leagueJson(db, league, player.id, context.now()),
-    );
+    const leagues = await ownedLeagues(db, player.id);
+    return Promise.all(leagues.map((league) => leagueJson(db, league, player.id, context.now())));
   });
 
   app.get('/leagues', async (request) => {
     const player = currentPlayer(request);
     const excludeMine = (request.query as { exclude_mine?: unknown }).exclude_mine === '1';
-    return joinedLeagues(db, player.id)
-      .filter((league) => !excludeMine || league.ownerId !== player.id)
-      .map((league) => leagueJson(db, league, player.id, context.now()));
+    const leagues = (await joinedLeagues(db, player.id)).filter(
+      (league) => !excludeMine || league.ownerId !== player.id,
+    );
+    return Promise.all(leagues.map((league) => leagueJson(db, league, player.id, context.now())));
   });
 
   app.post('/leagues', async (request) => {
     const player = currentPlayer(request);
     const name = checkedLeagueName((await readForm(request)).fields.get('name') ?? '');
-    db.transaction(() => {
-      if (ownedLeagues(db, player.id).length > 0)
+    await inTransaction(db, async (trx) => {
+      await lockPlayer(trx, player.id);
+      if ((await ownedLeagues(trx, player.id)).length > 0)
         throw refuse.badInput('Вече имате своя лига! Всеки играч може да има само една.');
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO leagues (name, code, owner_id) VALUES (?, ?, ?)')
-        .run(name, newJoinCode(db), player.id);
-      db.prepare(
-        'INSERT INTO league_members (league_id, player_id, joined_at) VALUES (?, ?, ?)',
-      ).run(lastInsertRowid, player.id, context.now());
-    })();
+      const { id } = await trx
+        .insertInto('leagues')
+        .values({ name, code: await newJoinCode(trx), owner_id: player.id })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('league_members')
+        .values({ league_id: id, player_id: player.id, joined_at: context.now() })
+        .execute();
+    });
     return { success: true };
   });
 
   app.post('/leagues/:leagueId', async (request) => {
-    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), currentPlayer(request).id);
+    const league = await leagueOfOwner(
+      db,
+      idFrom(param(request, 'leagueId')),
+      currentPlayer(request).id,
+    );
     const name = checkedLeagueName((await readForm(request)).fields.get('name') ?? '');
-    db.prepare('UPDATE leagues SET name = ? WHERE id = ?').run(name, league.id);
+    await db.updateTable('leagues').set({ name }).where('id', '=', league.id).execute();
     return { success: true };
   });
 
   app.post('/leagues/code-change/:leagueId', async (request) => {
-    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), currentPlayer(request).id);
+    const league = await leagueOfOwner(
+      db,
+      idFrom(param(request, 'leagueId')),
+      currentPlayer(request).id,
+    );
     await readForm(request);
-    db.prepare('UPDATE leagues SET code = ? WHERE id = ?').run(newJoinCode(db), league.id);
+    const code = await newJoinCode(db);
+    await db.updateTable('leagues').set({ code }).where('id', '=', league.id).execute();
     return { success: true };
   });
 
@@ -69,29 +84,33 @@ export function leagueRoutes(app: FastifyInstance, context: GameContext): void {
     const player = currentPlayer(request);
     const code = param(request, 'code');
     await readForm(request);
-    const league = Array.from(code).length === CODE_LENGTH ? findLeagueByCode(db, code) : undefined;
+    const league =
+      Array.from(code).length === CODE_LENGTH ? await findLeagueByCode(db, code) : undefined;
     if (!league) throw refuse.notFound('Няма лига с такъв код!');
-    const status = membership(db, league.id, player.id);
-    if (status === 'blocked') throw refuse.forbidden('Собственикът на тази лига ви е блокирал!');
-    if (status === 'member') throw refuse.badInput('Вече участвате в тази лига!');
-    db.prepare('INSERT INTO league_members (league_id, player_id, joined_at) VALUES (?, ?, ?)').run(
-      league.id,
-      player.id,
-      context.now(),
-    );
+    await inTransaction(db, async (trx) => {
+      await lockPlayer(trx, player.id);
+      const status = await membership(trx, league.id, player.id);
+      if (status === 'blocked') throw refuse.forbidden('Собственикът на тази лига ви е блокирал!');
+      if (status === 'member') throw refuse.badInput('Вече участвате в тази лига!');
+      await trx
+        .insertInto('league_members')
+        .values({ league_id: league.id, player_id: player.id, joined_at: context.now() })
+        .execute();
+    });
     return { success: true };
   });
 
   app.post('/leagues/leave/:leagueId', async (request) => {
     const player = currentPlayer(request);
-    const league = leagueOfMember(db, idFrom(param(request, 'leagueId')), player.id);
+    const league = await leagueOfMember(db, idFrom(param(request, 'leagueId')), player.id);
     await readForm(request);
     if (league.ownerId === player.id)
       throw refuse.badInput('Не можете да напуснете собствената си лига!');
-    db.prepare('DELETE FROM league_members WHERE league_id = ? AND player_id = ?').run(
-      league.id,
-      player.id,
-    );
+    await db
+      .deleteFrom('league_members')
+      .where('league_id', '=', league.id)
+      .where('player_id', '=', player.id)
+      .execute();
     return { success: true };
   });
 }

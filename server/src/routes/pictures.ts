@@ -20,8 +20,11 @@ export function pictureRoutes(app: FastifyInstance, context: GameContext): void 
   app.get('/images/teams/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
     const team = EMBLEM_NAME.test(file)
-      ? (context.db.prepare('SELECT name, colour, accent FROM teams WHERE emblem = ?').get(file) as
-          { name: string; colour: string; accent: string } | undefined)
+      ? await context.db
+          .selectFrom('teams')
+          .select(['name', 'colour', 'accent'])
+          .where('emblem', '=', file)
+          .executeTakeFirst()
       : undefined;
     if (!team) throw refuse.notFound(NO_PICTURE);
     const png = context.pictures.drawn(`emblem:${file}`, () =>

@@ -13,26 +13,26 @@ const BAD_PREDICTIONS = 'Невалидни/липсващи прогнози з
 const SCORE = /^([0-9]{1,2})-([0-9]{1,2})$/;
 const MAX_ENTRIES = 500;
 
-function eventsOfSeason(
+async function eventsOfSeason(
   context: GameContext,
   season: Season,
   which: 'upcoming' | 'started',
-): GameEvent[] {
+): Promise<GameEvent[]> {
   const now = context.now();
-  const events = eventsIn(context.db, { from: season.startAt, to: season.endAt });
+  const events = await eventsIn(context.db, { from: season.startAt, to: season.endAt });
   return events.filter((event) =>
     which === 'upcoming' ? event.kickoffAt > now : event.kickoffAt <= now,
   );
 }
 
-function eventsAnswer(
+async function eventsAnswer(
   context: GameContext,
   season: Season,
   playerId: number,
   events: GameEvent[],
   newestFirst: boolean,
 ) {
-  const predictions = predictionsOf(
+  const predictions = await predictionsOf(
     context.db,
     playerId,
     events.map((event) => event.id),
@@ -40,7 +40,7 @@ function eventsAnswer(
   const days = matchDaysJson(events, predictions);
   return {
     predictions: newestFirst ? days.reverse() : days,
-    ...context.standings.seasonStanding(season, playerId),
+    ...(await context.standings.seasonStanding(season, playerId)),
   };
 }
 
@@ -85,14 +85,14 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
   const { db } = context;
 
   /** The signed-in player's own matches of a season: upcoming ones to predict, or started ones with points. */
-  const ownEvents = (request: FastifyRequest, which: 'upcoming' | 'started') => {
+  const ownEvents = async (request: FastifyRequest, which: 'upcoming' | 'started') => {
     const player = currentPlayer(request);
-    const { season } = seasonOfMember(db, idFrom(param(request, 'seasonId')), player.id);
+    const { season } = await seasonOfMember(db, idFrom(param(request, 'seasonId')), player.id);
     return eventsAnswer(
       context,
       season,
       player.id,
-      eventsOfSeason(context, season, which),
+      await eventsOfSeason(context, season, which),
       which === 'started',
     );
   };
@@ -104,20 +104,26 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
   app.get('/predictions/user/:userId/season/:seasonId', async (request) => {
     const viewer = currentPlayer(request);
     const userId = idFrom(param(request, 'userId'));
-    const { season } = seasonOfMember(db, idFrom(param(request, 'seasonId')), viewer.id);
-    if (membership(db, season.leagueId, userId) !== 'member')
+    const { season } = await seasonOfMember(db, idFrom(param(request, 'seasonId')), viewer.id);
+    if ((await membership(db, season.leagueId, userId)) !== 'member')
       throw refuse.notFound('Потребителят не участва в лигата!');
-    return eventsAnswer(context, season, userId, eventsOfSeason(context, season, 'started'), true);
+    return eventsAnswer(
+      context,
+      season,
+      userId,
+      await eventsOfSeason(context, season, 'started'),
+      true,
+    );
   });
 
   // All or nothing: one started or unknown match refuses the whole save.
   app.post('/predictions', async (request) => {
     const player = currentPlayer(request);
     const { seasonId, entries } = readSaveBody(request.body);
-    const { season } = seasonOfMember(db, seasonId, player.id);
+    const { season } = await seasonOfMember(db, seasonId, player.id);
     const now = context.now();
     for (const entry of entries) {
-      const event = findEvent(db, entry.eventId);
+      const event = await findEvent(db, entry.eventId);
       if (!event || event.kickoffAt < season.startAt || event.kickoffAt >= season.endAt)
         throw refuse.notFound('Мачът не е намерен в този сезон!');
       if (event.kickoffAt <= now)
@@ -125,13 +131,26 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
           `Мачът ${event.hostTeam} - ${event.awayTeam} вече започна! Прогнозите се приемат до началния час.`,
         );
     }
-    const save = db.prepare(
-      `INSERT INTO predictions (player_id, event_id, host_goals, away_goals, saved_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (player_id, event_id) DO UPDATE SET host_goals = excluded.host_goals, away_goals = excluded.away_goals, saved_at = excluded.saved_at`,
-    );
-    db.transaction(() =>
-      entries.forEach((entry) => save.run(player.id, entry.eventId, entry.host, entry.away, now)),
-    )();
+    // One statement for the whole save: all of it is stored or none.
+    await db
+      .insertInto('predictions')
+      .values(
+        entries.map((entry) => ({
+          player_id: player.id,
+          event_id: entry.eventId,
+          host_goals: entry.host,
+          away_goals: entry.away,
+          saved_at: now,
+        })),
+      )
+      .onConflict((conflict) =>
+        conflict.columns(['player_id', 'event_id']).doUpdateSet((update) => ({
+          host_goals: update.ref('excluded.host_goals'),
+          away_goals: update.ref('excluded.away_goals'),
+          saved_at: update.ref('excluded.saved_at'),
+        })),
+      )
+      .execute();
     return { success: true };
   });
 }

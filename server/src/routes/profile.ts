@@ -21,13 +21,15 @@ export function profileRoutes(app: FastifyInstance, context: GameContext): void 
   app.get('/user/:userId', async (request) => {
     const viewer = currentPlayer(request);
     const userId = idFrom(param(request, 'userId'));
-    const shared = db
-      .prepare(
-        `SELECT 1 FROM league_members a JOIN league_members b ON a.league_id = b.league_id
-         WHERE a.player_id = ? AND a.blocked = 0 AND b.player_id = ?`,
-      )
-      .get(viewer.id, userId);
-    const player = userId === viewer.id || shared ? findPlayer(db, userId) : undefined;
+    const shared = await db
+      .selectFrom('league_members as a')
+      .innerJoin('league_members as b', 'a.league_id', 'b.league_id')
+      .select('a.league_id')
+      .where('a.player_id', '=', viewer.id)
+      .where('a.blocked', '=', 0)
+      .where('b.player_id', '=', userId)
+      .executeTakeFirst();
+    const player = userId === viewer.id || shared ? await findPlayer(db, userId) : undefined;
     if (!player) throw refuse.notFound(NO_USER);
     return playerJson(player, viewer.id);
   });
@@ -47,9 +49,9 @@ export function profileRoutes(app: FastifyInstance, context: GameContext): void 
       if (!kind) throw refuse.badInput('Снимката трябва да е във формат JPEG или PNG!');
       avatar = context.pictures.saveAvatar(player.id, form.file.bytes, kind);
     }
-    db.prepare(
-      'UPDATE players SET firstname = COALESCE(?, firstname), thirdname = COALESCE(?, thirdname), avatar = COALESCE(?, avatar) WHERE id = ?',
-    ).run(firstname ?? null, thirdname ?? null, avatar ?? null, player.id);
+    const changes = { firstname, thirdname, avatar };
+    if (Object.values(changes).some((value) => value !== undefined))
+      await db.updateTable('players').set(changes).where('id', '=', player.id).execute();
     if (avatar && player.avatar) context.pictures.removeAvatar(player.avatar);
     return { success: true };
   });
@@ -58,7 +60,7 @@ export function profileRoutes(app: FastifyInstance, context: GameContext): void 
   app.post('/profile/delete', async (request) => {
     const player = currentPlayer(request);
     await readForm(request);
-    db.prepare('DELETE FROM players WHERE id = ?').run(player.id);
+    await db.deleteFrom('players').where('id', '=', player.id).execute();
     if (player.avatar) context.pictures.removeAvatar(player.avatar);
     return { success: true };
   });

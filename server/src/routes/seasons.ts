@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
+import { inTransaction, lockingRead } from '../db/database.ts';
 import { days, endOfDay, parseDatePart, startOfDay } from '../game/calendar.ts';
 import { findSeason, isActive, leagueOfOwner, NO_SEASON, seasonsOf } from '../game/leagues.ts';
 import { idFrom, param, readForm } from '../http/inputs.ts';
@@ -14,22 +15,36 @@ export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
   const { db } = context;
 
   app.post('/leagues/season/add/:leagueId', async (request) => {
-    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), currentPlayer(request).id);
+    const league = await leagueOfOwner(
+      db,
+      idFrom(param(request, 'leagueId')),
+      currentPlayer(request).id,
+    );
     await readForm(request);
     const now = context.now();
-    db.transaction(() => {
-      const seasons = seasonsOf(db, league.id);
+    await inTransaction(db, async (trx) => {
+      // One new season at a time per league, whichever process takes the request.
+      await trx
+        .selectFrom('leagues')
+        .select('id')
+        .where('id', '=', league.id)
+        .$call(lockingRead(trx))
+        .execute();
+      const seasons = await seasonsOf(trx, league.id);
       if (seasons.some((season) => now < season.endAt))
         throw refuse.badInput('Лигата вече има активен сезон!');
       const end = new Date(startOfDay(now + days(NEW_SEASON_DAYS)));
       const endAt = endOfDay(end.getFullYear(), end.getMonth() + 1, end.getDate());
-      db.prepare('INSERT INTO seasons (league_id, name, start_at, end_at) VALUES (?, ?, ?, ?)').run(
-        league.id,
-        `Сезон ${seasons.length + 1}`,
-        now,
-        endAt,
-      );
-    })();
+      await trx
+        .insertInto('seasons')
+        .values({
+          league_id: league.id,
+          name: `Сезон ${seasons.length + 1}`,
+          start_at: now,
+          end_at: endAt,
+        })
+        .execute();
+    });
     return { success: true };
   });
 
@@ -37,9 +52,9 @@ export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
   // and the season ends at the end of that day.
   app.post('/leagues/season/edit/:seasonId', async (request) => {
     const player = currentPlayer(request);
-    const season = findSeason(db, idFrom(param(request, 'seasonId')));
+    const season = await findSeason(db, idFrom(param(request, 'seasonId')));
     if (!season) throw refuse.notFound(NO_SEASON);
-    leagueOfOwner(db, season.leagueId, player.id);
+    await leagueOfOwner(db, season.leagueId, player.id);
     const date = parseDatePart((await readForm(request)).fields.get('end_date') ?? '');
     if (!date) throw refuse.badInput('Невалидна крайна дата!');
     const now = context.now();
@@ -53,7 +68,7 @@ export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
     if (endAt > endOfDay(latest.getFullYear(), latest.getMonth() + 1, latest.getDate())) {
       throw refuse.badInput('Сезонът може да приключи най-много 365 дни напред!');
     }
-    db.prepare('UPDATE seasons SET end_at = ? WHERE id = ?').run(endAt, season.id);
+    await db.updateTable('seasons').set({ end_at: endAt }).where('id', '=', season.id).execute();
     return { success: true };
   });
 }

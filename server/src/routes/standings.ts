@@ -7,13 +7,13 @@ import { idFrom, param } from '../http/inputs.ts';
 
 export function standingsRoutes(app: FastifyInstance, context: GameContext): void {
   app.get('/statistics/standings/league/:leagueId', async (request, reply) => {
-    const league = leagueOfMember(
+    const league = await leagueOfMember(
       context.db,
       idFrom(param(request, 'leagueId')),
       currentPlayer(request).id,
     );
     return reply
       .type('application/json; charset=utf-8')
-      .send(context.standings.leagueJson(league.id, context.now()));
+      .send(await context.standings.leagueJson(league.id, context.now()));
   });
 }

@@ -10,45 +10,46 @@ import { refuse } from '../http/refusal.ts';
 
 export function usersRoutes(app: FastifyInstance, context: GameContext): void {
   const { db } = context;
+  const setBlocked = (leagueId: number, playerId: number, blocked: 0 | 1) =>
+    db
+      .updateTable('league_members')
+      .set({ blocked })
+      .where('league_id', '=', leagueId)
+      .where('player_id', '=', playerId)
+      .execute();
 
   app.get('/users/league/:leagueId', async (request) => {
     const viewer = currentPlayer(request);
-    const league = leagueOfMember(db, idFrom(param(request, 'leagueId')), viewer.id);
-    return participants(db, league.id, false).map((player) => playerJson(player, viewer.id));
+    const league = await leagueOfMember(db, idFrom(param(request, 'leagueId')), viewer.id);
+    return (await participants(db, league.id, false)).map((player) => playerJson(player, viewer.id));
   });
 
   app.get('/users/blocked/league/:leagueId', async (request) => {
     const viewer = currentPlayer(request);
-    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), viewer.id);
-    return participants(db, league.id, true).map((player) => playerJson(player, viewer.id));
+    const league = await leagueOfOwner(db, idFrom(param(request, 'leagueId')), viewer.id);
+    return (await participants(db, league.id, true)).map((player) => playerJson(player, viewer.id));
   });
 
   // A blocked player leaves the participants and the standings and cannot join again.
   app.post('/users/ban/league/:leagueId', async (request) => {
     const owner = currentPlayer(request);
-    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), owner.id);
+    const league = await leagueOfOwner(db, idFrom(param(request, 'leagueId')), owner.id);
     const userId = idFrom((await readForm(request)).fields.get('user_id'), 'Невалиден потребител!');
     if (userId === owner.id) throw refuse.badInput('Не можете да блокирате себе си!');
-    if (membership(db, league.id, userId) !== 'member')
+    if ((await membership(db, league.id, userId)) !== 'member')
       throw refuse.notFound('Потребителят не участва в лигата!');
-    db.prepare('UPDATE league_members SET blocked = 1 WHERE league_id = ? AND player_id = ?').run(
-      league.id,
-      userId,
-    );
+    await setBlocked(league.id, userId, 1);
     return { success: true };
   });
 
   // Unblocking gives the player their place among the participants back.
   app.post('/users/unban/league/:leagueId', async (request) => {
     const owner = currentPlayer(request);
-    const league = leagueOfOwner(db, idFrom(param(request, 'leagueId')), owner.id);
+    const league = await leagueOfOwner(db, idFrom(param(request, 'leagueId')), owner.id);
     const userId = idFrom((await readForm(request)).fields.get('user_id'), 'Невалиден потребител!');
-    if (membership(db, league.id, userId) !== 'blocked')
+    if ((await membership(db, league.id, userId)) !== 'blocked')
       throw refuse.notFound('Потребителят не е блокиран!');
-    db.prepare('UPDATE league_members SET blocked = 0 WHERE league_id = ? AND player_id = ?').run(
-      league.id,
-      userId,
-    );
+    await setBlocked(league.id, userId, 0);
     return { success: true };
   });
 }

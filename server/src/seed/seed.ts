@@ -1,3 +1,4 @@
+import { inTransaction, lockAcrossProcesses } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import { days, endOfDay, startOfDay } from '../game/calendar.ts';
 import { newJoinCode } from '../game/leagues.ts';
@@ -64,24 +65,33 @@ function guess(random: () => number, result: [number, number] | undefined): [num
 }
 
 /** The demo on first start: teams, a season's rounds, dev accounts, players, predictions, leagues. */
-export function seedDemo(db: Db, identity: DevIdentity | undefined, now: number): void {
-  if (db.prepare('SELECT 1 FROM teams LIMIT 1').get()) return;
+export async function seedDemo(
+  db: Db,
+  identity: DevIdentity | undefined,
+  now: number,
+): Promise<void> {
   const random = generator(20261220);
-  db.transaction(() => {
-    const insertTeam = db.prepare(
-      'INSERT INTO teams (name, emblem, colour, accent) VALUES (?, ?, ?, ?)',
-    );
-    const teamIds = TEAMS.map((team) =>
-      Number(insertTeam.run(team.name, team.emblem, team.colour, team.accent).lastInsertRowid),
-    );
+  await inTransaction(db, async (trx) => {
+    // Processes starting together on one database seed it once.
+    await lockAcrossProcesses(trx, 'tiplark demo seed');
+    if (await trx.selectFrom('teams').select('id').limit(1).executeTakeFirst()) return;
+    const teamIds: number[] = [];
+    for (const { name, emblem, colour, accent } of TEAMS) {
+      const { id } = await trx
+        .insertInto('teams')
+        .values({ name, emblem, colour, accent })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      teamIds.push(id);
+    }
 
-    const insertDay = db.prepare('INSERT INTO match_days (name) VALUES (?)');
-    const insertEvent = db.prepare(
-      'INSERT INTO events (match_day_id, host_team_id, away_team_id, event_type, kickoff_at, host_goals, away_goals) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
     const events: { id: number; round: number; result?: [number, number] }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const dayId = insertDay.run(`Кръг ${round + 1}`).lastInsertRowid;
+      const { id: dayId } = await trx
+        .insertInto('match_days')
+        .values({ name: `Кръг ${round + 1}` })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const times = kickoffs(round, now);
       // A rotation of the clubs gives every round six different pairings.
       const order = teamIds.map((_, index) => teamIds[(index + round * 5) % teamIds.length]);
@@ -91,79 +101,96 @@ export function seedDemo(db: Db, identity: DevIdentity | undefined, now: number)
         const result: [number, number] | undefined = played
           ? [goals(random), goals(random)]
           : undefined;
-        const id = Number(
-          insertEvent.run(
-            dayId,
-            host,
-            away,
-            eventType(round, index),
-            times[index],
-            ...(result ?? [null, null]),
-          ).lastInsertRowid,
-        );
+        const { id } = await trx
+          .insertInto('events')
+          .values({
+            match_day_id: dayId,
+            host_team_id: host,
+            away_team_id: away,
+            event_type: eventType(round, index),
+            kickoff_at: times[index],
+            host_goals: result?.[0] ?? null,
+            away_goals: result?.[1] ?? null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         events.push({ id, round, result });
       }
     }
 
-    const accounts = [...DEMO_PLAYERS, ...NEW_ACCOUNTS].map((person) =>
-      identity?.addAccount(person.displayName, person.email),
-    );
-    const insertPlayer = db.prepare(
-      'INSERT INTO players (third_party_id, email, firstname, thirdname, registered_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const playerIds = DEMO_PLAYERS.map((person, index) => {
+    const accounts: ({ id: string } | undefined)[] = [];
+    for (const person of [...DEMO_PLAYERS, ...NEW_ACCOUNTS])
+      accounts.push(await identity?.addAccount(person.displayName, person.email, trx));
+    const playerIds: number[] = [];
+    for (const [index, person] of DEMO_PLAYERS.entries()) {
       const [firstname, thirdname] = person.displayName.split(' ');
-      const subject = accounts[index]?.id ?? `demo-${index + 1}`;
-      return Number(
-        insertPlayer.run(
-          subject,
-          person.email,
+      const { id } = await trx
+        .insertInto('players')
+        .values({
+          third_party_id: accounts[index]?.id ?? `demo-${index + 1}`,
+          email: person.email,
           firstname,
           thirdname,
-          now - days(40) + index * 3600_000,
-        ).lastInsertRowid,
-      );
-    });
+          registered_at: now - days(40) + index * 3600_000,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      playerIds.push(id);
+    }
 
-    const insertPrediction = db.prepare(
-      'INSERT INTO predictions (player_id, event_id, host_goals, away_goals, saved_at) VALUES (?, ?, ?, ?, ?)',
-    );
     for (const playerId of playerIds) {
+      const predictions = [];
       for (const event of events) {
         const chance = event.result ? 0.9 : event.round === PLAYED_ROUNDS ? 0.5 : 0;
-        if (random() < chance)
-          insertPrediction.run(playerId, event.id, ...guess(random, event.result), now - days(31));
+        if (random() < chance) {
+          const [host, away] = guess(random, event.result);
+          predictions.push({
+            player_id: playerId,
+            event_id: event.id,
+            host_goals: host,
+            away_goals: away,
+            saved_at: now - days(31),
+          });
+        }
       }
+      if (predictions.length > 0) await trx.insertInto('predictions').values(predictions).execute();
     }
 
-    const insertLeague = db.prepare('INSERT INTO leagues (name, code, owner_id) VALUES (?, ?, ?)');
-    const insertMember = db.prepare(
-      'INSERT INTO league_members (league_id, player_id, blocked, joined_at) VALUES (?, ?, ?, ?)',
-    );
-    const insertSeason = db.prepare(
-      'INSERT INTO seasons (league_id, name, start_at, end_at) VALUES (?, ?, ?, ?)',
-    );
     for (const league of LEAGUES) {
-      const leagueId = insertLeague.run(
-        league.name,
-        newJoinCode(db),
-        playerIds[league.owner],
-      ).lastInsertRowid;
+      const { id: leagueId } = await trx
+        .insertInto('leagues')
+        .values({ name: league.name, code: await newJoinCode(trx), owner_id: playerIds[league.owner] })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const joined = now - days(league.startDaysAgo);
-      insertMember.run(leagueId, playerIds[league.owner], 0, joined);
-      league.members.forEach((member, index) =>
-        insertMember.run(leagueId, playerIds[member], 0, joined + index + 1),
-      );
-      league.blocked.forEach((member, index) =>
-        insertMember.run(leagueId, playerIds[member], 1, joined + 100 + index),
-      );
+      await trx
+        .insertInto('league_members')
+        .values([
+          { league_id: leagueId, player_id: playerIds[league.owner], blocked: 0, joined_at: joined },
+          ...league.members.map((member, index) => ({
+            league_id: leagueId,
+            player_id: playerIds[member],
+            blocked: 0,
+            joined_at: joined + index + 1,
+          })),
+          ...league.blocked.map((member, index) => ({
+            league_id: leagueId,
+            player_id: playerIds[member],
+            blocked: 1,
+            joined_at: joined + 100 + index,
+          })),
+        ])
+        .execute();
       const end = new Date(now + days(league.endDaysAhead));
-      insertSeason.run(
-        leagueId,
-        'Сезон 1',
-        startOfDay(now - days(league.startDaysAgo)),
-        endOfDay(end.getFullYear(), end.getMonth() + 1, end.getDate()),
-      );
+      await trx
+        .insertInto('seasons')
+        .values({
+          league_id: leagueId,
+          name: 'Сезон 1',
+          start_at: startOfDay(now - days(league.startDaysAgo)),
+          end_at: endOfDay(end.getFullYear(), end.getMonth() + 1, end.getDate()),
+        })
+        .execute();
     }
-  })();
+  });
 }

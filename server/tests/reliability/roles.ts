@@ -102,8 +102,8 @@ export async function startRoleWorld(): Promise<RoleWorld> {
   const pending = (await call('owner', { method: 'GET', path: `/matches/${seasonId}` })).body as {
     predictions: { matches: { event_id: string }[] }[];
   };
-  const idOf = (email: string) => {
-    const player = test.server.admin.playerByEmail(email);
+  const idOf = async (email: string) => {
+    const player = await test.server.admin.playerByEmail(email);
     if (!player) throw new Error(`the demo has no player ${email}`);
     return String(player.id);
   };
@@ -117,8 +117,8 @@ export async function startRoleWorld(): Promise<RoleWorld> {
       seasonId,
       code: own.code,
       upcomingEventId: pending.predictions[0].matches[0].event_id,
-      otherMemberId: idOf(OTHER_MEMBER),
-      blockedId: idOf(BLOCKED),
+      otherMemberId: await idOf(OTHER_MEMBER),
+      blockedId: await idOf(BLOCKED),
     },
   };
 }

@@ -71,7 +71,7 @@ const allCalls = (): Call[] => [
 
 describe('bearer tokens the game did not issue, or no longer honours', () => {
   it('are refused on every read and write, and the expired one alone asks for a renewal', async () => {
-    const ownerId = String(world.test.server.admin.playerByEmail(MAIN)?.id);
+    const ownerId = String((await world.test.server.admin.playerByEmail(MAIN))?.id);
     const owner = world.tokens.owner as string;
     const member = world.tokens.member as string;
     const [header, , signature] = parts(owner);

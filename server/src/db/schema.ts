@@ -1,0 +1,122 @@
+import type { Generated } from 'kysely';
+
+// The tables as the queries see them, the same on SQLite and PostgreSQL. Times are milliseconds
+// since the epoch (BIGINT on PostgreSQL); flags are 0 or 1. A migration that adds or changes a
+// column changes its table here too.
+
+interface PlayersTable {
+  id: Generated<number>;
+  third_party_id: string;
+  email: string;
+  firstname: string;
+  thirdname: string;
+  avatar: Generated<string>;
+  device_token: Generated<string>;
+  registered_at: number;
+}
+
+interface LeaguesTable {
+  id: Generated<number>;
+  name: string;
+  code: string;
+  owner_id: number;
+}
+
+interface LeagueMembersTable {
+  league_id: number;
+  player_id: number;
+  blocked: Generated<number>;
+  joined_at: number;
+}
+
+interface SeasonsTable {
+  id: Generated<number>;
+  league_id: number;
+  name: string;
+  start_at: number;
+  end_at: number;
+}
+
+interface TeamsTable {
+  id: Generated<number>;
+  name: string;
+  emblem: string;
+  colour: string;
+  accent: string;
+}
+
+interface MatchDaysTable {
+  id: Generated<number>;
+  name: string;
+}
+
+interface EventsTable {
+  id: Generated<number>;
+  match_day_id: number;
+  host_team_id: number;
+  away_team_id: number;
+  event_type: number;
+  kickoff_at: number;
+  host_goals: number | null;
+  away_goals: number | null;
+}
+
+interface PredictionsTable {
+  id: Generated<number>;
+  player_id: number;
+  event_id: number;
+  host_goals: number;
+  away_goals: number;
+  saved_at: number;
+}
+
+interface DevAccountsTable {
+  id: string;
+  display_name: string;
+  email: string;
+  /** The order the accounts were added in, as the account chooser lists them. */
+  position: Generated<number>;
+}
+
+interface DevAuthCodesTable {
+  code_hash: string;
+  account_id: string;
+  expires_at: number;
+}
+
+interface DevRefreshTokensTable {
+  token_hash: string;
+  account_id: string;
+}
+
+interface PushDevicesTable {
+  token: string;
+  registered_at: number;
+}
+
+interface PushTopicsTable {
+  token: string;
+  topic: string;
+}
+
+interface StandingsChangesTable {
+  id: number;
+  generation: number;
+}
+
+export interface Tables {
+  players: PlayersTable;
+  leagues: LeaguesTable;
+  league_members: LeagueMembersTable;
+  seasons: SeasonsTable;
+  teams: TeamsTable;
+  match_days: MatchDaysTable;
+  events: EventsTable;
+  predictions: PredictionsTable;
+  dev_accounts: DevAccountsTable;
+  dev_auth_codes: DevAuthCodesTable;
+  dev_refresh_tokens: DevRefreshTokensTable;
+  push_devices: PushDevicesTable;
+  push_topics: PushTopicsTable;
+  standings_changes: StandingsChangesTable;
+}
