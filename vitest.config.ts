@@ -22,6 +22,16 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      // The same server tests with the game's data in PostgreSQL, a real server the run starts.
+      {
+        test: {
+          name: 'server-postgres',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/postgres_setup.ts'],
+          testTimeout: 20000,
+        },
+      },
       {
         test: {
           name: 'e2e',

@@ -27,8 +27,8 @@ describe('the admin command', () => {
   it('enters a result on the running server with the key of its data folder', async () => {
     const [id] = (
       await test.server.admin.addMatchDay('Кръг от командата', [
-      { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 3600_000) },
-    ])
+        { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 3600_000) },
+      ])
     ).eventIds;
     const early = await admin('result', String(id), '2-1').catch(
       (error: { stderr: string; code: number }) => error,

@@ -216,7 +216,7 @@ describe('bad input is refused without a crash and without changing data', () =>
   ];
 
   it.each(cases)('%s', async (_label, send) => {
-    const before = databaseDigest(test.dataDir);
+    const before = await databaseDigest(test);
     const answer = await send();
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
@@ -224,7 +224,7 @@ describe('bad input is refused without a crash and without changing data', () =>
     expect(Array.isArray(errors) && typeof errors[0] === 'string' && errors[0].length > 0).toBe(
       true,
     );
-    expect(databaseDigest(test.dataDir)).toBe(before);
+    expect(await databaseDigest(test)).toBe(before);
     expect((await main.get('/health')).body).toEqual({ status: 'ok' });
   });
 });

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
-import { databaseFile } from '../src/db/database.ts';
+import { onPostgres } from '../src/db/database.ts';
 
-import { Client, client, MAIN, NEWCOMER, startServer } from './support.ts';
+import { Client, client, MAIN, NEWCOMER, startServer, withOtherProgram } from './support.ts';
 
 describe('the data folder', () => {
   it('keeps players, leagues, predictions and the JWT secret across a restart, without seeding twice', async () => {
@@ -49,6 +49,7 @@ describe('the data folder', () => {
         'tsx',
         fileURLToPath(new URL('./fixtures/write_forever.ts', import.meta.url)),
         first.dataDir,
+        ...(first.databaseUrl ? [first.databaseUrl] : []),
       ],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -65,19 +66,21 @@ describe('the data folder', () => {
     writer.kill('SIGKILL');
     await exited;
 
-    const db = new Database(databaseFile(first.dataDir));
-    try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      const sizes = db
-        .prepare(
-          "SELECT COUNT(e.id) AS events FROM match_days d LEFT JOIN events e ON e.match_day_id = d.id WHERE d.name LIKE 'Запис %' GROUP BY d.id",
-        )
-        .all() as { events: number }[];
+    await withOtherProgram(first, async ({ db }) => {
+      if (!onPostgres(db)) {
+        const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
+        expect(rows).toEqual([{ integrity_check: 'ok' }]);
+      }
+      const sizes = await db
+        .selectFrom('match_days as d')
+        .leftJoin('events as e', 'e.match_day_id', 'd.id')
+        .select((select) => select.fn.count<number>('e.id').as('events'))
+        .where('d.name', 'like', 'Запис %')
+        .groupBy('d.id')
+        .execute();
       expect(sizes.length).toBeGreaterThanOrEqual(20);
-      expect(sizes.every((day) => day.events === 2)).toBe(true);
-    } finally {
-      db.close();
-    }
+      expect(sizes.every((day) => Number(day.events) === 2)).toBe(true);
+    });
 
     const again = await startServer({ dataDir: first.dataDir });
     try {

@@ -81,11 +81,11 @@ describe('predictions close at kick-off', () => {
     const [open, started] = await addMatchDay('Кръг със започнал мач');
     expect((await save(main, { [open]: '1-1' })).status).toBe(200);
     await test.server.admin.startEvent(started);
-    const before = databaseDigest(test.dataDir);
+    const before = await databaseDigest(test);
     const refused = await save(main, { [open]: '4-4', [started]: '0-0' });
     expect(refused.status).toBe(400);
     expect(errorsOf(refused.body)[0]).toMatch(/вече започна/);
-    expect(databaseDigest(test.dataDir)).toBe(before);
+    expect(await databaseDigest(test)).toBe(before);
     const pending = matchesOf((await main.get(`/matches/${seasonId}`)).body as Events);
     expect(pending.map((match) => match.event_id)).not.toContain(String(started));
   });

@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { databaseFile } from '../src/db/database.ts';
-
-import { Client, client, MAIN, SECOND, startServer } from './support.ts';
+import { Client, client, MAIN, SECOND, startServer, withOtherProgram } from './support.ts';
 import type { TestServer } from './support.ts';
 
 // The standings are kept between requests; each change they rest on must show at the next one,
@@ -50,14 +49,9 @@ async function freshAnswers() {
   return answers(new Client(fresh.url, main.token));
 }
 
-/** Another program writing to the data file, as an operator's tool would. */
-function writeDirectly(sql: string, ...values: (string | number)[]) {
-  const db = new Database(databaseFile(test.dataDir));
-  try {
-    db.prepare(sql).run(...values);
-  } finally {
-    db.close();
-  }
+/** Another program writing to the game's database, as an operator's tool would. */
+function writeDirectly(query: RawBuilder<unknown>) {
+  return withOtherProgram(test, ({ db }) => query.execute(db));
 }
 
 const played = async () => (await test.server.admin.events()).filter((event) => event.result);
@@ -86,16 +80,13 @@ describe('kept standings', () => {
       async () => {
         const event = (await played()).at(-1);
         const mainId = (await test.server.admin.playerByEmail(MAIN))?.id ?? 0;
-        writeDirectly(
-          // The exact score, or a wrong one where the player already had it exact: a change either way.
-          `INSERT INTO predictions (player_id, event_id, host_goals, away_goals, saved_at) VALUES (?, ?, ?, ?, 0)
+        // The exact score, or a wrong one where the player already had it exact: a change either way.
+        await writeDirectly(
+          sql`INSERT INTO predictions AS p (player_id, event_id, host_goals, away_goals, saved_at)
+           VALUES (${mainId}, ${event?.id ?? 0}, ${event?.result?.host ?? 0}, ${event?.result?.away ?? 0}, 0)
            ON CONFLICT (player_id, event_id) DO UPDATE SET away_goals = CASE
-             WHEN host_goals = excluded.host_goals AND away_goals = excluded.away_goals THEN excluded.away_goals + 5
+             WHEN p.host_goals = excluded.host_goals AND p.away_goals = excluded.away_goals THEN excluded.away_goals + 5
              ELSE excluded.away_goals END, host_goals = excluded.host_goals`,
-          mainId,
-          event?.id ?? 0,
-          event?.result?.host ?? 0,
-          event?.result?.away ?? 0,
         );
       },
     ],
@@ -103,7 +94,9 @@ describe('kept standings', () => {
       'a result written by another program',
       async () => {
         const [event] = await played();
-        writeDirectly('UPDATE events SET host_goals = 9, away_goals = 9 WHERE id = ?', event.id);
+        await writeDirectly(
+          sql`UPDATE events SET host_goals = 9, away_goals = 9 WHERE id = ${event.id}`,
+        );
       },
     ],
   ])('show %s at the next request', async (_change, change) => {

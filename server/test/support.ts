@@ -3,33 +3,100 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 
 import { buildServer } from '../src/app.ts';
 import type { GameServer, ServerOptions } from '../src/app.ts';
-import { databaseFile } from '../src/db/database.ts';
+import { openDatabase } from '../src/db/database.ts';
+import type { GameDatabase } from '../src/db/database.ts';
 
-export interface TestServer {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL cluster of the run (server-postgres project); none: the tests use SQLite. */
+    postgresUrl?: string;
+  }
+}
+
+/** Where a test server keeps the game: its data folder, and its database when on PostgreSQL. */
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+export interface TestServer extends DatabaseSettings {
   url: string;
   server: GameServer;
-  dataDir: string;
   close(options?: { keepData?: boolean }): Promise<void>;
 }
 
-/** The real server on an ephemeral port with a fresh temp data folder (demo data unless told otherwise). */
+async function onCluster<T>(work: (cluster: pg.Client) => Promise<T>): Promise<T> {
+  const cluster = new pg.Client({ connectionString: inject('postgresUrl') });
+  await cluster.connect();
+  try {
+    return await work(cluster);
+  } finally {
+    await cluster.end();
+  }
+}
+
+/**
+ * On PostgreSQL each data folder has a database of its own in the run's cluster, made on first use,
+ * so that a server started again on the same folder finds its data.
+ */
+async function databaseOf(dataDir: string): Promise<string | undefined> {
+  const clusterUrl = inject('postgresUrl');
+  if (!clusterUrl) return undefined;
+  const name = `tiplark_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`;
+  await onCluster(async (cluster) => {
+    const known = await cluster.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (known.rowCount === 0) await cluster.query(`CREATE DATABASE ${name}`);
+  });
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropDatabase(databaseUrl: string): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1);
+  await onCluster((cluster) => cluster.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+/**
+ * The real server on an ephemeral port with a fresh temp data folder (demo data unless told
+ * otherwise), on SQLite or, in the server-postgres project, on a PostgreSQL database of its own.
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tiplark-server-'));
-  const server = await buildServer({ ...options, dataDir });
+  const databaseUrl = options.databaseUrl ?? (await databaseOf(dataDir));
+  const server = await buildServer({ ...options, dataDir, databaseUrl });
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url,
     server,
     dataDir,
+    databaseUrl,
     async close({ keepData = false } = {}) {
       await server.close();
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (keepData) return;
+      rmSync(dataDir, { recursive: true, force: true });
+      if (databaseUrl) await dropDatabase(databaseUrl);
     },
   };
+}
+
+/** The test server's database opened by another program, as an operator's tool would. */
+export async function withOtherProgram<T>(
+  settings: DatabaseSettings,
+  work: (database: GameDatabase) => Promise<T>,
+): Promise<T> {
+  const database = await openDatabase(settings);
+  try {
+    return await work(database);
+  } finally {
+    await database.close();
+  }
 }
 
 export interface Answer {
@@ -193,21 +260,16 @@ export const OUTSIDER = 'radostina.angelova@tiplark.test';
 export const NEWCOMER = 'kalin.bozhilov@tiplark.test';
 
 /** A digest of every row of every table: equal digests mean an unchanged database. */
-export function databaseDigest(dataDir: string): string {
-  const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
-  try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as { name: string }[];
+export function databaseDigest(settings: DatabaseSettings): Promise<string> {
+  return withOtherProgram(settings, async ({ db }) => {
+    const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
     const hash = createHash('sha256');
-    for (const { name } of tables)
-      hash
-        .update(name)
-        .update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+    for (const name of tables) {
+      const { rows } = await sql`SELECT * FROM ${sql.table(name)}`.execute(db);
+      hash.update(name).update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort()));
+    }
     return hash.digest('hex');
-  } finally {
-    db.close();
-  }
+  });
 }
 
 export function errorsOf(body: unknown): string[] {

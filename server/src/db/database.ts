@@ -122,7 +122,8 @@ async function migratePostgres(db: Db): Promise<void> {
       const applied = rows[0]?.version ?? 0;
       if (applied >= migrations.length) return true;
       await sql.raw(migrations[applied].postgres).execute(trx);
-      if (rows.length === 0) await sql`INSERT INTO schema_version (version) VALUES (1)`.execute(trx);
+      if (rows.length === 0)
+        await sql`INSERT INTO schema_version (version) VALUES (1)`.execute(trx);
       else await sql`UPDATE schema_version SET version = ${applied + 1}`.execute(trx);
       return false;
     });

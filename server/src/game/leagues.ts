@@ -114,7 +114,11 @@ export async function leagueOfOwner(db: Db, leagueId: number, playerId: number):
 }
 
 export function seasonsOf(db: Db, leagueId: number): Promise<Season[]> {
-  return seasonRows(db).where('league_id', '=', leagueId).orderBy('start_at').orderBy('id').execute();
+  return seasonRows(db)
+    .where('league_id', '=', leagueId)
+    .orderBy('start_at')
+    .orderBy('id')
+    .execute();
 }
 
 export function findSeason(db: Db, id: number): Promise<Season | undefined> {

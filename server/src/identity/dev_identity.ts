@@ -35,7 +35,9 @@ export class DevIdentity implements IdentityProvider {
   ) {}
 
   private get rows() {
-    return this.db.selectFrom('dev_accounts').select(['id', 'display_name as displayName', 'email']);
+    return this.db
+      .selectFrom('dev_accounts')
+      .select(['id', 'display_name as displayName', 'email']);
   }
 
   accounts(): Promise<DevAccount[]> {

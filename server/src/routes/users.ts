@@ -21,7 +21,9 @@ export function usersRoutes(app: FastifyInstance, context: GameContext): void {
   app.get('/users/league/:leagueId', async (request) => {
     const viewer = currentPlayer(request);
     const league = await leagueOfMember(db, idFrom(param(request, 'leagueId')), viewer.id);
-    return (await participants(db, league.id, false)).map((player) => playerJson(player, viewer.id));
+    return (await participants(db, league.id, false)).map((player) =>
+      playerJson(player, viewer.id),
+    );
   });
 
   app.get('/users/blocked/league/:leagueId', async (request) => {

@@ -159,14 +159,23 @@ export async function seedDemo(
     for (const league of LEAGUES) {
       const { id: leagueId } = await trx
         .insertInto('leagues')
-        .values({ name: league.name, code: await newJoinCode(trx), owner_id: playerIds[league.owner] })
+        .values({
+          name: league.name,
+          code: await newJoinCode(trx),
+          owner_id: playerIds[league.owner],
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       const joined = now - days(league.startDaysAgo);
       await trx
         .insertInto('league_members')
         .values([
-          { league_id: leagueId, player_id: playerIds[league.owner], blocked: 0, joined_at: joined },
+          {
+            league_id: leagueId,
+            player_id: playerIds[league.owner],
+            blocked: 0,
+            joined_at: joined,
+          },
           ...league.members.map((member, index) => ({
             league_id: leagueId,
             player_id: playerIds[member],

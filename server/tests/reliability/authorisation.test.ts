@@ -53,14 +53,14 @@ describe('writes, by who sends them (a fresh demo per write)', () => {
     const world = await startRoleWorld();
     try {
       for (const role of order(row)) {
-        const before = databaseDigest(world.test.dataDir);
+        const before = await databaseDigest(world.test);
         const reply = await world.call(role, row.call(world.league));
         expectAnswer(row, role, reply, { isWrite: true });
         if (reply.status !== 200)
           expect({
             row: row.name,
             role,
-            unchanged: databaseDigest(world.test.dataDir) === before,
+            unchanged: (await databaseDigest(world.test)) === before,
           }).toEqual({ row: row.name, role, unchanged: true });
       }
     } finally {

@@ -109,14 +109,14 @@ function badCall(l: DemoLeague): fc.Arbitrary<Call> {
 
 describe('generated bad input', () => {
   it('is answered with a 4xx and a Bulgarian "errors" text, and changes nothing', async () => {
-    const before = databaseDigest(world.test.dataDir);
+    const before = await databaseDigest(world.test);
     await fc.assert(
       fc.asyncProperty(badCall(world.league), async (call) => {
         const reply = await world.call('owner', call);
         expect(reply.status).toBeGreaterThanOrEqual(400);
         expect(reply.status).toBeLessThan(500);
         expect(firstError(reply.body)).toMatch(/[А-Яа-я]/);
-        expect(databaseDigest(world.test.dataDir)).toBe(before);
+        expect(await databaseDigest(world.test)).toBe(before);
       }),
       { numRuns: 400 },
     );

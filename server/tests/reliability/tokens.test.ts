@@ -101,7 +101,7 @@ describe('bearer tokens the game did not issue, or no longer honours', () => {
       ['a subject that is no player id', await gameJwt('ivan'), 'refuse'],
       ['expired', await gameJwt(ownerId, { exp: seconds() - 60 }), 'renew'],
     ];
-    const before = databaseDigest(world.test.dataDir);
+    const before = await databaseDigest(world.test);
     for (const [label, token, outcome] of cases) {
       for (const call of allCalls()) {
         const reply = await world.callWith(`Bearer ${token}`, call);
@@ -115,7 +115,7 @@ describe('bearer tokens the game did not issue, or no longer honours', () => {
         if (outcome === 'refuse') expect(firstError(reply.body)).toMatch(/[А-Яа-я]/);
       }
     }
-    expect(databaseDigest(world.test.dataDir)).toBe(before);
+    expect(await databaseDigest(world.test)).toBe(before);
   });
 });
 
@@ -139,7 +139,7 @@ describe('ID tokens at the sign-in exchange', () => {
       ['signature cut off', `${header}.${payload}.`],
       ['a game JWT instead', world.tokens.owner as string],
     ];
-    const before = databaseDigest(world.test.dataDir);
+    const before = await databaseDigest(world.test);
     for (const [label, token] of cases) {
       const reply = await postUrlEncoded(`${world.test.url}/auth`, {
         token_payload: JSON.stringify(claimsFor(account)),
@@ -149,6 +149,6 @@ describe('ID tokens at the sign-in exchange', () => {
       expect({ label, status: reply.status }).toEqual({ label, status: 401 });
       expect(firstError(reply.body)).toMatch(/[А-Яа-я]/);
     }
-    expect(databaseDigest(world.test.dataDir)).toBe(before);
+    expect(await databaseDigest(world.test)).toBe(before);
   });
 });

@@ -1,0 +1,136 @@
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import pg from 'pg';
+
+export const POSTGRES_MISSING =
+  'PostgreSQL not found: the server tests run on a PostgreSQL of their own. Install it (Debian: sudo apt-get install postgresql) or set POSTGRES_BIN to the folder of its initdb and postgres.';
+
+/** The folder of `initdb` and `postgres`: POSTGRES_BIN, else Debian's newest, else the PATH's. */
+export function findPostgresBin(): string | undefined {
+  const candidates: string[] = [];
+  if (process.env.POSTGRES_BIN) candidates.push(process.env.POSTGRES_BIN);
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian))
+    candidates.push(
+      ...readdirSync(debian)
+        .sort((a, b) => Number(b) - Number(a))
+        .map((version) => join(debian, version, 'bin')),
+    );
+  candidates.push(...(process.env.PATH ?? '').split(':').filter(Boolean));
+  return candidates.find(
+    (folder) => existsSync(join(folder, 'initdb')) && existsSync(join(folder, 'postgres')),
+  );
+}
+
+/** PostgreSQL refuses to run as root: there it runs as the `postgres` user its package made. */
+function serverUser(): { uid: number; gid: number } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('postgres:'));
+  if (!line) throw new Error('PostgreSQL cannot run as root, and there is no "postgres" user');
+  const [, , uid, gid] = line.split(':');
+  return { uid: Number(uid), gid: Number(gid) };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilReady(url: string, server: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (server.exitCode !== null) throw new Error(`PostgreSQL did not start:\n${log()}`);
+    const client = new pg.Client({ connectionString: url });
+    try {
+      await client.connect();
+      await client.end();
+      return;
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+export interface PostgresCluster {
+  /** The cluster's `postgres` database, for making and dropping the databases of the tests. */
+  readonly url: string;
+  /** The address of one database of the cluster. */
+  urlOf(database: string): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A PostgreSQL server of its own in a temporary folder, listening on 127.0.0.1 only, with one user
+ * that the loopback trusts. `durable: false` skips flushing to disk (tests); the bench keeps it.
+ */
+export async function startPostgresCluster({
+  durable = false,
+}: { durable?: boolean } = {}): Promise<PostgresCluster> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error(POSTGRES_MISSING);
+  const user = serverUser();
+  const folder = mkdtempSync(join(tmpdir(), 'tiplark-postgres-'));
+  if (user) chownSync(folder, user.uid, user.gid);
+  const data = join(folder, 'data');
+  const initdb = spawnSync(
+    join(bin, 'initdb'),
+    ['-D', data, '-U', 'tiplark', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'],
+    { ...user, encoding: 'utf8' },
+  );
+  if (initdb.status !== 0) {
+    rmSync(folder, { recursive: true, force: true });
+    throw new Error(`initdb failed:\n${initdb.stderr}`);
+  }
+  const port = await freePort();
+  const settings = durable ? [] : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'];
+  const server = spawn(
+    join(bin, 'postgres'),
+    [
+      '-D',
+      data,
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(port),
+      '-k',
+      folder,
+      '-c',
+      'max_connections=300',
+      ...settings.flatMap((setting) => ['-c', setting]),
+    ],
+    { ...user, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let log = '';
+  server.stderr?.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
+  const urlOf = (database: string) => `postgres://tiplark@127.0.0.1:${port}/${database}`;
+  const stop = async () => {
+    if (server.exitCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGINT');
+      await exited;
+    }
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilReady(urlOf('postgres'), server, () => log);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: urlOf('postgres'), urlOf, stop };
+}
