@@ -8,7 +8,7 @@ import { CPU_ONLY, longestTask, newPhoneContext, now, paintedAt, throttle, watch
 import { median, repeat } from './report';
 import type { Figure } from './report';
 
-export const LEAGUE_SIZES = [50, 1_000, 10_000] as const;
+const LEAGUE_SIZES = [50, 1_000, 10_000] as const;
 
 const LISTS = [
   {

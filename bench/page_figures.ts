@@ -47,8 +47,8 @@ async function forgetAllButTheSignIn(page: Page): Promise<void> {
 }
 
 /** The shell's frame: painted once the bottom navigation is. */
-export const SHELL_FRAME = 'nav[aria-label="Страници"]';
-export const DEMO_LEAGUE = 'Приятели от квартала';
+const SHELL_FRAME = 'nav[aria-label="Страници"]';
+const DEMO_LEAGUE = 'Приятели от квартала';
 
 /**
  * The choice of the league lives only in the shell, so every visit starts without one: the player

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/support/harness';
 
 /** The phone Lighthouse emulates for mobile: a slow 4G link and a CPU four times slower. */
-export const MOBILE_PROFILE = {
+const MOBILE_PROFILE = {
   latencyMs: 150,
   downloadBytesPerSecond: (1.6 * 1_000_000) / 8,
   uploadBytesPerSecond: (750 * 1000) / 8,
@@ -148,7 +148,7 @@ interface ProbeReadings {
   marks: Record<string, number>;
 }
 
-export function readProbes(page: Page): Promise<ProbeReadings> {
+function readProbes(page: Page): Promise<ProbeReadings> {
   return page.evaluate(() => {
     const { lcp, fcp, longTasks, events, marks } = (window as unknown as { __bench: ProbeReadings })
       .__bench;

@@ -30,7 +30,7 @@ export async function repeat<T>(times: number, measure: (run: number) => Promise
   return results;
 }
 
-export function ratioOf(figure: Figure): number | undefined {
+function ratioOf(figure: Figure): number | undefined {
   if (figure.baseline === undefined || figure.baseline === 0) return undefined;
   return figure.ours / figure.baseline;
 }

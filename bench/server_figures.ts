@@ -9,7 +9,7 @@ import { mixedLoad } from './mixed_load';
 import { median, percentile } from './report';
 import type { Figure } from './report';
 
-export const SERVER_PLAYERS = 10_000;
+const SERVER_PLAYERS = 10_000;
 
 const HEALTH: BenchRequest = { method: 'GET', path: '/health' };
 

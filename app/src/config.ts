@@ -12,8 +12,8 @@ function pageOrigin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
 }
 
-export type SignInProvider = 'dev' | 'google';
-export type PushProvider = 'dev' | 'firebase';
+type SignInProvider = 'dev' | 'google';
+type PushProvider = 'dev' | 'firebase';
 
 export interface AppConfig {
   /** Scheme and host of the game server, no trailing "/". */

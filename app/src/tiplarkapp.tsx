@@ -16,8 +16,8 @@ import type { RouteParams } from './route_params';
 import { resolveRoute } from './route_table';
 import type { RoutePage } from './route_table';
 
-export const APP_TITLE = 'Tiplark';
-export const INITIAL_ROUTE = '/';
+const APP_TITLE = 'Tiplark';
+const INITIAL_ROUTE = '/';
 
 // Every page loads on first use, so the first screen (the sign-in view) carries no page code.
 const PageLoader = lazy(() =>
@@ -88,7 +88,7 @@ interface TiplarkAppProps {
 }
 
 /** The main page shell on one of its five pages. */
-export function getPage(pageName: PageName, params: RouteParams): ReactNode {
+function getPage(pageName: PageName, params: RouteParams): ReactNode {
   return <PageLoader pageName={pageName} routeParams={params} />;
 }
 

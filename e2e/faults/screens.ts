@@ -10,7 +10,7 @@ import { cacheFileWritten } from './page_probes';
 
 export const IVAN = 'ivan.petrov@tiplark.test'; // owns the neighbours' league, plays in two more
 const HRISTO = 'hristo.vasilev@tiplark.test'; // only in the office league, owns none
-export const NEIGHBOURS = 'Приятели от квартала';
+const NEIGHBOURS = 'Приятели от квартала';
 const FAMILY = 'Семейна прогноза';
 const PETYA = 'Петя Стоянова';
 export const TEST_DAY = 'Тестов кръг';

@@ -37,8 +37,6 @@ import { usersRoutes } from './routes/users.ts';
 import { loadSecrets } from './secrets.ts';
 import { seedDemo } from './seed/seed.ts';
 
-export type { AdminOps } from './admin_ops.ts';
-
 export interface ServerOptions {
   /** The data folder: the SQLite database (unless `databaseUrl`), the secrets, the avatars. */
   dataDir: string;

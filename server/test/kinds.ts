@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 
 /** JSON kinds of the answers: a numeric text is a JSON string of digits, never a number. */
-export type Kind =
+type Kind =
   | 'text'
   | 'numtext'
   | 'int'
@@ -68,7 +68,7 @@ export const USER: Shape = {
   avatar: 'text',
   date_registered: 'text',
 };
-export const SEASON: Shape = {
+const SEASON: Shape = {
   id: 'numtext',
   name: 'text',
   start_date: 'text',
@@ -82,7 +82,7 @@ export const LEAGUE: Shape = {
   user_id: 'numtext',
   seasons: [SEASON],
 };
-export const RANK_ROW: Shape = {
+const RANK_ROW: Shape = {
   user_id: 'numtext',
   firstname: 'text',
   thirdname: 'text',
@@ -92,7 +92,7 @@ export const RANK_ROW: Shape = {
   last_rank: 'int|null',
 };
 export const STANDINGS: Shape = { general: [RANK_ROW], month: [RANK_ROW], week: [RANK_ROW] };
-export const MATCH: Shape = {
+const MATCH: Shape = {
   event_id: 'numtext',
   event_type: 'numtext',
   match_id: 'numtext',
@@ -108,7 +108,7 @@ export const MATCH: Shape = {
   user_prediction_outcome: 'score|empty',
   event_outcome: 'score',
 };
-export const MATCH_DAY: Shape = {
+const MATCH_DAY: Shape = {
   id: 'numtext',
   name: 'text|null',
   day: 'text|null',

@@ -6,8 +6,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useSyncExternalStore } from 'react';
 
-export const CANCEL_TEXT = 'Отказ';
-export const OK_TEXT = 'ОК!';
+const CANCEL_TEXT = 'Отказ';
+const OK_TEXT = 'ОК!';
 
 interface OpenConfirmation {
   readonly id: number;

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 
 export const GENERAL_ERROR_TEXT = 'Проблем със зареждането на данните!';
-export const EMPTY_CONTENT_TEXT = 'Няма данни';
+const EMPTY_CONTENT_TEXT = 'Няма данни';
 
 /** First load still pending: a white area with a spinner in its centre. */
 export function ProgressView() {

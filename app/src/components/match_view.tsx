@@ -7,10 +7,10 @@ import type { ReactNode } from 'react';
 import type { EventsModel } from '../models/events_model';
 import type { MatchModel } from '../models/match_model';
 
-export type MatchPartBuilder = (match: MatchModel) => ReactNode;
+type MatchPartBuilder = (match: MatchModel) => ReactNode;
 
 /** Inner spacing of a match card, in pixels. */
-export interface CardPadding {
+interface CardPadding {
   top?: number;
   bottom?: number;
   left?: number;

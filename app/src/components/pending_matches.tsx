@@ -51,7 +51,7 @@ function withEditedScore(
   return next;
 }
 
-export class PendingMatchesState extends BaseState<
+class PendingMatchesState extends BaseState<
   PendingMatchesProps,
   EventsModel,
   PendingMatchesOwnState

@@ -25,7 +25,7 @@ export function scoreText(score: number): string {
 }
 
 // The emblem file name is used as the server gives it: the server names its own files.
-export function teamEmblemAddress(teamEmblem: string): string {
+function teamEmblemAddress(teamEmblem: string): string {
   return Api.instance.baseUrl + '/images/teams/' + teamEmblem;
 }
 

@@ -42,7 +42,7 @@ interface TeamRowPredictionStateFields {
 }
 
 /** The editable team row; it takes `predictedScore` once and afterwards changes only by taps. */
-export class TeamRowPredictionState extends Component<
+class TeamRowPredictionState extends Component<
   TeamRowPredictionProps,
   TeamRowPredictionStateFields
 > {

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 /** Lists shorter than this are cheap to draw whole; longer ones draw only what is on screen. */
-export const VIRTUALISE_FROM = 100;
+const VIRTUALISE_FROM = 100;
 
 interface VirtualListProps<T> {
   readonly items: readonly T[];

@@ -74,7 +74,7 @@ function temporaryDirectoryOf(files: FileSystemPort): Promise<string> {
   return path;
 }
 
-export function getHttpRequest(): HttpRequestMobile {
+function getHttpRequest(): HttpRequestMobile {
   return new HttpRequestMobile();
 }
 

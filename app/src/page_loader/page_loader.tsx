@@ -64,11 +64,7 @@ function showErrorToast(message: string): void {
  * The frame around the five main pages: title bar, side menu, bottom navigation. It owns the chosen
  * league and season (only for its own life: a new shell starts with none) and reports connectivity.
  */
-export class PageLoaderState extends BaseState<
-  PageLoaderProps,
-  PageLoaderModel,
-  PageLoaderOwnState
-> {
+class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLoaderOwnState> {
   private haveInternet = true;
   private connectivitySubscription: Subscription | undefined;
 

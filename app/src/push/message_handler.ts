@@ -4,7 +4,7 @@ import type { NotificationSettings } from '../platform/notifications/port';
 import { Api } from '../services/api';
 
 /** The data key of the push contract naming one cache file to drop. */
-export const INVALIDATE_CACHE_FILE = 'invalidate-cache-file';
+const INVALIDATE_CACHE_FILE = 'invalidate-cache-file';
 
 export const NOTIFICATION_SETTINGS: NotificationSettings = {
   channelId: 'tiplark',

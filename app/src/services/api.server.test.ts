@@ -113,7 +113,7 @@ describe('writes to the reference server', () => {
         }),
       ],
     ]);
-    expect(await Api.instance.addPredictions(predictions, seasonId)).toBe(true);
+    await Api.instance.addPredictions(predictions, seasonId);
     const after = await Api.instance.getPendingMatches(seasonId, { forceRefresh: true });
     const saved = after.predictions.flatMap((day) => day.matches);
     expect(saved.find((m) => m.eventId === first.eventId)?.userPredictionOutcome).toBe('3-2');

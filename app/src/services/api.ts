@@ -2,13 +2,9 @@ import { ApiMobile } from './api_mobile';
 
 let shared: ApiMobile | undefined;
 
-export function getApi(): ApiMobile {
-  return new ApiMobile();
-}
-
 /** The one API client of the program, created on first use. */
 export const Api = {
   get instance(): ApiMobile {
-    return (shared ??= getApi());
+    return (shared ??= new ApiMobile());
   },
 };

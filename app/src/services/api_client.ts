@@ -116,7 +116,7 @@ export class ApiClient {
   async addPredictions(
     predictions: ReadonlyMap<number, MatchPredictionModel>,
     seasonId: number,
-  ): Promise<boolean> {
+  ): Promise<void> {
     const entries = new Map<string, string>();
     for (const prediction of predictions.values()) {
       if (prediction.hostScore === -1 || prediction.awayScore === -1) continue;
@@ -133,7 +133,6 @@ export class ApiClient {
       await this.request.postRequest(this.baseUrl + operation.path, body),
       operation.message,
     );
-    return true;
   }
 
   updateProfile(names: { firstName?: string; thirdName?: string }): Promise<boolean> {

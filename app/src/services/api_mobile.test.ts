@@ -70,7 +70,7 @@ describe('checks before sending', () => {
       [14, new MatchPredictionModel({ eventId: 14, hostScore: -1, awayScore: 3 })],
       [99, new MatchPredictionModel({ eventId: 13, hostScore: 4, awayScore: 4 })],
     ]);
-    expect(await api.addPredictions(predictions, 5)).toBe(true);
+    await api.addPredictions(predictions, 5);
     const [sent] = server.requests;
     expect(sent.path).toBe('/predictions');
     expect(sent.body.toString('utf8')).toBe(

@@ -1,5 +1,5 @@
 /** Where the build puts the service worker; it must sit at the site root to control every page. */
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 
 /** The longest the registration waits for the page's load, should a resource never arrive. */
 const LOAD_WAIT_MS = 5000;

@@ -23,7 +23,7 @@ import type { LocalNotificationsPort, NotificationSettings } from '../platform/n
 import { MemorySecureStore } from '../platform/secure_store/memory';
 
 /** A Google sign-in that holds no account: silent and interactive sign-in both find none. */
-export class NoAccountGoogleSignIn implements GoogleSignInPort {
+class NoAccountGoogleSignIn implements GoogleSignInPort {
   readonly currentUser: GoogleAccount | undefined = undefined;
   disconnects = 0;
 
@@ -97,14 +97,14 @@ export class RecordingMessaging implements MessagingPort {
   }
 }
 
-export interface ShownNotification {
+interface ShownNotification {
   readonly id: number;
   readonly title: string | undefined;
   readonly body: string | undefined;
   readonly settings: NotificationSettings;
 }
 
-export class RecordingNotifications implements LocalNotificationsPort {
+class RecordingNotifications implements LocalNotificationsPort {
   readonly shown: ShownNotification[] = [];
   initializedWith: { androidDefaultIcon: string } | undefined;
 
@@ -123,7 +123,7 @@ export class RecordingNotifications implements LocalNotificationsPort {
 }
 
 /** Connectivity that stays as set; `change` announces new kinds to the listeners. */
-export class FixedConnectivity implements ConnectivityPort {
+class FixedConnectivity implements ConnectivityPort {
   private listeners: ((kinds: ConnectivityKind[]) => void)[] = [];
 
   constructor(private kinds: ConnectivityKind[] = ['wifi']) {}
@@ -145,7 +145,7 @@ export class FixedConnectivity implements ConnectivityPort {
   }
 }
 
-export class FixedInternetProbe implements InternetProbePort {
+class FixedInternetProbe implements InternetProbePort {
   readonly probed: string[] = [];
 
   constructor(private readonly answer = 200) {}
@@ -156,7 +156,7 @@ export class FixedInternetProbe implements InternetProbePort {
   }
 }
 
-export class RecordingClipboard implements ClipboardPort {
+class RecordingClipboard implements ClipboardPort {
   readonly texts: string[] = [];
 
   async writeText(text: string): Promise<void> {
@@ -164,7 +164,7 @@ export class RecordingClipboard implements ClipboardPort {
   }
 }
 
-export class MemoryImageCache implements ImageCachePort {
+class MemoryImageCache implements ImageCachePort {
   private readonly images = new Map<string, string>();
   clears = 0;
 

@@ -15,7 +15,7 @@ import type { TestPlatform } from './platform';
 const DEMO_PLAYER = 'ivan.petrov@tiplark.test';
 
 /** An account of the server's dev sign-in, as POST /dev/sign-in answers it. */
-export interface DevSignIn {
+interface DevSignIn {
   readonly id: string;
   readonly displayName: string;
   readonly email: string;

@@ -23,7 +23,7 @@ import type { Tables } from './schema.ts';
 /** The database of the game, or a transaction on it: every query of the game takes one. */
 export type Db = Kysely<Tables>;
 
-export type Engine = 'sqlite' | 'postgres';
+type Engine = 'sqlite' | 'postgres';
 
 export interface GameDatabase {
   db: Db;
@@ -35,7 +35,7 @@ export function databaseFile(dataDir: string): string {
   return join(dataDir, 'tiplark.sqlite');
 }
 
-export const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** Runs the work as one transaction: its writes land together or not at all. */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {

@@ -12,8 +12,6 @@ export interface Migration {
   postgres: string;
 }
 
-export const both = (text: string): Migration => ({ sqlite: text, postgres: text });
-
 /** Bumps the count the kept rankings are checked against (PostgreSQL's form of the SQLite triggers). */
 const POSTGRES_STANDINGS_TRIGGERS = `
   CREATE FUNCTION standings_changed() RETURNS trigger LANGUAGE plpgsql AS $$

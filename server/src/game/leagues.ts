@@ -27,8 +27,8 @@ export const CODE_LENGTH = 10;
 // No 0/O or 1/I/L, so a code read aloud or copied by hand stays unambiguous.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
-export const NO_LEAGUE = 'Лигата не е намерена!';
-export const NOT_OWNER = 'Само собственикът на лигата може да прави това!';
+const NO_LEAGUE = 'Лигата не е намерена!';
+const NOT_OWNER = 'Само собственикът на лигата може да прави това!';
 export const NO_SEASON = 'Сезонът не е намерен!';
 
 export async function newJoinCode(db: Db): Promise<string> {
@@ -56,7 +56,7 @@ const seasonRows = (db: Db) =>
     .selectFrom('seasons')
     .select(['id', 'league_id as leagueId', 'name', 'start_at as startAt', 'end_at as endAt']);
 
-export function findLeague(db: Db, id: number): Promise<League | undefined> {
+function findLeague(db: Db, id: number): Promise<League | undefined> {
   return leagueRows(db).where('id', '=', id).executeTakeFirst();
 }
 

@@ -62,7 +62,7 @@ export function playerJson(player: Player, viewerId: number) {
 }
 
 /** Keeps a name the way it will be shown: trimmed, at most 25 characters. */
-export function cleanName(value: string): string {
+function cleanName(value: string): string {
   return Array.from(value.trim()).slice(0, NAME_MAX).join('');
 }
 

@@ -16,7 +16,7 @@ export const refuse = {
   notFound: (text: string) => new Refusal(404, text),
 };
 
-export const GENERIC_FAILURE = 'Нещо се обърка! Опитайте отново по-късно!';
+const GENERIC_FAILURE = 'Нещо се обърка! Опитайте отново по-късно!';
 
 function send(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply

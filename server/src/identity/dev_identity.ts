@@ -9,7 +9,7 @@ import type { Db } from '../db/database.ts';
 import { identityOf } from './provider.ts';
 import type { IdentityProvider, VerifiedIdentity } from './provider.ts';
 
-export const DEV_ISSUER = 'tiplark-dev-identity';
+const DEV_ISSUER = 'tiplark-dev-identity';
 const ID_TOKEN_SECONDS = 3600;
 const AUTH_CODE_MS = 10 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 // Pictures the server draws itself, as SVG: team emblems, the default avatar, dev account photos.
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function initials(name: string): string {
+function initials(name: string): string {
   return name
     .split(/\s+/)
     .filter(Boolean)

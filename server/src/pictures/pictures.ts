@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
-export const AVATAR_PATH = '/images/avatars/';
+const AVATAR_PATH = '/images/avatars/';
 const AVATAR_NAME = /^[0-9]{1,12}-[0-9a-f]{16}\.(jpg|png)$/;
 
 /** JPEG and PNG are told by their first bytes, not by the name the upload claims. */

@@ -8,8 +8,8 @@ import { findSeason, isActive, leagueOfOwner, NO_SEASON, seasonsOf } from '../ga
 import { idFrom, param, readForm } from '../http/inputs.ts';
 import { refuse } from '../http/refusal.ts';
 
-export const NEW_SEASON_DAYS = 90;
-export const SEASON_MAX_DAYS = 365;
+const NEW_SEASON_DAYS = 90;
+const SEASON_MAX_DAYS = 365;
 
 export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
   const { db } = context;

@@ -1,7 +1,7 @@
 import type { Call, DemoLeague } from './roles.ts';
 
 /** The expected status per caller, in the order of ROLES: owner, member, blocked, outsider, anonymous. */
-export type Expected = readonly [number, number, number, number, number];
+type Expected = readonly [number, number, number, number, number];
 
 export interface Row {
   name: string;

@@ -27,7 +27,7 @@ export interface Call {
   file?: { field: string; name: string; bytes: Buffer };
 }
 
-export interface Reply {
+interface Reply {
   status: number;
   body: unknown;
 }
@@ -52,11 +52,7 @@ export interface RoleWorld {
   callWith(authorization: string | undefined, call: Call): Promise<Reply>;
 }
 
-export async function send(
-  url: string,
-  authorization: string | undefined,
-  call: Call,
-): Promise<Reply> {
+async function send(url: string, authorization: string | undefined, call: Call): Promise<Reply> {
   const headers: Record<string, string> =
     authorization === undefined ? {} : { Authorization: authorization };
   let body: BodyInit | undefined;

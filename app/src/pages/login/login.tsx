@@ -38,7 +38,7 @@ interface LoginStateFields {
  * flow for every account the Google client announces, sets up push messages, and signs out on
  * `LogoutEvent`. Failures of the flow go to the error guard; the loading state always ends.
  */
-export class LoginState extends Component<LoginProps, LoginStateFields> {
+class LoginState extends Component<LoginProps, LoginStateFields> {
   override state: LoginStateFields = { loginProfile: undefined, isLoading: false };
 
   private messaging: MessagingPort | undefined;

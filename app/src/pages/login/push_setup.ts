@@ -9,8 +9,8 @@ import type { LocalNotificationsPort } from '../../platform/notifications/port';
 
 import { reportToGuard } from './report_to_guard';
 
-export const PUSH_TOPIC = 'all';
-export const ANDROID_DEFAULT_ICON = '@mipmap/ic_launcher';
+const PUSH_TOPIC = 'all';
+const ANDROID_DEFAULT_ICON = '@mipmap/ic_launcher';
 
 const PERMISSION_REQUEST: NotificationPermissionRequest = {
   alert: true,

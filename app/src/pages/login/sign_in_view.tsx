@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 
 import { LoadingOverlay } from '../../base/loading_overlay';
 
-export const SIGN_IN_TEXT = 'Влез чрез Google';
+const SIGN_IN_TEXT = 'Влез чрез Google';
 
 interface SignInViewProps {
   readonly isLoading: boolean;

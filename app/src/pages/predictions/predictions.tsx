@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { LoadingOverlay } from '../../base/loading_overlay';
 import { PullToRefresh } from '../../base/pull_to_refresh';
 import { TiplarkToast } from '../../base/tiplark_toast';
-import { EventTypeBadge } from '../../components/event_type_badge';
 import { Loader } from '../../components/loader';
 import { PendingMatches } from '../../components/pending_matches';
 import { PredictionHistory } from '../../components/prediction_history';
@@ -42,7 +41,7 @@ interface PredictionsFields {
 }
 
 /** The page's tab choice, the loads the tabs show, and saving the entered predictions. */
-export class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
+class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
   constructor(props: PredictionsProps) {
     super(props);
     this.state = {
@@ -98,11 +97,8 @@ export class PredictionsState extends Component<PredictionsProps, PredictionsFie
   private readonly save = async (entries: Map<number, MatchPredictionModel>): Promise<void> => {
     this.setState({ isSaving: true });
     try {
-      if (await Api.instance.addPredictions(entries, this.props.seasonId)) {
-        this.showLoad(UPCOMING_TAB, this.loadFor(UPCOMING_TAB, true));
-      } else {
-        TiplarkToast.bottom(SAVE_FAILED_TEXT);
-      }
+      await Api.instance.addPredictions(entries, this.props.seasonId);
+      this.showLoad(UPCOMING_TAB, this.loadFor(UPCOMING_TAB, true));
     } catch (error) {
       if (!(error instanceof ApiError)) log.error(`Saving predictions failed: ${String(error)}`);
       TiplarkToast.bottom(error instanceof ApiError ? error.message : SAVE_FAILED_TEXT);
@@ -197,18 +193,10 @@ export class PredictionsState extends Component<PredictionsProps, PredictionsFie
       </LoadingOverlay>
     );
   }
-
-  static getEventTypeWidget(eventType: number | undefined): ReactNode {
-    return <EventTypeBadge eventType={eventType} />;
-  }
 }
 
 /** The upcoming matches to predict and the past predictions with their points. */
 export class Predictions extends Component<PredictionsProps> {
-  static getEventTypeWidget(eventType: number | undefined): ReactNode {
-    return PredictionsState.getEventTypeWidget(eventType);
-  }
-
   override render(): ReactNode {
     return <PredictionsState {...this.props} />;
   }

@@ -42,7 +42,7 @@ interface ProfileOwnState {
 }
 
 /** The signed-in player's own profile: change the names, or delete the account. */
-export class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
+class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
   constructor(props: ProfileProps) {
     super(props, { fieldResets: 0 });
   }

@@ -10,7 +10,7 @@ import { Api } from '../../services/api';
 const HEADING = 'Правила на играта';
 
 /** The game's rules as the server words them. */
-export class RulesState extends BaseState<BaseWidgetProps, RulesModel> {
+class RulesState extends BaseState<BaseWidgetProps, RulesModel> {
   protected override initialModel(): Promise<RulesModel> {
     return Api.instance.getRules();
   }

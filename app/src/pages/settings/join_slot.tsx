@@ -9,7 +9,7 @@ import { useRef, useState } from 'react';
 import { TiplarkToast } from '../../base/tiplark_toast';
 
 /** Join codes are exactly this long; the field takes no more. */
-export const JOIN_CODE_LENGTH = 10;
+const JOIN_CODE_LENGTH = 10;
 
 const JOIN_SLOT_TEXTS = {
   hint: 'Код',

@@ -11,7 +11,7 @@ import type { LeagueModel } from '../../models/league_model';
 import { BOX_GREY } from './row_colours';
 
 /** League names are kept short enough to fit the side menu. */
-export const LEAGUE_NAME_MAX_LENGTH = 30;
+const LEAGUE_NAME_MAX_LENGTH = 30;
 
 const LEAGUE_BOX_TEXTS = {
   name: 'Име',

@@ -4,7 +4,7 @@ import { addMilliseconds, format, isValid, parseISO, startOfDay } from 'date-fns
  * The end-date text the server takes. The hour is on the 12-hour clock without a marker, so
  * midnight and noon both read 12 — that is what the server has always been sent; keep it.
  */
-export const SEASON_END_PATTERN = 'yyyy-MM-dd hh:mm:ss';
+const SEASON_END_PATTERN = 'yyyy-MM-dd hh:mm:ss';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LAST_SELECTABLE_DAY = 365;

@@ -47,7 +47,7 @@ export function Settings() {
  * Runs every change of its league tabs under one overlay that veils the whole page, title and
  * tab bar included, so no second change can start while one runs.
  */
-export class SettingsState extends Component<object, SettingsStateFields> {
+class SettingsState extends Component<object, SettingsStateFields> {
   override state: SettingsStateFields = { isLoading: false, tab: 0 };
 
   private readonly onError = (message: string): void => {

@@ -29,7 +29,7 @@ function joinSlotFiller(): LeagueModel {
 }
 
 /** The leagues of other owners the player takes part in: joined by code and left here. */
-export class SettingsLeaguesState extends BaseState<PersistentWidgetProps, JoinedLeagues> {
+class SettingsLeaguesState extends BaseState<PersistentWidgetProps, JoinedLeagues> {
   protected override initialModel(): Promise<JoinedLeagues> {
     return this.refreshModel();
   }

@@ -48,7 +48,7 @@ const MY_LEAGUE_TEXTS = {
 const STALE_AFTER_BLOCKING = [READS.getUsers.cacheKey, READS.getStandings.cacheKey];
 
 /** The own league and its two user lists; each is absent when there is no league (with an id). */
-export interface MyLeagueData {
+interface MyLeagueData {
   readonly myLeague?: LeagueModel;
   readonly participants?: UsersModel;
   readonly blockedUsers?: UsersModel;
@@ -57,14 +57,14 @@ export interface MyLeagueData {
 type MyLeagueModel = DynamicModel<MyLeagueData>;
 
 /** Each flag makes its read bypass the response cache. */
-export interface LoadDataFlags {
+interface LoadDataFlags {
   readonly refreshMyLeague?: boolean;
   readonly refreshParticipants?: boolean;
   readonly refreshBlockedUsers?: boolean;
 }
 
 /** The league the player owns: created, renamed, given a new code, its players blocked and unblocked. */
-export class SettingsMyLeagueState extends BaseState<PersistentWidgetProps, MyLeagueModel> {
+class SettingsMyLeagueState extends BaseState<PersistentWidgetProps, MyLeagueModel> {
   protected override initialModel(): Promise<MyLeagueModel> {
     return this.loadData();
   }

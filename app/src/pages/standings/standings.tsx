@@ -41,7 +41,7 @@ interface StandingsOwnState {
 }
 
 /** The league's ranking for one of three periods; a row opens that player's profile. */
-export class StandingsState extends BaseState<StandingsProps, StandingsModel, StandingsOwnState> {
+class StandingsState extends BaseState<StandingsProps, StandingsModel, StandingsOwnState> {
   constructor(props: StandingsProps) {
     super(props, { shownRanking: [] });
   }

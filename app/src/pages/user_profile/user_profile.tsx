@@ -34,7 +34,7 @@ const LIGHT_GREEN = '#66BB6A';
 const PALE_GREEN = '#C8E6C9';
 
 /** Another player's name, picture, points, rank and past predictions for one season. */
-export class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
+class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
   protected override initialModel(): Promise<UserProfileModel> {
     return this.loadProfile(false);
   }

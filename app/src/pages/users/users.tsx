@@ -19,7 +19,7 @@ export interface UsersProps extends BaseWidgetProps {
 }
 
 /** The members of the chosen league as a two-column grid; a tile opens that player's profile. */
-export class UsersState extends BaseState<UsersProps, UsersModel> {
+class UsersState extends BaseState<UsersProps, UsersModel> {
   protected override initialModel(): Promise<UsersModel> {
     return Api.instance.getUsers(this.props.leagueId);
   }

@@ -15,7 +15,7 @@ import { useEffect, useState } from 'react';
 import type { FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 
-export const CHOOSER_TITLE = 'Изберете профил';
+const CHOOSER_TITLE = 'Изберете профил';
 const LOAD_FAILED_TEXT = 'Профилите не могат да бъдат заредени!';
 const ADD_FAILED_TEXT = 'Профилът не може да бъде добавен!';
 

@@ -10,7 +10,7 @@ export interface PromptMomentNotification {
   getDismissedReason(): string;
 }
 
-export interface GoogleIdApi {
+interface GoogleIdApi {
   initialize(config: {
     client_id: string;
     callback: (response: CredentialResponse) => void;
@@ -27,7 +27,7 @@ export interface CodeResponse {
   readonly error?: string;
 }
 
-export interface GoogleOAuth2Api {
+interface GoogleOAuth2Api {
   initCodeClient(config: {
     client_id: string;
     scope: string;
