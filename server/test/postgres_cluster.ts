@@ -7,11 +7,11 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-export const POSTGRES_MISSING =
+const POSTGRES_MISSING =
   'PostgreSQL not found: the server tests run on a PostgreSQL of their own. Install it (Debian: sudo apt-get install postgresql) or set POSTGRES_BIN to the folder of its initdb and postgres.';
 
 /** The folder of `initdb` and `postgres`: POSTGRES_BIN, else Debian's newest, else the PATH's. */
-export function findPostgresBin(): string | undefined {
+function findPostgresBin(): string | undefined {
   const candidates: string[] = [];
   if (process.env.POSTGRES_BIN) candidates.push(process.env.POSTGRES_BIN);
   const debian = '/usr/lib/postgresql';

@@ -31,11 +31,11 @@ export interface GameDatabase {
   close(): Promise<void>;
 }
 
-export function databaseFile(dataDir: string): string {
+function databaseFile(dataDir: string): string {
   return join(dataDir, 'tiplark.sqlite');
 }
 
-const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+export const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** Runs the work as one transaction: its writes land together or not at all. */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
