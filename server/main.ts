@@ -5,7 +5,9 @@
 //   checks Google's ID tokens instead), GOOGLE_CLIENT_SECRET (for Google's server auth codes and refresh tokens),
 //   SEED (1; 0 starts without demo data), CORS_ORIGINS (comma-separated origins allowed to call the API),
 //   CSP_SCRIPT_SOURCES, CSP_STYLE_SOURCES, CSP_CONNECT_SOURCES, CSP_IMG_SOURCES, CSP_FRAME_SOURCES
-//   (space-separated further sources of that kind the client's pages may use, e.g. the sign-in provider's).
+//   (space-separated further sources of that kind the client's pages may use, e.g. the sign-in provider's),
+//   FCM_SERVICE_ACCOUNT (a Firebase service-account key file: push through Firebase Cloud Messaging
+//   instead of the dev push service), FCM_ENDPOINT (the send service's address, https://fcm.googleapis.com).
 import { buildServer } from './src/app.ts';
 
 const env = process.env;
@@ -24,6 +26,9 @@ const server = await buildServer({
   google: { clientSecret: env.GOOGLE_CLIENT_SECRET },
   devIdentity: env.DEV_IDENTITY !== '0',
   seed: env.SEED !== '0',
+  fcm: env.FCM_SERVICE_ACCOUNT
+    ? { serviceAccountFile: env.FCM_SERVICE_ACCOUNT, endpoint: env.FCM_ENDPOINT || undefined }
+    : undefined,
   corsOrigins: list(env.CORS_ORIGINS, /,/),
   contentSources: {
     script: sources('CSP_SCRIPT_SOURCES'),

@@ -3,12 +3,12 @@ import { inTransaction } from './db/database.ts';
 import type { Db } from './db/database.ts';
 import type { GameEvent } from './game/events.ts';
 import { eventsIn, findEvent } from './game/events.ts';
-import { findPlayerByEmail } from './game/players.ts';
+import { findPlayerByEmail, playerIdsOnDevice } from './game/players.ts';
 import type { Player } from './game/players.ts';
 import { participants } from './game/standings.ts';
 import { refuse } from './http/refusal.ts';
-import { TOPIC_ALL } from './push/push_hub.ts';
-import type { PushMessage, PushTarget } from './push/push_hub.ts';
+import { TOPIC_ALL } from './push/push_message.ts';
+import type { PushMessage, PushTarget } from './push/push_message.ts';
 
 export interface FixtureInput {
   /** Team name or emblem file name. */
@@ -37,7 +37,8 @@ export interface AdminOps {
   moveKickoff(eventId: number, kickoff: Date): Promise<void>;
   /** Moves a match's kick-off one minute into the past, so that it counts as started. */
   startEvent(eventId: number): Promise<void>;
-  push(target: PushTarget, message: Omit<PushMessage, 'messageId'>): Promise<number>;
+  /** Sends one message (a dropped cache file goes into the journal too); answers the deliveries. */
+  push(target: PushTarget, message: PushMessage): Promise<number>;
   event(eventId: number): Promise<GameEvent | undefined>;
   /** Matches with their ids, for choosing what to change. */
   events(): Promise<GameEvent[]>;
@@ -45,6 +46,8 @@ export interface AdminOps {
 }
 
 const NO_EVENT = 'Няма такъв мач!';
+/** The data key of the push contract naming one cache file to drop. */
+const INVALIDATE_CACHE_FILE = 'invalidate-cache-file';
 
 function checkedGoals(value: number): number {
   if (!Number.isSafeInteger(value) || value < 0 || value > 99)
@@ -89,10 +92,20 @@ export function adminOps(context: GameContext): AdminOps {
     return files;
   };
 
+  // The journal first: a phone that misses the pushes still learns of the drops from it.
   const invalidate = async (files: string[]) => {
-    for (const file of new Set(files))
-      await context.push.send({ topic: TOPIC_ALL }, { data: { 'invalidate-cache-file': file } });
+    const unique = [...new Set(files)];
+    await context.cacheDrops.record(unique);
+    await Promise.all(
+      unique.map((file) =>
+        context.push.send({ topic: TOPIC_ALL }, { data: { [INVALIDATE_CACHE_FILE]: file } }),
+      ),
+    );
   };
+
+  /** Who must catch up on the drop a message carries, should they miss the message. */
+  const journalAudience = async (target: PushTarget): Promise<(number | null)[]> =>
+    'token' in target ? playerIdsOnDevice(db, target.token) : [null];
 
   const ops: AdminOps = {
     async enterResult(eventId, hostGoals, awayGoals) {
@@ -177,7 +190,11 @@ export function adminOps(context: GameContext): AdminOps {
 
     startEvent: (eventId) => ops.moveKickoff(eventId, new Date(context.now() - 60_000)),
 
-    push: (target, message) => context.push.send(target, message),
+    async push(target, message) {
+      const file = message.data[INVALIDATE_CACHE_FILE];
+      if (file) await context.cacheDrops.record([file], await journalAudience(target));
+      return context.push.send(target, message);
+    },
     event: (eventId) => findEvent(db, eventId),
     events: () => eventsIn(db, { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }),
     playerByEmail: (email) => findPlayerByEmail(db, email),

@@ -23,9 +23,13 @@ import { DevIdentity } from './identity/dev_identity.ts';
 import { GoogleIdentity } from './identity/google_identity.ts';
 import type { GoogleIdentityOptions } from './identity/google_identity.ts';
 import { AVATAR_MAX_BYTES, Pictures } from './pictures/pictures.ts';
+import { CacheDropJournal } from './push/cache_drop_journal.ts';
+import { fcmPush } from './push/fcm/fcm_push.ts';
+import type { FcmSettings } from './push/fcm/fcm_push.ts';
 import { PushHub } from './push/push_hub.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
+import { cacheDropRoutes } from './routes/cache_drops.ts';
 import { devRoutes } from './routes/dev.ts';
 import { leagueRoutes } from './routes/leagues.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -51,6 +55,8 @@ export interface ServerOptions {
   jwtLifetimeSeconds?: number;
   /** The dev identity provider and dev push service (the stand-ins for Google and Firebase). */
   devIdentity?: boolean;
+  /** Push through Firebase Cloud Messaging; without it, the dev push service. */
+  fcm?: FcmSettings;
   /** Demo data on first start. */
   seed?: boolean;
   corsOrigins?: string[];
@@ -81,12 +87,15 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
           clock,
         )
       : undefined;
+  const now = () => clock().getTime();
+  const devPush = new PushHub(db, clock);
   const context: GameContext = {
     db,
-    now: () => clock().getTime(),
+    now,
     identity: devIdentity ?? new GoogleIdentity({ ...options.google, clientId }, clock),
     sessions: new SessionTokens(secrets.jwtSecret, options.jwtLifetimeSeconds ?? 3600, clock),
-    push: new PushHub(db, clock),
+    push: options.fcm ? fcmPush(options.fcm, db, now) : devPush,
+    cacheDrops: new CacheDropJournal(db, now),
     pictures: new Pictures(options.dataDir),
     standings: new Standings(db),
   };
@@ -106,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   app.get('/rules', async () => ({ text: RULES_TEXT }));
   authRoutes(app, context);
   pictureRoutes(app, context);
-  if (devIdentity) devRoutes(app, context, devIdentity);
+  if (devIdentity) devRoutes(app, context, devIdentity, devPush);
   await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
   await app.register(async (scope) => {
     requirePlayer(scope, context);
@@ -117,12 +126,15 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       seasonRoutes,
       predictionRoutes,
       standingsRoutes,
+      cacheDropRoutes,
     ])
       routes(scope, context);
   });
   await installClientPages(app, options.clientDir);
 
-  app.addHook('preClose', async () => context.push.closeAll());
+  app.addHook('preClose', async () => {
+    await Promise.all([context.push.close(), devPush.close()]);
+  });
   app.addHook('onClose', () => database.close());
   await app.ready();
   return { app, admin, close: () => app.close() };

@@ -3,7 +3,8 @@ import type { Db } from './db/database.ts';
 import type { Standings } from './game/standings.ts';
 import type { IdentityProvider } from './identity/provider.ts';
 import type { Pictures } from './pictures/pictures.ts';
-import type { PushHub } from './push/push_hub.ts';
+import type { CacheDropJournal } from './push/cache_drop_journal.ts';
+import type { PushSender } from './push/push_message.ts';
 
 /** What the route modules share: the database, the clock and the services. */
 export interface GameContext {
@@ -12,7 +13,8 @@ export interface GameContext {
   /** The identity service whose ID tokens sign players in. */
   identity: IdentityProvider;
   sessions: SessionTokens;
-  push: PushHub;
+  push: PushSender;
+  cacheDrops: CacheDropJournal;
   pictures: Pictures;
   standings: Standings;
 }

@@ -104,6 +104,19 @@ interface StandingsChangesTable {
   generation: number;
 }
 
+interface CacheDropsTable {
+  seq: Generated<number>;
+  /** Null: a drop for everyone. */
+  player_id: number | null;
+  file: string;
+  sent_at: number;
+}
+
+interface CacheDropsHorizonTable {
+  id: number;
+  forgotten_through: number;
+}
+
 export interface Tables {
   players: PlayersTable;
   leagues: LeaguesTable;
@@ -119,4 +132,6 @@ export interface Tables {
   push_devices: PushDevicesTable;
   push_topics: PushTopicsTable;
   standings_changes: StandingsChangesTable;
+  cache_drops: CacheDropsTable;
+  cache_drops_horizon: CacheDropsHorizonTable;
 }

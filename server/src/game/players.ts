@@ -104,3 +104,22 @@ export async function playerForSignIn(
     .executeTakeFirstOrThrow();
   return (await findPlayer(db, id)) as Player;
 }
+
+/** A device token the push service reports as gone is no longer used to reach anyone. */
+export async function forgetDeviceToken(db: Db, token: string): Promise<void> {
+  await db
+    .updateTable('players')
+    .set({ device_token: '' })
+    .where('device_token', '=', token)
+    .execute();
+}
+
+/** The ids of the players whose last sign-in was on the device of this token. */
+export async function playerIdsOnDevice(db: Db, token: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('players')
+    .select('id')
+    .where('device_token', '=', token)
+    .execute();
+  return rows.map((row) => row.id);
+}

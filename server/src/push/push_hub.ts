@@ -3,27 +3,13 @@ import type { ServerResponse } from 'node:http';
 
 import type { Db } from '../db/database.ts';
 
-/** A push message in the shape a device's messaging service hands to the client. */
-export interface PushMessage {
-  messageId: string;
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string; android?: Record<string, string> };
-}
-
-export type PushTarget = { token: string } | { topic: string };
-
-export const TOPIC_ALL = 'all';
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,200}$/;
-const TOPIC_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-
-export const isPushToken = (value: string) => TOKEN_PATTERN.test(value);
-export const isTopic = (value: string) => TOPIC_PATTERN.test(value);
+import type { PushMessage, PushSender, PushTarget } from './push_message.ts';
 
 /**
  * The stand-in for the push service while developing: devices register, subscribe to topics and
  * keep one Server-Sent-Events stream open; a message reaches the streams open at the time it is sent.
  */
-export class PushHub {
+export class PushHub implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
   constructor(
@@ -72,7 +58,7 @@ export class PushHub {
   }
 
   /** Sends one message; answers how many open streams received it. */
-  async send(target: PushTarget, message: Omit<PushMessage, 'messageId'>): Promise<number> {
+  async send(target: PushTarget, message: PushMessage): Promise<number> {
     const tokens =
       'token' in target
         ? [target.token]
@@ -94,7 +80,7 @@ export class PushHub {
     return delivered;
   }
 
-  closeAll(): void {
+  async close(): Promise<void> {
     for (const streams of this.streams.values()) for (const stream of streams) stream.end();
     this.streams.clear();
   }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AdminOps, FixtureInput } from '../admin_ops.ts';
 import { Refusal, refuse } from '../http/refusal.ts';
-import { isPushToken, isTopic } from '../push/push_hub.ts';
+import { isPushToken, isTopic } from '../push/push_message.ts';
 
 export const ADMIN_TOKEN_HEADER = 'x-admin-token';
 

@@ -4,7 +4,8 @@ import type { GameContext } from '../context.ts';
 import { refuse } from '../http/refusal.ts';
 import type { DevAccount, DevIdentity } from '../identity/dev_identity.ts';
 import { photoSvg } from '../pictures/drawings.ts';
-import { isPushToken, isTopic } from '../push/push_hub.ts';
+import type { PushHub } from '../push/push_hub.ts';
+import { isPushToken, isTopic } from '../push/push_message.ts';
 
 const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[A-Za-z]{2,}$/;
 const ACCOUNT_ID = /^[0-9]{1,32}$/;
@@ -33,7 +34,12 @@ async function knownAccount(identity: DevIdentity, request: FastifyRequest): Pro
 }
 
 /** The dev identity provider and the dev push service: the stand-ins for Google and Firebase. */
-export function devRoutes(app: FastifyInstance, context: GameContext, identity: DevIdentity): void {
+export function devRoutes(
+  app: FastifyInstance,
+  context: GameContext,
+  identity: DevIdentity,
+  push: PushHub,
+): void {
   app.get('/dev/accounts', async (request) =>
     (await identity.accounts()).map((account) => accountJson(request, account)),
   );
@@ -70,31 +76,27 @@ export function devRoutes(app: FastifyInstance, context: GameContext, identity: 
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 
-  app.post('/dev/push/register', async () => ({ token: await context.push.register() }));
+  app.post('/dev/push/register', async () => ({ token: await push.register() }));
 
   app.post('/dev/push/subscribe', async (request, reply) => {
     const token = jsonMember(request, 'token');
     const topic = jsonMember(request, 'topic');
-    if (!isPushToken(token) || !(await context.push.isRegistered(token)))
+    if (!isPushToken(token) || !(await push.isRegistered(token)))
       throw refuse.notFound('Непознато устройство!');
     if (!isTopic(topic)) throw refuse.badInput('Невалидна тема!');
-    await context.push.subscribe(token, topic);
+    await push.subscribe(token, topic);
     return reply.code(204).send();
   });
 
   app.get('/dev/push/stream', async (request, reply) => {
     const token = (request.query as { token?: unknown }).token;
-    if (
-      typeof token !== 'string' ||
-      !isPushToken(token) ||
-      !(await context.push.isRegistered(token))
-    )
+    if (typeof token !== 'string' || !isPushToken(token) || !(await push.isRegistered(token)))
       throw refuse.notFound('Непознато устройство!');
     // The stream is written directly, so the headers set so far (CORS, security) go along by hand.
     const headers = Object.fromEntries(
       Object.entries(reply.getHeaders()).map(([name, value]) => [name, String(value)]),
     );
     reply.hijack();
-    context.push.open(token, reply.raw, headers);
+    push.open(token, reply.raw, headers);
   });
 }
