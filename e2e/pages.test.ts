@@ -60,18 +60,18 @@ async function arrangeSwappedLeague(
   const now = Date.now();
   const [first] = (
     await admin.addMatchDay('Тестов кръг 1', [
-    { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + HOUR) },
-  ])
+      { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + HOUR) },
+    ])
   ).eventIds;
   const [second] = (
     await admin.addMatchDay('Тестов кръг 2', [
-    {
-      host: 'Витошки Орли',
-      away: 'Пирински Вълци',
-      kickoff: new Date(now + 2 * HOUR),
-      eventType: 3,
-    },
-  ])
+      {
+        host: 'Витошки Орли',
+        away: 'Пирински Вълци',
+        kickoff: new Date(now + 2 * HOUR),
+        eventType: 3,
+      },
+    ])
   ).eventIds;
   const predict = (player: PlayerSession, scores: Record<number, string>) =>
     player.postJson('/predictions', { predictions: scores, season_id: seasonId });

@@ -19,14 +19,14 @@ async function addTestDay(): Promise<void> {
   const now = Date.now();
   eventIds = (
     await game.server.admin.addMatchDay(TEST_DAY, [
-    { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + 3 * HOUR) },
-    {
-      host: 'Витошки Орли',
-      away: 'Пирински Вълци',
-      kickoff: new Date(now + 4 * HOUR),
-      eventType: 2,
-    },
-  ])
+      { host: 'Балканец Връхполе', away: 'Искрец Долнославци', kickoff: new Date(now + 3 * HOUR) },
+      {
+        host: 'Витошки Орли',
+        away: 'Пирински Вълци',
+        kickoff: new Date(now + 4 * HOUR),
+        eventType: 2,
+      },
+    ])
   ).eventIds;
 }
 

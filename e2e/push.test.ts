@@ -38,6 +38,25 @@ async function signedInPhone(): Promise<{ page: Page; cached: string }> {
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
+/** When the cache file was last written, or undefined while there is none. */
+function writtenAt(page: Page, path: string): Promise<number | undefined> {
+  return page.evaluate(async (parts) => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+      return file.lastModified;
+    } catch {
+      return undefined;
+    }
+  }, path.split('/'));
+}
+
+/** The page built on a dropped answer loads it again: the file goes, and comes back rewritten. */
+async function droppedOrRewritten(page: Page, path: string, before: number | undefined) {
+  await expect.poll(() => writtenAt(page, path), POLL).not.toBe(before);
+}
+
 function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -48,16 +67,18 @@ function shownNotifications(page: Page): Promise<{ title: string; body: string }
 describe('push messages', () => {
   it('"invalidate-cache-file" removes that cache file in the foreground', async () => {
     const { page, cached } = await signedInPhone();
+    const before = await writtenAt(page, cached);
     await game.server.admin.push(
       { topic: 'all' },
       { data: { 'invalidate-cache-file': fileName(cached) } },
     );
-    await expect.poll(async () => (await cacheFiles(page)).includes(cached), POLL).toBe(false);
+    await droppedOrRewritten(page, cached, before);
     await page.context().close();
   });
 
   it("the service worker's background handler removes the file too", async () => {
     const { page, cached } = await signedInPhone();
+    const before = await writtenAt(page, cached);
     await page.evaluate(async (name) => {
       const registration = await navigator.serviceWorker.ready;
       registration.active?.postMessage({
@@ -65,7 +86,7 @@ describe('push messages', () => {
         message: { data: { 'invalidate-cache-file': name } },
       });
     }, fileName(cached));
-    await expect.poll(async () => (await cacheFiles(page)).includes(cached), POLL).toBe(false);
+    await droppedOrRewritten(page, cached, before);
     await page.context().close();
   });
 
@@ -92,24 +113,32 @@ describe('push messages', () => {
 });
 
 describe('push messages without notification permission', () => {
-  it('are not handled at all: no topic, no stream, no cache file removed', async () => {
+  it('still drop the cache files and show the in-app banner, but no system notification', async () => {
     const page = await game.phone();
-    const pushRequests: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path === '/dev/push/subscribe' || path === '/dev/push/stream') pushRequests.push(path);
-    });
     const cached = await signInWithCachedAnswers(page);
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+    // The device joins the topic and opens its stream whatever the answer about notifications.
+    await expect
+      .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }), POLL)
+      .toBeGreaterThan(0);
 
+    const before = await writtenAt(page, cached);
     await game.server.admin.push(
       { topic: 'all' },
-      { data: { 'invalidate-cache-file': fileName(cached) } },
+      {
+        data: { 'invalidate-cache-file': fileName(cached) },
+        notification: { title: 'Нов резултат', body: 'Витошки Орли 2:1 Рилски Мечоци' },
+      },
     );
-    // A message could reach the page only through the stream it never opened.
-    expect(pushRequests).toEqual([]);
-    expect(await cacheFiles(page)).toContain(cached);
+    await droppedOrRewritten(page, cached, before);
+    const banner = page.getByRole('status', { name: 'Известие' });
+    await expect
+      .poll(() => banner.textContent(), POLL)
+      .toBe('Нов резултатВитошки Орли 2:1 Рилски Мечоци');
+    await screenshot(page, 'push-banner-in-foreground');
     expect(await shownNotifications(page)).toEqual([]);
+    await banner.getByRole('button', { name: 'Затвори' }).click();
+    await banner.waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

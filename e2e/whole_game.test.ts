@@ -71,7 +71,9 @@ async function chooseTheLeague(page: Page): Promise<void> {
 
 /** The matches of the next match day, as the server holds them. */
 async function nextMatchDay(): Promise<GameEvent[]> {
-  const matches = (await game.server.admin.events()).filter((event) => event.matchDayName === MATCH_DAY);
+  const matches = (await game.server.admin.events()).filter(
+    (event) => event.matchDayName === MATCH_DAY,
+  );
   expect(matches.every((event) => !event.result)).toBe(true);
   return matches;
 }

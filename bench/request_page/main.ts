@@ -26,6 +26,7 @@ const bindings: PlatformBindings = {
   connectivity: unused('Connectivity'),
   internetProbe: unused('The internet probe'),
   clipboard: unused('The clipboard'),
+  appLifecycle: unused('The app lifecycle'),
 };
 ensurePlatformBindings(bindings);
 

@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Loader } from '../components/loader';
-import { Events, RefreshDataEvent } from '../events/events';
+import { CacheDroppedEvent, Events, RefreshDataEvent } from '../events/events';
 import type { RulesModel } from '../models/rules_model';
 import type { StandingsModel } from '../models/standings_model';
 import { HttpRequestMobile } from '../net/request_mobile';
+import { platformBindings } from '../platform/bindings';
 import { Api } from '../services/api';
 import { withSignedInDemoPlayer } from '../test/reference_game';
 import { log } from '../utils/logger';
@@ -207,6 +208,32 @@ describe('BaseState with loads of its own', () => {
     unmount();
     await fireRefresh();
     expect(refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('BaseState after a cache drop', () => {
+  it.each<[string, CacheDroppedEvent, boolean]>([
+    ['its own file', new CacheDroppedEvent(new Set(['getRules.json'])), true],
+    ["another page's file", new CacheDroppedEvent(new Set(['getStandings_1.json'])), false],
+    ['the whole cache', new CacheDroppedEvent('all'), true],
+  ])('loads again from the server when %s was dropped', async (_case, event, reloads) => {
+    render(<RulesPageState />);
+    await screen.findByText('Правилата са заредени');
+    // The answer reaches its cache file in the background.
+    const rulesFile = (await HttpRequestMobile.instance.getCacheDir()) + 'getRules.json';
+    await waitFor(async () =>
+      expect(await platformBindings().fileSystem.exists(rulesFile)).toBe(true),
+    );
+    const requests = vi.spyOn(log, 'info');
+    await act(async () => {
+      await Api.instance.invalidateCacheFile('getRules.json');
+      Events.bus.fire(event);
+    });
+    await waitFor(() =>
+      expect(requests.mock.calls.flat()).toEqual(reloads ? ['Loading from API'] : []),
+    );
+    expect(screen.getByText('Правилата са заредени')).toBeInTheDocument();
+    requests.mockRestore();
   });
 });
 

@@ -33,8 +33,9 @@ import Box from '@mui/material/Box';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
 
-import { Events, RefreshDataEvent } from '../events/events';
+import { CacheDroppedEvent, Events, RefreshDataEvent } from '../events/events';
 import type { Subscription } from '../events/events';
+import { collectCacheFiles } from '../services/read_files';
 import { ApiError } from '../utils/api_error';
 import { log } from '../utils/logger';
 
@@ -73,6 +74,9 @@ export abstract class BaseState<
   private currentLoad: Promise<M> | undefined;
   private mounted = false;
   private refreshDataSubscription: Subscription | undefined;
+  private cacheDroppedSubscription: Subscription | undefined;
+  /** The cache files the current load answers from, so a drop of one of them loads the page again. */
+  private modelFiles: ReadonlySet<string> = new Set();
 
   constructor(props: P, ...ownState: EmptyOwnState extends S ? [ownState?: S] : [ownState: S]) {
     super(props);
@@ -169,14 +173,21 @@ export abstract class BaseState<
     this.refreshDataSubscription = Events.bus.on(RefreshDataEvent, (event) =>
       this.reloadOnEvent(event),
     );
+    this.cacheDroppedSubscription = Events.bus.on(CacheDroppedEvent, (event) => {
+      // The dropped file is gone, so the first load's reads now ask the server.
+      if (event.includesAny(this.modelFiles))
+        this.setModel(this.trackedLoad(() => this.initialModel()));
+    });
     // A remount of the same controller (React's strict mode) keeps its load.
-    if (!this.currentLoad) this.setModel(startLoad(() => this.initialModel()));
+    if (!this.currentLoad) this.setModel(this.trackedLoad(() => this.initialModel()));
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
     this.refreshDataSubscription?.cancel();
     this.refreshDataSubscription = undefined;
+    this.cacheDroppedSubscription?.cancel();
+    this.cacheDroppedSubscription = undefined;
   }
 
   override render(): ReactNode {
@@ -194,14 +205,21 @@ export abstract class BaseState<
 
   private reloadOnEvent(event: RefreshDataEvent): void {
     this.setIsLoading(true);
-    const load = startLoad(() => this.refreshModel(event));
+    const load = this.trackedLoad(() => this.refreshModel(event));
     const finished = () => this.setIsLoading(false);
     load.then(finished, finished);
     this.setModel(load);
   }
 
+  /** Starts a load and notes the cache files it reads; a load that only hands back the current one keeps them. */
+  private trackedLoad(load: () => Promise<M>): Promise<M> {
+    const { result, files } = collectCacheFiles(() => startLoad(load));
+    if (result !== this.currentLoad) this.modelFiles = files;
+    return result;
+  }
+
   private readonly pullToRefresh = (): Promise<M> => {
-    const load = startLoad(() => this.refreshModel());
+    const load = this.trackedLoad(() => this.refreshModel());
     this.setModel(load);
     return load;
   };

@@ -4,6 +4,17 @@ export class LogoutEvent {}
 /** The pages reload their data. */
 export class RefreshDataEvent {}
 
+/** Cached answers were dropped (by name, or all of the player's): pages built on them load again. */
+export class CacheDroppedEvent {
+  constructor(readonly files: ReadonlySet<string> | 'all') {}
+
+  includesAny(files: ReadonlySet<string>): boolean {
+    if (this.files === 'all') return files.size > 0;
+    for (const file of files) if (this.files.has(file)) return true;
+    return false;
+  }
+}
+
 type EventType<E> = abstract new (...args: never[]) => E;
 
 export interface Subscription {

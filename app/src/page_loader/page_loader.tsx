@@ -19,6 +19,7 @@ import { SideMenu } from '../sidemenu/sidemenu';
 import type { ApiError } from '../utils/api_error';
 
 import { ShellBottomNavigation } from './bottom_bar';
+import { catchUpOnEachReturn } from './cache_catch_up_triggers';
 import { ConnectivityReporter } from './connectivity_reporter';
 import type { ConnectionStatus } from './connectivity_reporter';
 import { shellLeagues } from './joined_leagues';
@@ -67,6 +68,7 @@ function showErrorToast(message: string): void {
 class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLoaderOwnState> {
   private haveInternet = true;
   private connectivitySubscription: Subscription | undefined;
+  private stopCatchingUp: (() => void) | undefined;
 
   constructor(props: PageLoaderProps) {
     const { leagueId, seasonId, isSeasonActive } = props.routeParams;
@@ -87,11 +89,14 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
       this.onConnectionStatus,
     );
     this.connectivitySubscription = reporter.start();
+    this.stopCatchingUp = catchUpOnEachReturn(platformBindings());
   }
 
   override componentWillUnmount(): void {
     this.connectivitySubscription?.cancel();
     this.connectivitySubscription = undefined;
+    this.stopCatchingUp?.();
+    this.stopCatchingUp = undefined;
     super.componentWillUnmount();
   }
 

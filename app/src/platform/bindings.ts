@@ -1,3 +1,4 @@
+import type { AppLifecyclePort } from './app_lifecycle/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { ConnectivityPort } from './connectivity/port';
 import type { FileSystemPort } from './file_system/port';
@@ -19,6 +20,7 @@ export interface PlatformBindings {
   readonly internetProbe: InternetProbePort;
   readonly clipboard: ClipboardPort;
   readonly imageCache: ImageCachePort;
+  readonly appLifecycle: AppLifecyclePort;
 }
 
 let installed: PlatformBindings | undefined;

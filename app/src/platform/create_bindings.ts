@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
 import { pageServiceWorker } from '../sw/registration';
 
+import { capacitorAppLifecycle } from './app_lifecycle/capacitor';
+import { pageVisibilityLifecycle } from './app_lifecycle/page_visibility';
 import type { PlatformBindings } from './bindings';
 import { createCapacitorClipboard } from './clipboard/capacitor';
 import { createCapacitorConnectivity } from './connectivity/capacitor';
@@ -56,6 +58,7 @@ export async function createBindings(
     internetProbe: fetchInternetProbe,
     clipboard: createCapacitorClipboard(),
     imageCache: new MemoryImageCache(),
+    appLifecycle: native ? capacitorAppLifecycle : pageVisibilityLifecycle,
   };
   if (native) {
     // The phone's own adapters are a chunk of their own, so the web build never loads them.

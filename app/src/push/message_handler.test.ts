@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { CacheDroppedEvent, Events } from '../events/events';
 import { LoginProfile } from '../models/login_profile';
 import { HttpRequestMobile } from '../net/request_mobile';
 import { SecureStorage } from '../net/secure_storage';
@@ -56,6 +57,21 @@ describe('messageHandler', () => {
     await messageHandler(message, show);
     expect(await platform.fileSystem.exists(cachedPath)).toBe(!deletes);
     expect(platform.notifications.shown.length).toBe(notifies ? 1 : 0);
+  });
+
+  it('without the permission drops the file and tells the pages, but shows no notification', async () => {
+    const dropped: CacheDroppedEvent[] = [];
+    const subscription = Events.bus.on(CacheDroppedEvent, (event) => dropped.push(event));
+    await messageHandler(
+      { data: { 'invalidate-cache-file': CACHED }, notification: { ...notification, android: {} } },
+      true,
+      false,
+    );
+    await Promise.resolve();
+    subscription.cancel();
+    expect(await platform.fileSystem.exists(cachedPath)).toBe(false);
+    expect(platform.notifications.shown).toEqual([]);
+    expect(dropped.map((event) => [...(event.files as Set<string>)])).toEqual([[CACHED]]);
   });
 
   it('shows the title and body on the "tiplark" channel', async () => {

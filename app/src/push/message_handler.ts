@@ -1,3 +1,4 @@
+import { CacheDroppedEvent, Events } from '../events/events';
 import { platformBindings } from '../platform/bindings';
 import type { PushMessage, PushNotificationPart } from '../platform/messaging/port';
 import type { NotificationSettings } from '../platform/notifications/port';
@@ -42,17 +43,27 @@ function notificationId(notification: PushNotificationPart): number {
 }
 
 /**
- * Handles one push message: drops the named cache file and, in the foreground (`show`) or when the
- * message carries Android settings, shows its notification. The two are independent. Resolves when
- * the work it started is done (the service worker keeps itself alive until then); callers in the
- * pages do not wait, so a failure ends in the error guard.
+ * Handles one push message: drops the named cache file (and the open pages built on it load again)
+ * and, in the foreground (`show`) or when the message carries Android settings, shows its
+ * notification, unless the player has not allowed notifications. The two are independent. Resolves
+ * when the work it started is done (the service worker keeps itself alive until then); callers in
+ * the pages do not wait, so a failure ends in the error guard.
  */
-export function messageHandler(message: PushMessage, show = false): Promise<void> {
+export function messageHandler(
+  message: PushMessage,
+  show = false,
+  notificationsAllowed = true,
+): Promise<void> {
   const started: Promise<unknown>[] = [];
   const fileName = message.data[INVALIDATE_CACHE_FILE];
-  if (fileName) started.push(Api.instance.invalidateCacheFile(fileName));
+  if (fileName)
+    started.push(
+      Api.instance
+        .invalidateCacheFile(fileName)
+        .then(() => Events.bus.fire(new CacheDroppedEvent(new Set([fileName])))),
+    );
   const { notification } = message;
-  if (notification && (show || notification.android)) {
+  if (notification && notificationsAllowed && (show || notification.android)) {
     started.push(
       platformBindings().notifications.show(
         notificationId(notification),

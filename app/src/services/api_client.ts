@@ -1,3 +1,4 @@
+import { CacheDropsModel } from '../models/cache_drops_model';
 import { DynamicModel } from '../models/dynamic_model';
 import { EventsModel } from '../models/events_model';
 import { LeagueModel } from '../models/league_model';
@@ -21,10 +22,12 @@ import {
   INVALID_LEAGUE,
   INVALID_PREDICTIONS,
   NEW_LEAGUE_NAME,
+  OUR_READS,
   READS,
   UPDATE_AVATAR_PATH,
   WRITES,
 } from './api_operations';
+import { noteCacheFile } from './read_files';
 
 export interface ReadOptions {
   readonly forceRefresh?: boolean;
@@ -110,6 +113,20 @@ export class ApiClient {
 
   getRules(opts: ReadOptions = {}): Promise<RulesModel> {
     return this.read(READS.getRules, [], opts.forceRefresh, RulesModel.fromJson);
+  }
+
+  /** Ours: the journal of cache drops after the number given; undefined when the server has none. */
+  async getCacheDrops(after: number | undefined): Promise<CacheDropsModel | undefined> {
+    const operation = OUR_READS.getCacheDrops;
+    const query = after === undefined ? '' : `?after=${format('%d', [after])}`;
+    const response = await this.request.getRequest(
+      this.baseUrl + operation.path + query,
+      undefined,
+      true,
+    );
+    if (response.statusCode === 404) return undefined;
+    checkAnswer(response, operation.message);
+    return CacheDropsModel.fromJson(response.body);
   }
 
   /** Sends only the predictions with both scores entered; a later entry for an event replaces an earlier one. */
@@ -205,11 +222,9 @@ export class ApiClient {
     decode: (body: unknown) => T,
   ): Promise<T> {
     const url = this.baseUrl + format(operation.path, args);
-    const response = await this.request.getRequest(
-      url,
-      format(operation.cacheKey, args),
-      forceRefresh ?? false,
-    );
+    const cacheKey = format(operation.cacheKey, args);
+    noteCacheFile(cacheKey);
+    const response = await this.request.getRequest(url, cacheKey, forceRefresh ?? false);
     checkAnswer(response, operation.message);
     return decode(response.body);
   }

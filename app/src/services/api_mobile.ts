@@ -18,6 +18,13 @@ export class ApiMobile extends ApiClient {
     await deleteIfPresent(directory + fileName);
   }
 
+  /** Deletes the current player's whole cache directory. */
+  async dropPlayerCache(): Promise<void> {
+    const files = platformBindings().fileSystem;
+    const directory = await this.request.getCacheDir();
+    if (await files.exists(directory)) await files.deleteDirectoryRecursive(directory);
+  }
+
   /** Deletes the temporary directory with every player's cache. */
   async deleteCacheDir(): Promise<void> {
     const files = platformBindings().fileSystem;

@@ -67,6 +67,18 @@ export const READS = {
   },
 } as const satisfies Record<string, ReadOperation>;
 
+/**
+ * Reads of our own beyond the original contract; a server without one answers 404 and the client
+ * goes without the feature. Never cached.
+ */
+export const OUR_READS = {
+  // "?after=%d" follows when the phone has applied a journal number before.
+  getCacheDrops: {
+    path: '/cache-drops',
+    message: 'Неуспешно зареждане на промените. Опитайте отново по-късно!',
+  },
+} as const satisfies Record<string, WriteOperation>;
+
 /** Joined leagues without the own one are never cached. */
 export const EXCLUDE_MINE_QUERY = '?exclude_mine=1';
 

@@ -52,6 +52,7 @@ const bindings: PlatformBindings = {
   internetProbe: notHere('The internet probe'),
   clipboard: notHere('The clipboard'),
   imageCache: notHere('The image cache'),
+  appLifecycle: notHere('The app lifecycle'),
 };
 ensurePlatformBindings(bindings);
 

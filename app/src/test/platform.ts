@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { config } from '../config';
 import { setBaseUrl } from '../net/base_url';
+import type { AppLifecyclePort } from '../platform/app_lifecycle/port';
 import type { PlatformBindings } from '../platform/bindings';
 import { replacePlatformBindings } from '../platform/bindings';
 import type { ClipboardPort } from '../platform/clipboard/port';
@@ -122,6 +123,22 @@ class RecordingNotifications implements LocalNotificationsPort {
   }
 }
 
+/** Foreground returns announced by the test with `comeToForeground`. */
+export class ScriptedLifecycle implements AppLifecyclePort {
+  private listeners: (() => void)[] = [];
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  comeToForeground(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 /** Connectivity that stays as set; `change` announces new kinds to the listeners. */
 class FixedConnectivity implements ConnectivityPort {
   private listeners: ((kinds: ConnectivityKind[]) => void)[] = [];
@@ -194,6 +211,7 @@ export interface TestPlatform {
   readonly internetProbe: FixedInternetProbe;
   readonly clipboard: RecordingClipboard;
   readonly imageCache: MemoryImageCache;
+  readonly appLifecycle: ScriptedLifecycle;
   /** The bindings really installed, overrides included. */
   readonly bindings: PlatformBindings;
 }
@@ -218,6 +236,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
     internetProbe: new FixedInternetProbe(),
     clipboard: new RecordingClipboard(),
     imageCache: new MemoryImageCache(),
+    appLifecycle: new ScriptedLifecycle(),
   };
   const bindings: PlatformBindings = { ...platform, ...bindingOverrides };
   replacePlatformBindings(bindings);

@@ -14,7 +14,7 @@ import type { MessagingPort } from '../../platform/messaging/port';
 import { log } from '../../utils/logger';
 
 import { createLoginProfile } from './create_login_profile';
-import { handleMessagesIfAllowed, preparePush, requestNotificationPermission } from './push_setup';
+import { handleMessages, preparePush, requestNotificationPermission } from './push_setup';
 import { reportToGuard } from './report_to_guard';
 import { SignInView } from './sign_in_view';
 
@@ -124,6 +124,9 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     const deviceToken = await this.messaging?.getToken();
     if (!deviceToken) return undefined;
     await storage.createAndSaveJWTToken(idToken, profile, deviceToken);
+    // The cache is cleared after a sign-in: only cache drops from this moment on concern it.
+    const { startJournalAtHead } = await import('../../services/cache_catch_up');
+    await startJournalAtHead();
     if (this.live) this.setState({ loginProfile: stored });
     return new LoginResponse();
   }
@@ -137,13 +140,12 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     this.messaging = messaging;
     await preparePush(messaging, notifications);
     if (!this.live) return;
-    // A browser's permission prompt may stay unanswered for as long as the player likes; sign-out and
-    // the sign-in flow must not wait for it, so only the message handling hangs on the answer.
-    requestNotificationPermission(messaging)
-      .then((status) => {
-        if (this.live) this.cancelForegroundMessages = handleMessagesIfAllowed(messaging, status);
-      })
-      .catch(reportToGuard);
+    // A browser's permission prompt may stay unanswered for as long as the player likes; nothing
+    // waits for it: messages are handled at once, and the answer only decides system notifications.
+    this.cancelForegroundMessages = handleMessages(
+      messaging,
+      requestNotificationPermission(messaging),
+    );
     this.logoutSubscription = Events.bus.on(
       LogoutEvent,
       () => void this.signOut().catch(reportToGuard),

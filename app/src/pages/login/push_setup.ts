@@ -6,6 +6,7 @@ import type {
   PushMessage,
 } from '../../platform/messaging/port';
 import type { LocalNotificationsPort } from '../../platform/notifications/port';
+import { PushBanner } from '../../base/push_banner';
 
 import { reportToGuard } from './report_to_guard';
 
@@ -33,8 +34,10 @@ export async function preparePush(
 }
 
 // The handler (and the game's API it calls) loads with the first message, not with the sign-in view.
-const handleMessage = (message: PushMessage, show?: boolean) =>
-  import('../../push/message_handler').then((module) => module.messageHandler(message, show));
+const handleMessage = (message: PushMessage, show: boolean, notificationsAllowed: boolean) =>
+  import('../../push/message_handler').then((module) =>
+    module.messageHandler(message, show, notificationsAllowed),
+  );
 
 export function requestNotificationPermission(
   messaging: MessagingPort,
@@ -43,19 +46,25 @@ export function requestNotificationPermission(
 }
 
 /**
- * Only with the player's permission is any message handled: then the device joins the topic,
- * foreground messages are shown and background ones go to the background handler. Returns the cancel
- * function of the foreground listener, when one was taken.
+ * Messages are handled whatever the player answers about notifications, so the cache drops arrive
+ * either way: the device joins the topic, foreground messages are handled (a notification also as an
+ * in-app banner) and background ones go to the background handler. The permission, once answered,
+ * only decides whether system notifications are shown. Returns the cancel function of the foreground
+ * listener.
  */
-export function handleMessagesIfAllowed(
+export function handleMessages(
   messaging: MessagingPort,
-  status: AuthorizationStatus,
-): (() => void) | undefined {
-  if (status !== 'authorized') return undefined;
+  permission: Promise<AuthorizationStatus>,
+): () => void {
+  let notificationsAllowed = false;
+  permission.then((status) => {
+    notificationsAllowed = status === 'authorized';
+  }, reportToGuard);
   messaging.subscribeToTopic(PUSH_TOPIC).catch(reportToGuard);
-  const cancelForeground = messaging.onMessage((message) =>
-    handleMessage(message, true).catch(reportToGuard),
-  );
-  messaging.onBackgroundMessage((message) => handleMessage(message));
+  const cancelForeground = messaging.onMessage((message) => {
+    if (message.notification) PushBanner.show(message.notification);
+    handleMessage(message, true, notificationsAllowed).catch(reportToGuard);
+  });
+  messaging.onBackgroundMessage((message) => handleMessage(message, false, notificationsAllowed));
   return cancelForeground;
 }
