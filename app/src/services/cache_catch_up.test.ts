@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { CacheDroppedEvent, Events } from '../events/events';
 import type { Subscription } from '../events/events';
-import { startReferenceGameInProcess } from '../test/reference_game_in_process';
 import { setBaseUrl } from '../net/base_url';
 import { HttpRequestMobile } from '../net/request_mobile';
+import { startReferenceGameInProcess } from '../test/reference_game_in_process';
 
 import { Api } from './api';
 import { catchUpCacheDrops, startJournalAtHead } from './cache_catch_up';

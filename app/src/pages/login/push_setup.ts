@@ -1,3 +1,4 @@
+import { PushBanner } from '../../base/push_banner';
 import { config } from '../../config';
 import type {
   AuthorizationStatus,
@@ -6,7 +7,6 @@ import type {
   PushMessage,
 } from '../../platform/messaging/port';
 import type { LocalNotificationsPort } from '../../platform/notifications/port';
-import { PushBanner } from '../../base/push_banner';
 
 import { reportToGuard } from './report_to_guard';
 
