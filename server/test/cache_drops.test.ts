@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../src/db/database.ts';
@@ -87,8 +83,9 @@ describe('the journal of cache drops', () => {
 
 describe('a journal of bounded length', () => {
   it('forgets its oldest drops and says so to a phone that is further behind', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'tiplark-journal-'));
-    const database = await openDatabase({ dataDir: folder });
+    // An empty game of its own, on the engine of the run, so the numbers start at 1.
+    const own = await startServer({ seed: false });
+    const database = await openDatabase({ dataDir: own.dataDir, databaseUrl: own.databaseUrl });
     try {
       const journal = new CacheDropJournal(database.db, () => 0, 3);
       await journal.record(['a.json', 'b.json']);
@@ -102,7 +99,7 @@ describe('a journal of bounded length', () => {
       });
     } finally {
       await database.close();
-      rmSync(folder, { recursive: true, force: true });
+      await own.close();
     }
   });
 });
