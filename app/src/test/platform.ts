@@ -124,7 +124,7 @@ class RecordingNotifications implements LocalNotificationsPort {
 }
 
 /** Foreground returns announced by the test with `comeToForeground`. */
-export class ScriptedLifecycle implements AppLifecyclePort {
+class ScriptedLifecycle implements AppLifecyclePort {
   private listeners: (() => void)[] = [];
 
   onForeground(listener: () => void): () => void {

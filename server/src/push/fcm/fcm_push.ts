@@ -5,7 +5,7 @@ import { AccessTokens } from './access_tokens.ts';
 import { FcmSender } from './fcm_sender.ts';
 import { checkedEndpoint, readServiceAccount } from './service_account.ts';
 
-export const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com';
+const FCM_DEFAULT_ENDPOINT = 'https://fcm.googleapis.com';
 
 export interface FcmSettings {
   /** The Firebase project's service-account key file. */
