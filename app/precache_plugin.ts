@@ -22,6 +22,8 @@ export function appShellPrecache(options: {
   publicDir: string;
   /** Names of chunks a browser never fetches (the phone's own adapters). */
   leaveOut: readonly string[];
+  /** Folders of the public folder only an install dialog shows (the store screenshots). */
+  leaveOutPublic: readonly string[];
 }): Plugin {
   return {
     name: 'tiplark-app-shell-precache',
@@ -42,6 +44,7 @@ export function appShellPrecache(options: {
       }
       for (const path of filesUnder(options.publicDir).sort()) {
         const url = `/${relative(options.publicDir, path).split(sep).join('/')}`;
+        if (options.leaveOutPublic.some((folder) => url.startsWith(`/${folder}/`))) continue;
         urls.push(url);
         version.update(url).update(readFileSync(path));
       }

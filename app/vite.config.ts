@@ -16,6 +16,7 @@ export default defineConfig({
       worker: 'sw.js',
       publicDir: fileURLToPath(new URL('public', import.meta.url)),
       leaveOut: ['native_bindings'],
+      leaveOutPublic: ['screenshots'],
     }),
   ],
   build: {

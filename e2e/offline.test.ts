@@ -72,6 +72,26 @@ const buildMark = (page: Page) =>
     document.querySelector('meta[name="tiplark-build"]')?.getAttribute('content'),
   );
 
+describe('the install manifest', () => {
+  it('names the app, its id and description, a separate maskable icon and screenshots that all load', async () => {
+    const manifest = (await (await fetch(`${game.url}/manifest.webmanifest`)).json()) as {
+      id: string;
+      description: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+      screenshots: { src: string; sizes: string; form_factor: string }[];
+    };
+    expect(manifest).toMatchObject({ id: '/', description: expect.stringMatching(/\S{10}/) });
+    expect(manifest.icons.map((icon) => icon.purpose).sort()).toEqual(['any', 'any', 'maskable']);
+    expect(manifest.screenshots.length).toBeGreaterThan(0);
+    for (const picture of [...manifest.icons, ...manifest.screenshots]) {
+      const bytes = new Uint8Array(await (await fetch(game.url + picture.src)).arrayBuffer());
+      // A PNG's width and height stand at bytes 16 to 24 of its header.
+      const view = new DataView(bytes.buffer);
+      expect(`${view.getUint32(16)}x${view.getUint32(20)}`).toBe(picture.sizes);
+    }
+  });
+});
+
 describe('a new version of the app', () => {
   it('is fetched beside the running one and takes over at the next start, alone', async () => {
     const clientDir = mkdtempSync(join(tmpdir(), 'tiplark-client-'));
@@ -108,6 +128,35 @@ describe('a new version of the app', () => {
         .toBe('next');
       await expect.poll(() => shellCaches(next)).toEqual([expect.not.stringMatching(oldCache)]);
       await context.close();
+    } finally {
+      await ownGame.close();
+      rmSync(clientDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is offered as "Има нова версия" once downloaded, and "Обнови" takes it over at once', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'tiplark-client-'));
+    cpSync(BUILT_CLIENT, clientDir, { recursive: true });
+    const ownGame = await startGame({ clientDir });
+    try {
+      const page = await newPhonePage(game.browser, ownGame.url);
+      await expect.poll(() => shellKept(page)).toBe(true);
+      const [oldCache] = await shellCaches(page);
+      const prompt = page.getByRole('alert').filter({ hasText: 'Има нова версия' });
+      expect(await prompt.count()).toBe(0);
+
+      publishNextVersion(clientDir);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await prompt.waitFor();
+      await screenshot(page, 'update-offered');
+      expect(await buildMark(page)).toBeUndefined();
+
+      await prompt.getByRole('button', { name: 'Обнови' }).click();
+      // The new worker takes charge and the page loads again from it, with no page of the old left.
+      await expect.poll(() => buildMark(page)).toBe('next');
+      await expect.poll(() => shellCaches(page)).toEqual([expect.not.stringMatching(oldCache)]);
+      expect(await prompt.count()).toBe(0);
+      await page.context().close();
     } finally {
       await ownGame.close();
       rmSync(clientDir, { recursive: true, force: true });

@@ -133,6 +133,13 @@ const pictures: Record<string, string> = {
     512,
     `<rect width="512" height="512" fill="${GREEN}"/>${football(256, 256, 170, 'icon-ball')}`,
   ),
+  // Launchers cut a maskable icon to any shape inside the middle circle of 80 % of its width: the
+  // ball keeps well inside it (radius 30 %), the green runs to every edge.
+  'icons/icon-maskable-512.png': svg(
+    512,
+    512,
+    `<rect width="512" height="512" fill="${GREEN}"/>${football(256, 256, 154, 'maskable-ball')}`,
+  ),
 };
 
 for (const [path, source] of Object.entries(pictures)) {

@@ -2,12 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 
 import './fonts.css';
+import { UpdatePrompt } from './base/update_prompt';
 import { APP_VERSION, config } from './config';
 import { ErrorGuard } from './error_guard';
 import { followBackButton, appNavigator } from './navigation/navigator';
 import { capacitorBackButton } from './platform/back_button/capacitor';
 import { ensurePlatformBindings } from './platform/bindings';
 import { createBindings } from './platform/create_bindings';
+import { watchForNewVersion } from './sw/new_version';
 import { pageServiceWorker } from './sw/registration';
 import { TiplarkApp } from './tiplarkapp';
 
@@ -21,8 +23,12 @@ void guard.run(async () => {
   const googleSignIn = platform.googleSignIn;
 
   if (Capacitor.isNativePlatform()) followBackButton(appNavigator, capacitorBackButton);
-  // In the browser the service worker keeps the app shell, so the next start works offline too.
-  else pageServiceWorker().catch((error: unknown) => guard.report(error));
+  // In the browser the service worker keeps the app shell, so the next start works offline too; a
+  // new version downloaded meanwhile is offered ("Обнови"), and otherwise taken at the next start.
+  else
+    pageServiceWorker()
+      .then((registration) => watchForNewVersion(registration, UpdatePrompt.offer))
+      .catch((error: unknown) => guard.report(error));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

@@ -1,14 +1,16 @@
 import { ConfirmDialogs } from './confirm';
 import { PushBannerView } from './push_banner';
 import { ToastView } from './tiplark_toast';
+import { UpdatePromptView } from './update_prompt';
 
-/** The layer above every route: the bottom toast, the push banner and the confirmation dialogs. Mounted once by the app. */
+/** The layer above every route: the bottom toast, the push banner, the new-version offer and the confirmation dialogs. Mounted once by the app. */
 export function OverlayHost() {
   return (
     <>
       <ConfirmDialogs />
       <ToastView />
       <PushBannerView />
+      <UpdatePromptView />
     </>
   );
 }

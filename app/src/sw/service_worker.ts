@@ -16,6 +16,7 @@ import { messageHandler } from '../push/message_handler';
 
 import { builtAppShellFiles, serveAppShell } from './app_shell';
 import type { AppShellScope } from './app_shell';
+import { TAKE_OVER } from './new_version';
 
 /** The parts of the service-worker scope used here (the DOM typings of the project lack them). */
 interface ExtendableMessageEvent extends MessageEvent {
@@ -24,6 +25,7 @@ interface ExtendableMessageEvent extends MessageEvent {
 interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
   readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(
     type: 'install' | 'activate',
@@ -61,7 +63,8 @@ function handleBackgroundMessage(message: Parameters<typeof messageHandler>[0]):
   return messageHandler(message);
 }
 
-// No skipping of the waiting phase: a new version takes over at the next start, never under a running page.
+// A new version waits until the next start, never taking over under a running page, unless the
+// player asks for it ("Обнови"): the page then loads again from the new version.
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
 
 const appShell = builtAppShellFiles(self);
@@ -69,7 +72,9 @@ if (appShell) serveAppShell(self as unknown as AppShellScope, appShell, caches);
 
 // The dev push channel hands over messages that reached a hidden page.
 scope.addEventListener('message', (event) => {
-  if (isBackgroundPushEnvelope(event.data))
+  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER)
+    event.waitUntil(scope.skipWaiting());
+  else if (isBackgroundPushEnvelope(event.data))
     event.waitUntil(handleBackgroundMessage(event.data.message));
 });
 

@@ -1,0 +1,31 @@
+/** The message a page sends the waiting worker of a new version to take over at once. */
+export const TAKE_OVER = 'tiplark-take-over';
+
+/**
+ * Calls `onReady` once a new version of the app has been downloaded beside the running one, with
+ * the means to take it over: the waiting worker takes charge, and the page loads again from it, so
+ * no page mixes old and new files. Without that the new version waits for the next start.
+ */
+export function watchForNewVersion(
+  registration: ServiceWorkerRegistration,
+  onReady: (takeOver: () => void) => void,
+): void {
+  const container = globalThis.navigator.serviceWorker;
+  // The first install of all has no version to replace.
+  const replacesRunningVersion = () => container.controller !== null;
+  const offer = (worker: ServiceWorker) =>
+    onReady(() => {
+      container.addEventListener('controllerchange', () => globalThis.location.reload(), {
+        once: true,
+      });
+      worker.postMessage({ type: TAKE_OVER });
+    });
+
+  if (registration.waiting && replacesRunningVersion()) offer(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && replacesRunningVersion()) offer(installing);
+    });
+  });
+}
