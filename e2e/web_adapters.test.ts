@@ -44,7 +44,29 @@ export async function walkFileSystem(prefix) {
   let readMissing = 'no error';
   try { await files.readText(dir + 'nothing.json'); } catch (error) { readMissing = error.name; }
   seen.readMissing = readMissing;
+  seen.readIfMissing = (await files.readTextIfExists(tmp + '/no-such-dir/x.json')) ?? null;
   return seen;
+}
+
+export async function keptHandlesAfterAnotherContext() {
+  const files = new OpfsFileSystem();
+  const other = new OpfsFileSystem();
+  const tmp = await files.temporaryDirectoryPath();
+  const dir = tmp + '/kept/';
+  await files.createDirectory(dir);
+  await files.writeText(dir + 'a.json', 'first');
+  const before = await files.readTextIfExists(dir + 'a.json');
+  await other.deleteDirectoryRecursive(tmp);
+  const gone = (await files.readTextIfExists(dir + 'a.json')) ?? null;
+  await other.createDirectory(dir);
+  await other.writeText(dir + 'a.json', 'second');
+  const again = await files.readTextIfExists(dir + 'a.json');
+  await other.deleteDirectoryRecursive(tmp);
+  await other.createDirectory(dir);
+  await files.writeText(dir + 'b.json', 'written');
+  const written = await other.readText(dir + 'b.json');
+  const missingFile = (await files.readTextIfExists(dir + 'none.json')) ?? null;
+  return { before, gone, again, written, missingFile };
 }
 
 export async function deleteTemporaryDirectory() {
@@ -61,9 +83,14 @@ export async function deleteTemporaryDirectory() {
 `;
 
 const PAGE_ENTRY = `
-import { walkFileSystem, deleteTemporaryDirectory } from './walk';
+import { walkFileSystem, deleteTemporaryDirectory, keptHandlesAfterAnotherContext } from './walk';
 import { WebCryptoSecureStore } from './secure_store/web_crypto';
-window.adapters = { walkFileSystem, deleteTemporaryDirectory, WebCryptoSecureStore };
+window.adapters = {
+  walkFileSystem,
+  deleteTemporaryDirectory,
+  keptHandlesAfterAnotherContext,
+  WebCryptoSecureStore,
+};
 `;
 
 const WORKER_ENTRY = `
@@ -148,6 +175,7 @@ const EXPECTED_WALK = {
   deleted: false,
   doubleSlash: true,
   readMissing: 'NotFoundError',
+  readIfMissing: null,
 };
 
 describe('Origin Private File System adapter', () => {
@@ -204,6 +232,25 @@ describe('Origin Private File System adapter', () => {
       return adapters.deleteTemporaryDirectory();
     });
     expect(result).toEqual({ namesAfterDelete: [], recreated: true });
+    await page.context().close();
+  });
+});
+
+describe('Origin Private File System adapter: kept directory handles', () => {
+  it('reads and writes through a directory another context removed and made again', async () => {
+    const page = await freshPage();
+    const seen = await page.evaluate(() =>
+      (
+        window as never as { adapters: { keptHandlesAfterAnotherContext(): Promise<unknown> } }
+      ).adapters.keptHandlesAfterAnotherContext(),
+    );
+    expect(seen).toEqual({
+      before: 'first',
+      gone: null,
+      again: 'second',
+      written: 'written',
+      missingFile: null,
+    });
     await page.context().close();
   });
 });

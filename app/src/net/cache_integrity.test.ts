@@ -46,6 +46,7 @@ class FailingFileSystem implements FileSystemPort {
   temporaryDirectoryPath = () => this.track(this.inner.temporaryDirectoryPath());
   exists = (path: string) => this.track(this.inner.exists(path));
   readText = (path: string) => this.track(this.inner.readText(path));
+  readTextIfExists = (path: string) => this.track(this.inner.readTextIfExists(path));
   createDirectory = (path: string) => this.track(this.inner.createDirectory(path));
   deleteFile = (path: string) => this.track(this.inner.deleteFile(path));
   deleteDirectoryRecursive = (path: string) =>
@@ -141,8 +142,9 @@ describe('a cache write interrupted at any byte', () => {
           expect(fresh).toEqual({ body: NEW_ANSWER, statusCode: 200 });
           await vi.waitFor(() => expect(failing.settled).toBe(true), { interval: 5 });
 
+          // The next start of the app: only the files are left.
           const asked = server.requests.length;
-          const next = await request.getRequest(rulesUrl, 'getRules', false);
+          const next = await new HttpRequestMobile().getRequest(rulesUrl, 'getRules', false);
           const wentToNetwork = server.requests.length > asked;
           if (holdsOldAnswer) {
             expect(next.body).toEqual(OLD_ANSWER);

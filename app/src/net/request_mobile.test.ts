@@ -126,29 +126,29 @@ describe('cached read', () => {
     await waitForFile(cacheFile('42', 'getRules'), '{"text":"след изчистване"}');
   });
 
-  it('asks the network when a cache clearing removes the file between its test and its read', async () => {
+  it('asks the network when a cache clearing removes the file as it is read', async () => {
     await signInAs('42');
     await request.getRequest(`${server.url}/rules`, 'getRules', false);
     await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
     const files = platformBindings().fileSystem;
-    let cleared = false;
     const clearingMeanwhile = new Proxy(files, {
       get(target, name, receiver) {
-        if (name !== 'exists') return Reflect.get(target, name, receiver) as unknown;
+        if (name !== 'readTextIfExists') return Reflect.get(target, name, receiver) as unknown;
         return async (path: string) => {
-          const found = await target.exists(path);
-          if (found && path.endsWith('getRules.json') && !cleared) {
-            cleared = true;
-            await target.deleteDirectoryRecursive(join(platform.root, 'tmp'));
-          }
-          return found;
+          await target.deleteDirectoryRecursive(join(platform.root, 'tmp'));
+          return target.readTextIfExists(path);
         };
       },
     });
     replacePlatformBindings({ ...platformBindings(), fileSystem: clearingMeanwhile });
     server.answer(() => ({ body: { text: 'наново' } }));
 
-    const answer = await request.getRequest(`${server.url}/rules`, 'getRules', false);
+    // The next start of the app, which has only the file.
+    const answer = await new HttpRequestMobile().getRequest(
+      `${server.url}/rules`,
+      'getRules',
+      false,
+    );
     expect(answer).toEqual({ body: { text: 'наново' }, statusCode: 200 });
     expect(server.requests).toHaveLength(2);
   });
@@ -157,6 +157,59 @@ describe('cached read', () => {
     platform.imageCache.put('avatar', 'blob:1');
     await request.getRequest(`${server.url}/rules`, undefined, false);
     expect(platform.imageCache.get('avatar')).toBeUndefined();
+  });
+});
+
+describe('answers kept in memory for the run', () => {
+  const rulesUrl = () => `${server.url}/rules`;
+
+  it('answers a repeated read without a file, while a new run reads the file', async () => {
+    await signInAs('42');
+    await request.getRequest(rulesUrl(), 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    await writeFile(cacheFile('42', 'getRules'), '{"text":"файлът"}');
+    const readText = vi.spyOn(platform.fileSystem, 'readTextIfExists');
+
+    expect((await request.getRequest(rulesUrl(), 'getRules', false)).body).toEqual({
+      text: 'правила',
+    });
+    expect(readText).not.toHaveBeenCalled();
+    expect((await new HttpRequestMobile().getRequest(rulesUrl(), 'getRules', false)).body).toEqual({
+      text: 'файлът',
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (other: HttpRequestMobile) => Promise<void>]>([
+    ['a dropped file', () => request.dropCacheFile('getRules.json')],
+    ['a cleared cache', () => request.deleteCacheDir()],
+    ['a file dropped in another context', (other) => other.dropCacheFile('getRules.json')],
+    ['a cache cleared in another context', (other) => other.deleteCacheDir()],
+  ])('forgets %s along with its file', async (_case, drop) => {
+    await signInAs('42');
+    const other = new HttpRequestMobile();
+    await request.getRequest(rulesUrl(), 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    server.answer(() => ({ body: { text: 'нови' } }));
+
+    await drop(other);
+    expect(await platform.fileSystem.exists(cacheFile('42', 'getRules'))).toBe(false);
+    // Another context's notice arrives as a message, after the current task.
+    await vi.waitFor(async () => {
+      expect((await request.getRequest(rulesUrl(), 'getRules', false)).body).toEqual({
+        text: 'нови',
+      });
+    });
+  });
+
+  it('keeps the answers of each player apart', async () => {
+    await signInAs('41');
+    await request.getRequest(rulesUrl(), 'getRules', false);
+    server.answer(() => ({ body: { text: 'на другия' } }));
+    await signInAs('42');
+    expect((await request.getRequest(rulesUrl(), 'getRules', false)).body).toEqual({
+      text: 'на другия',
+    });
   });
 });
 

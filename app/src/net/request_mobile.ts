@@ -3,6 +3,7 @@ import type { FileSystemPort } from '../platform/file_system/port';
 import { log } from '../utils/logger';
 
 import { decodeJsonInNamedCharset } from './answer_decoding';
+import { AnswerMemory } from './answer_memory';
 import type { HttpResponse } from './http_response';
 import { HttpRequest } from './request';
 import { send } from './send';
@@ -10,14 +11,20 @@ import { send } from './send';
 let shared: HttpRequestMobile | undefined;
 let writeCounter = 0;
 
-/** Adds the cached JSON read: one file per cache key in the signed-in player's directory. */
+/**
+ * Adds the cached JSON read: one file per cache key in the signed-in player's directory, and the
+ * parsed answers of this run in memory. Every drop of a cached answer goes through `dropCacheFile`
+ * or `deleteCacheDir`, which clear both copies.
+ */
 export class HttpRequestMobile extends HttpRequest {
+  private readonly memory = new AnswerMemory();
+
   /** The one request object of the program. */
   static get instance(): HttpRequestMobile {
     return (shared ??= getHttpRequest());
   }
 
-  /** Answers from the cache file unless a refresh is forced; an absent key never touches a file. */
+  /** Answers from the cache unless a refresh is forced; an absent key never touches a file. */
   async getRequest(
     url: string,
     cacheKey: string | undefined,
@@ -26,11 +33,12 @@ export class HttpRequestMobile extends HttpRequest {
     // Reading needs no directory made first: a missing one is a miss, and the write makes it.
     const cachePath =
       cacheKey === undefined ? undefined : `${await this.cacheDirPath()}${cacheKey}.json`;
-    const cached =
-      cachePath === undefined || forceRefresh ? undefined : await readCacheFile(cachePath);
-    if (cached !== undefined) {
-      log.info('Loading from cache');
-      return { body: JSON.parse(cached) as unknown, statusCode: 200 };
+    if (cachePath !== undefined && !forceRefresh) {
+      const cached = await this.readCached(cachePath);
+      if (cached !== undefined) {
+        log.info('Loading from cache');
+        return { body: cached, statusCode: 200 };
+      }
     }
     // Pictures such as avatars may have changed with the data.
     this.emptyImageCache();
@@ -38,20 +46,46 @@ export class HttpRequestMobile extends HttpRequest {
     const response = await this.sendWithRenewal((headers) =>
       send(url, { method: 'GET', headers }, decodeJsonInNamedCharset),
     );
-    if (cachePath !== undefined && response.statusCode === 200)
+    if (cachePath !== undefined && response.statusCode === 200) {
+      this.memory.put(cachePath, response.body);
       void writeInBackground(cachePath, response.body);
+    }
     return response;
   }
 
   /** The temporary directory + "/" + user id + "/", created if missing. */
   async getCacheDir(): Promise<string> {
-    const files = platformBindings().fileSystem;
     const directory = await this.cacheDirPath();
-    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    await platformBindings().fileSystem.createDirectory(directory);
     return directory;
   }
 
-  /** The player's cache directory as a path, whether or not it exists; the user id is read each time. */
+  /** Drops one cached answer of the current player, file and memory; a missing one is no error. */
+  async dropCacheFile(fileName: string): Promise<void> {
+    const path = (await this.cacheDirPath()) + fileName;
+    this.memory.drop(path);
+    await platformBindings().fileSystem.deleteFile(path);
+  }
+
+  /** Deletes the temporary directory with every player's cached answers, and the memory of them. */
+  async deleteCacheDir(): Promise<void> {
+    this.memory.clear();
+    const files = platformBindings().fileSystem;
+    await files.deleteDirectoryRecursive(await files.temporaryDirectoryPath());
+  }
+
+  /** The memory's copy, else the file's, parsed once and kept for this run. */
+  private async readCached(cachePath: string): Promise<unknown> {
+    const remembered = this.memory.get(cachePath);
+    if (remembered !== undefined) return remembered;
+    const text = await readCacheFile(cachePath);
+    if (text === undefined) return undefined;
+    const body = JSON.parse(text) as unknown;
+    this.memory.put(cachePath, body);
+    return body;
+  }
+
+  /** The player's cache directory as a path, whether or not it exists. */
   private async cacheDirPath(): Promise<string> {
     const [temporary, userId] = await Promise.all([
       temporaryDirectoryOf(platformBindings().fileSystem),
@@ -79,19 +113,16 @@ function getHttpRequest(): HttpRequestMobile {
 }
 
 /**
- * The cached text, or undefined for a miss. Sign-in clears the cache while the first page loads, so
- * a file may vanish between the test and the read: that is a miss too, not a failed page. A file
- * replaced by a background write while it was read is read once more, as the new file.
+ * The cached text, or undefined for a miss: one read, no test for the file first. A clearing may
+ * remove the file at any moment, which is a miss too, not a failed page; a file replaced by a
+ * background write while it was read is read once more, as the new file.
  */
 async function readCacheFile(cachePath: string): Promise<string | undefined> {
   const files = platformBindings().fileSystem;
-  if (!(await files.exists(cachePath))) return undefined;
   try {
-    return await files.readText(cachePath);
+    return await files.readTextIfExists(cachePath);
   } catch {
-    // Removed or replaced meanwhile: a miss, or the file that took its place.
-    if (!(await files.exists(cachePath))) return undefined;
-    return files.readText(cachePath);
+    return files.readTextIfExists(cachePath);
   }
 }
 
@@ -105,8 +136,7 @@ async function writeInBackground(cachePath: string, body: unknown): Promise<void
   const files = platformBindings().fileSystem;
   const partPath = `${cachePath}.${++writeCounter}.part`;
   try {
-    const directory = cachePath.slice(0, cachePath.lastIndexOf('/') + 1);
-    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    await files.createDirectory(cachePath.slice(0, cachePath.lastIndexOf('/') + 1));
     await files.writeText(partPath, JSON.stringify(body));
     await files.rename(partPath, cachePath);
   } catch (error) {

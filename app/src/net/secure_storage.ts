@@ -24,6 +24,9 @@ export interface SecureStorageOptions {
 
 let shared: SecureStorage | undefined;
 
+/** The signed-in player's id per store: read once, forgotten when the login data change. */
+const loginIds = new WeakMap<SecureStorePort, Promise<string>>();
+
 /**
  * What proves who the player is: the JWT with the claims sent for it, the Google tokens and the login
  * data, all in the encrypted store; plus the two token exchanges. Nothing read from the store is logged.
@@ -93,6 +96,7 @@ export class SecureStorage {
   async saveLoginData(profile: LoginProfile): Promise<void> {
     const { id, firstName, thirdName, email, avatar } = profile;
     await this.write(LOGIN_DATA, JSON.stringify({ id, firstName, thirdName, email, avatar }));
+    loginIds.delete(store());
     if (profile.serverAuthCode !== undefined)
       await this.refreshGoogleTokens(profile.serverAuthCode);
   }
@@ -104,10 +108,19 @@ export class SecureStorage {
 
   async removeLoginData(): Promise<void> {
     await this.delete(LOGIN_DATA);
+    loginIds.delete(store());
   }
 
-  async getUserLoginId(): Promise<string> {
-    return (await this.getLoginData())?.id ?? '';
+  /** Asked for by every cached read, so it is read from the store once per sign-in. */
+  getUserLoginId(): Promise<string> {
+    const secureStore = store();
+    let id = loginIds.get(secureStore);
+    if (!id) {
+      id = this.getLoginData().then((profile) => profile?.id ?? '');
+      loginIds.set(secureStore, id);
+      id.catch(() => loginIds.delete(secureStore));
+    }
+    return id;
   }
 
   /** The "/auth" exchange: claims and Google tokens in, the JWT (and renewed Google tokens) out. */

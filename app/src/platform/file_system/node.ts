@@ -28,6 +28,15 @@ export class NodeFileSystem implements FileSystemPort {
     return readFile(path, 'utf8');
   }
 
+  async readTextIfExists(path: string): Promise<string | undefined> {
+    try {
+      return await readFile(path, 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     const file = await open(path, 'w');
     try {

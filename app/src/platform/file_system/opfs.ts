@@ -7,12 +7,22 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 const TEMPORARY_DIRECTORY = 'tmp';
 
+interface Located {
+  readonly parent?: FileSystemDirectoryHandle;
+  readonly name?: string;
+}
+
 /**
  * The Origin Private File System: the same store from pages and from the service worker. Paths are
  * "/"-joined names under the origin's root; the temporary directory is "/tmp".
+ *
+ * Each directory found is kept, so a cached read looks up one name instead of walking the path.
+ * Chromium's handles name a path: a kept directory that another context (a page, the service worker)
+ * removed answers "not found", and works again once that directory is made again.
  */
 export class OpfsFileSystem implements FileSystemPort {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly kept = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(
     private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
@@ -28,7 +38,7 @@ export class OpfsFileSystem implements FileSystemPort {
 
   async temporaryDirectoryPath(): Promise<string> {
     // Deleting the cache removes it; the port promises a directory that exists.
-    await (await this.root()).getDirectoryHandle(TEMPORARY_DIRECTORY, { create: true });
+    await this.directory([TEMPORARY_DIRECTORY], true);
     return `/${TEMPORARY_DIRECTORY}`;
   }
 
@@ -42,6 +52,19 @@ export class OpfsFileSystem implements FileSystemPort {
   async readText(path: string): Promise<string> {
     const file = await (await this.fileHandle(path)).getFile();
     return file.text();
+  }
+
+  async readTextIfExists(path: string): Promise<string | undefined> {
+    const { parent, name } = await this.locate(path);
+    if (parent === undefined || name === undefined) return undefined;
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await parent.getFileHandle(name);
+    } catch (error) {
+      if (isNotFound(error) || isTypeMismatch(error)) return undefined;
+      throw error;
+    }
+    return (await handle.getFile()).text();
   }
 
   /** The file's content changes only when the stream closes, so a reader sees the old or the new text. */
@@ -65,18 +88,15 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async createDirectory(path: string): Promise<void> {
-    let directory = await this.root();
-    for (const segment of path.split('/').filter((name) => name !== '')) {
-      directory = await directory.getDirectoryHandle(segment, { create: true });
-    }
+    await this.directory(segmentsOf(path), true);
   }
 
-  async deleteFile(path: string): Promise<void> {
-    await this.removeEntry(path, false);
+  deleteFile(path: string): Promise<void> {
+    return this.removeEntry(path, false);
   }
 
-  async deleteDirectoryRecursive(path: string): Promise<void> {
-    await this.removeEntry(path, true);
+  deleteDirectoryRecursive(path: string): Promise<void> {
+    return this.removeEntry(path, true);
   }
 
   private async removeEntry(path: string, recursive: boolean): Promise<void> {
@@ -105,22 +125,44 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   /** The directory holding the last name of the path (undefined when missing), and that name. */
-  private async locate(
-    path: string,
-  ): Promise<{ parent?: FileSystemDirectoryHandle; name?: string }> {
-    const names = path.split('/').filter((segment) => segment !== '');
+  private async locate(path: string): Promise<Located> {
+    const names = segmentsOf(path);
     const name = names.pop();
-    let directory = await this.root();
-    for (const segment of names) {
+    const parent = await this.directory(names, false);
+    return parent === undefined ? {} : { parent, name };
+  }
+
+  /**
+   * The directory of the names below the root: undefined when missing, unless `create` makes it.
+   * A lookup starts from the deepest directory kept; making one walks from the root, since a kept
+   * directory may have been removed meanwhile.
+   */
+  private async directory(
+    names: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | undefined> {
+    let depth = create ? 0 : names.length;
+    let directory: FileSystemDirectoryHandle | undefined;
+    for (; depth > 0 && !directory; depth--) {
+      directory = this.kept.get(names.slice(0, depth).join('/'));
+    }
+    if (directory) depth += 1;
+    else directory = await this.root();
+    for (; depth < names.length; depth++) {
       try {
-        directory = await directory.getDirectoryHandle(segment);
+        directory = await directory.getDirectoryHandle(names[depth], { create });
       } catch (error) {
-        if (isNotFound(error) || isTypeMismatch(error)) return {};
+        if (!create && (isNotFound(error) || isTypeMismatch(error))) return undefined;
         throw error;
       }
+      this.kept.set(names.slice(0, depth + 1).join('/'), directory);
     }
-    return { parent: directory, name };
+    return directory;
   }
+}
+
+function segmentsOf(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
 }
 
 async function entryOf(

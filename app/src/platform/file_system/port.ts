@@ -7,6 +7,8 @@ export interface FileSystemPort {
   temporaryDirectoryPath(): Promise<string>;
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
+  /** The text, or undefined when the file or a directory on its path is missing: one step, no test first. */
+  readTextIfExists(path: string): Promise<string | undefined>;
   /** Writes the whole text as UTF-8, replacing the file; resolves once it is committed. */
   writeText(path: string, text: string): Promise<void>;
   /** Moves a file, replacing the target. */

@@ -1,0 +1,58 @@
+/** How many parsed answers one run keeps; the oldest go first (the files stay). */
+const MAX_ANSWERS = 200;
+
+/** What one context tells the others (pages, the service worker) that share the cache files. */
+type CacheNotice = { readonly drop: string } | { readonly clear: true };
+
+const CHANNEL = 'tiplark-cache';
+
+/**
+ * The parsed answers of this run of the app, by cache file path: a cached read answers from here
+ * without touching a file. The files stay the durable copy. A file dropped or a cache cleared in any
+ * context (a push message handled by the service worker, another page) is announced on a broadcast
+ * channel, so no context keeps an answer whose file is gone.
+ */
+export class AnswerMemory {
+  private readonly answers = new Map<string, unknown>();
+  private readonly channel: BroadcastChannel | undefined;
+
+  constructor() {
+    if (typeof BroadcastChannel !== 'function') return;
+    this.channel = new BroadcastChannel(CHANNEL);
+    this.channel.onmessage = (event: MessageEvent<CacheNotice>) => this.apply(event.data);
+    // A test process must be able to end with the channel open.
+    (this.channel as unknown as { unref?: () => void }).unref?.();
+  }
+
+  get(path: string): unknown {
+    return this.answers.get(path);
+  }
+
+  put(path: string, body: unknown): void {
+    this.answers.delete(path);
+    this.answers.set(path, body);
+    if (this.answers.size <= MAX_ANSWERS) return;
+    const oldest = this.answers.keys().next();
+    if (!oldest.done) this.answers.delete(oldest.value);
+  }
+
+  /** Forgets one answer here and in every other context. */
+  drop(path: string): void {
+    this.announce({ drop: path });
+  }
+
+  /** Forgets every answer here and in every other context. */
+  clear(): void {
+    this.announce({ clear: true });
+  }
+
+  private announce(notice: CacheNotice): void {
+    this.apply(notice);
+    this.channel?.postMessage(notice);
+  }
+
+  private apply(notice: CacheNotice): void {
+    if ('drop' in notice) this.answers.delete(notice.drop);
+    else this.answers.clear();
+  }
+}
