@@ -15,6 +15,7 @@ import {
   pullToRefresh,
   rankingRows,
   shown,
+  title,
 } from './support/screens';
 
 const KALIN = 'kalin.bozhilov@tiplark.test';
@@ -109,7 +110,10 @@ async function openLeague(email = KALIN): Promise<void> {
   await shown(rankingRows(page).first());
 }
 
-/** Replaces a cached answer of the signed-in player, as an earlier read would have left it. */
+/**
+ * Replaces a cached answer of the signed-in player, as an earlier run would have left it. The running
+ * app keeps the answers it has read in memory, so only the next start reads the file.
+ */
 async function rewriteCachedAnswer(
   email: string,
   fileName: string,
@@ -146,6 +150,11 @@ async function rewriteCachedAnswer(
   );
 }
 
+async function restartApp(): Promise<void> {
+  await page.reload();
+  await shown(title(page));
+}
+
 describe('standings', () => {
   it('shows the green arrow for the player who climbed and the red one for the player who fell', async () => {
     await openLeague();
@@ -168,8 +177,8 @@ describe('standings', () => {
       ...answer,
       month: [],
     }));
-    await bottomItem(page, 'Правила').click();
-    await bottomItem(page, 'Класиране').click();
+    // The league and season chosen last open again at the start.
+    await restartApp();
     await shown(rankingRows(page).first());
     await periodButton('МЕСЕЧНО').click();
     await shown(page.getByText('Няма данни'));
@@ -293,7 +302,7 @@ describe('rules and about', () => {
     await bottomItem(page, 'Правила').click();
     await shown(page.getByRole('heading', { name: 'Правила на играта' }));
     await rewriteCachedAnswer(VESELA, 'getRules.json', () => ({ text: MARKUP_RULES }));
-    await bottomItem(page, 'Класиране').click();
+    await restartApp();
     await bottomItem(page, 'Правила').click();
     const text = await shown(page.getByTestId('rules-text'));
     await expect.poll(() => text.textContent()).toBe(MARKUP_RULES);

@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 
 import { withGame } from './support/game';
 import { screenshot } from './support/harness';
-import { cacheFiles, enterShell, openMenu } from './support/screens';
+import {
+  bottomItem,
+  cacheFiles,
+  chooseLeague,
+  enterShell,
+  openMenu,
+  rankingRows,
+  shown,
+} from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test';
 /** How long a poll may wait for the app: the machine may be busy. */
@@ -89,6 +97,53 @@ describe('push messages', () => {
     await droppedOrRewritten(page, cached, before);
     await page.context().close();
   });
+
+  it.each<[string, (page: Page, name: string) => Promise<unknown>]>([
+    [
+      'in the foreground',
+      async (_page, name) =>
+        game.server.admin.push({ topic: 'all' }, { data: { 'invalidate-cache-file': name } }),
+    ],
+    [
+      'by the service worker',
+      (page, name) =>
+        page.evaluate(async (file) => {
+          const registration = await navigator.serviceWorker.ready;
+          registration.active?.postMessage({
+            type: 'tiplark-background-push',
+            message: { data: { 'invalidate-cache-file': file } },
+          });
+        }, name),
+    ],
+  ])(
+    'a file dropped %s is read from the server again, not from the memory of the running app',
+    async (_case, drop) => {
+      const { page } = await signedInPhone();
+      await chooseLeague(page, 'Приятели от квартала', 'Сезон 1');
+      await shown(rankingRows(page).first());
+      const standingsFile = async () =>
+        (await cachedAnswers(page)).find((file) => /getStandings_\d+\.json$/.test(file));
+      await expect.poll(standingsFile, POLL).toBeDefined();
+      const cached = (await standingsFile()) as string;
+      const standingsReads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/statistics/standings/')) standingsReads.push(request.url());
+      });
+      const backToStandings = async () => {
+        await bottomItem(page, 'Правила').click();
+        await bottomItem(page, 'Класиране').click();
+        await shown(rankingRows(page).first());
+      };
+      await backToStandings();
+      expect(standingsReads).toEqual([]);
+
+      await drop(page, fileName(cached));
+      await expect.poll(async () => (await cacheFiles(page)).includes(cached), POLL).toBe(false);
+      await backToStandings();
+      expect(standingsReads).toHaveLength(1);
+      await page.context().close();
+    },
+  );
 
   it('a message with a notification shows one notification even with two gates alive', async () => {
     const { page } = await signedInPhone();

@@ -2,7 +2,8 @@
 const MAX_ANSWERS = 200;
 
 /** What one context tells the others (pages, the service worker) that share the cache files. */
-type CacheNotice = { readonly drop: string } | { readonly clear: true };
+type CacheNotice =
+  { readonly drop: string } | { readonly dropUnder: string } | { readonly clear: true };
 
 const CHANNEL = 'tiplark-cache';
 
@@ -41,6 +42,11 @@ export class AnswerMemory {
     this.announce({ drop: path });
   }
 
+  /** Forgets every answer under a directory path (ending in "/") here and in every other context. */
+  dropUnder(directory: string): void {
+    this.announce({ dropUnder: directory });
+  }
+
   /** Forgets every answer here and in every other context. */
   clear(): void {
     this.announce({ clear: true });
@@ -53,6 +59,9 @@ export class AnswerMemory {
 
   private apply(notice: CacheNotice): void {
     if ('drop' in notice) this.answers.delete(notice.drop);
-    else this.answers.clear();
+    else if ('dropUnder' in notice) {
+      for (const path of [...this.answers.keys()])
+        if (path.startsWith(notice.dropUnder)) this.answers.delete(path);
+    } else this.answers.clear();
   }
 }

@@ -183,6 +183,8 @@ describe('answers kept in memory for the run', () => {
   it.each<[string, (other: HttpRequestMobile) => Promise<void>]>([
     ['a dropped file', () => request.dropCacheFile('getRules.json')],
     ['a cleared cache', () => request.deleteCacheDir()],
+    ["the player's whole cache dropped", () => request.dropPlayerCache()],
+    ["the player's cache dropped in another context", (other) => other.dropPlayerCache()],
     ['a file dropped in another context', (other) => other.dropCacheFile('getRules.json')],
     ['a cache cleared in another context', (other) => other.deleteCacheDir()],
   ])('forgets %s along with its file', async (_case, drop) => {
@@ -200,6 +202,20 @@ describe('answers kept in memory for the run', () => {
         text: 'нови',
       });
     });
+  });
+
+  it('keeps no answer that arrives after another player signed in', async () => {
+    await signInAs('42');
+    server.answer(() => {
+      void signInAs('43');
+      return { body: { text: 'на 43' } };
+    });
+    expect((await request.getRequest(rulesUrl(), 'getRules', false)).body).toEqual({
+      text: 'на 43',
+    });
+    await request.getRequest(rulesUrl(), 'getRules', false);
+    expect(server.requests).toHaveLength(2);
+    expect(await readdir(join(platform.root, 'tmp')).catch(() => [])).not.toContain('42');
   });
 
   it('keeps the answers of each player apart', async () => {

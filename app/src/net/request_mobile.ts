@@ -10,11 +10,13 @@ import { send } from './send';
 
 let shared: HttpRequestMobile | undefined;
 let writeCounter = 0;
+/** The cache writes still running: a file open for writing keeps its directory from being deleted. */
+const backgroundWrites = new Set<Promise<void>>();
 
 /**
  * Adds the cached JSON read: one file per cache key in the signed-in player's directory, and the
- * parsed answers of this run in memory. Every drop of a cached answer goes through `dropCacheFile`
- * or `deleteCacheDir`, which clear both copies.
+ * parsed answers of this run in memory. Every drop of a cached answer goes through `dropCacheFile`,
+ * `dropPlayerCache` or `deleteCacheDir`, which clear both copies.
  */
 export class HttpRequestMobile extends HttpRequest {
   private readonly memory = new AnswerMemory();
@@ -31,8 +33,9 @@ export class HttpRequestMobile extends HttpRequest {
     forceRefresh: boolean,
   ): Promise<HttpResponse> {
     // Reading needs no directory made first: a missing one is a miss, and the write makes it.
+    const userId = await this.getUserUniqueIdentifier();
     const cachePath =
-      cacheKey === undefined ? undefined : `${await this.cacheDirPath()}${cacheKey}.json`;
+      cacheKey === undefined ? undefined : `${await this.cacheDirPath(userId)}${cacheKey}.json`;
     if (cachePath !== undefined && !forceRefresh) {
       const cached = await this.readCached(cachePath);
       if (cached !== undefined) {
@@ -46,9 +49,14 @@ export class HttpRequestMobile extends HttpRequest {
     const response = await this.sendWithRenewal((headers) =>
       send(url, { method: 'GET', headers }, decodeJsonInNamedCharset),
     );
-    if (cachePath !== undefined && response.statusCode === 200) {
+    // An answer that arrives after another player signed in may carry that player's data (the
+    // request took the newest JWT): it is kept for neither.
+    const samePlayer = (await this.getUserUniqueIdentifier()) === userId;
+    if (cachePath !== undefined && response.statusCode === 200 && samePlayer) {
       this.memory.put(cachePath, response.body);
-      void writeInBackground(cachePath, response.body);
+      const write = writeInBackground(cachePath, response.body);
+      backgroundWrites.add(write);
+      void write.finally(() => backgroundWrites.delete(write));
     }
     return response;
   }
@@ -67,9 +75,18 @@ export class HttpRequestMobile extends HttpRequest {
     await platformBindings().fileSystem.deleteFile(path);
   }
 
+  /** Drops every cached answer of the current player, files and memory. */
+  async dropPlayerCache(): Promise<void> {
+    const directory = await this.cacheDirPath();
+    this.memory.dropUnder(directory);
+    await backgroundWritesDone();
+    await platformBindings().fileSystem.deleteDirectoryRecursive(directory);
+  }
+
   /** Deletes the temporary directory with every player's cached answers, and the memory of them. */
   async deleteCacheDir(): Promise<void> {
     this.memory.clear();
+    await backgroundWritesDone();
     const files = platformBindings().fileSystem;
     await files.deleteDirectoryRecursive(await files.temporaryDirectoryPath());
   }
@@ -86,12 +103,12 @@ export class HttpRequestMobile extends HttpRequest {
   }
 
   /** The player's cache directory as a path, whether or not it exists. */
-  private async cacheDirPath(): Promise<string> {
-    const [temporary, userId] = await Promise.all([
+  private async cacheDirPath(userId?: string): Promise<string> {
+    const [temporary, id] = await Promise.all([
       temporaryDirectoryOf(platformBindings().fileSystem),
-      this.getUserUniqueIdentifier(),
+      userId ?? this.getUserUniqueIdentifier(),
     ]);
-    return `${temporary}/${userDirectoryName(userId)}/`;
+    return `${temporary}/${userDirectoryName(id)}/`;
   }
 }
 
@@ -106,6 +123,11 @@ function temporaryDirectoryOf(files: FileSystemPort): Promise<string> {
     path.catch(() => temporaryDirectories.delete(files));
   }
   return path;
+}
+
+/** A directory with a file open for writing cannot be deleted: deletions wait for the writes. */
+async function backgroundWritesDone(): Promise<void> {
+  while (backgroundWrites.size > 0) await Promise.all(backgroundWrites);
 }
 
 function getHttpRequest(): HttpRequestMobile {
@@ -128,9 +150,8 @@ async function readCacheFile(cachePath: string): Promise<string | undefined> {
 
 /**
  * Written under a temporary name and renamed into place, so a reader never decodes half a file.
- * The path is the one of the player who asked, even if another signs in meanwhile; its directory
- * is made again when a cache clearing removed it while the request ran (sign-in clears the cache
- * while the first page is loading). A failed write only means the next read asks the network again.
+ * Its directory is made again when a cache clearing removed it while the request ran. A failed
+ * write only means the next read asks the network again.
  */
 async function writeInBackground(cachePath: string, body: unknown): Promise<void> {
   const files = platformBindings().fileSystem;

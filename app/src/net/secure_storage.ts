@@ -4,6 +4,7 @@ import { platformBindings } from '../platform/bindings';
 import type { SecureStorePort } from '../platform/secure_store/port';
 
 import { baseUrl } from './base_url';
+import { rememberSignedInPlayer, signedInPlayer } from './start_hint';
 
 const JWT = 'jwt';
 const JWT_PAYLOAD = 'jwtPayload';
@@ -26,6 +27,8 @@ let shared: SecureStorage | undefined;
 
 /** The signed-in player's id per store: read once, forgotten when the login data change. */
 const loginIds = new WeakMap<SecureStorePort, Promise<string>>();
+/** Counts the changes of the login data, so a read that a change overtook does not set the hint. */
+let loginDataChanges = 0;
 
 /**
  * What proves who the player is: the JWT with the claims sent for it, the Google tokens and the login
@@ -95,28 +98,46 @@ export class SecureStorage {
 
   async saveLoginData(profile: LoginProfile): Promise<void> {
     const { id, firstName, thirdName, email, avatar } = profile;
+    loginDataChanges += 1;
     await this.write(LOGIN_DATA, JSON.stringify({ id, firstName, thirdName, email, avatar }));
     loginIds.delete(store());
+    rememberSignedInPlayer(id);
     if (profile.serverAuthCode !== undefined)
       await this.refreshGoogleTokens(profile.serverAuthCode);
   }
 
+  /** The stored login data; the start hint is set right by them whenever they are read. */
   async getLoginData(): Promise<LoginProfile | undefined> {
+    const changesBefore = loginDataChanges;
     const stored = await this.read(LOGIN_DATA);
-    return stored === undefined ? undefined : LoginProfile.fromJson(JSON.parse(stored));
+    const profile = stored === undefined ? undefined : LoginProfile.fromJson(JSON.parse(stored));
+    if (changesBefore === loginDataChanges && signedInPlayer() !== profile?.id) {
+      rememberSignedInPlayer(profile?.id);
+      loginIds.delete(store());
+    }
+    return profile;
   }
 
   async removeLoginData(): Promise<void> {
+    loginDataChanges += 1;
     await this.delete(LOGIN_DATA);
     loginIds.delete(store());
+    rememberSignedInPlayer(undefined);
   }
 
-  /** Asked for by every cached read, so it is read from the store once per sign-in. */
+  /**
+   * Asked for by every cached read, so it is read once per sign-in; at start it comes from the start
+   * hint, so the first cached answers need no trip to the secure store.
+   */
   getUserLoginId(): Promise<string> {
     const secureStore = store();
     let id = loginIds.get(secureStore);
     if (!id) {
-      id = this.getLoginData().then((profile) => profile?.id ?? '');
+      const hinted = signedInPlayer();
+      id =
+        hinted !== undefined
+          ? Promise.resolve(hinted)
+          : this.getLoginData().then((profile) => profile?.id ?? '');
       loginIds.set(secureStore, id);
       id.catch(() => loginIds.delete(secureStore));
     }

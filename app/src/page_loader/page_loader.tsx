@@ -11,6 +11,7 @@ import type { RefreshDataEvent, Subscription } from '../events/events';
 import { DynamicModel } from '../models/dynamic_model';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
+import { rememberChoice, rememberedChoice, signedInPlayer } from '../net/start_hint';
 import { platformBindings } from '../platform/bindings';
 import type { RouteParams } from '../route_params';
 import { Api } from '../services/api';
@@ -63,15 +64,24 @@ function showErrorToast(message: string): void {
 
 /**
  * The frame around the five main pages: title bar, side menu, bottom navigation. It owns the chosen
- * league and season (only for its own life: a new shell starts with none) and reports connectivity.
+ * league and season, which it remembers for the signed-in player on the device, so the next start
+ * opens that league again; and it reports connectivity.
  */
 class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLoaderOwnState> {
   private haveInternet = true;
   private connectivitySubscription: Subscription | undefined;
   private stopCatchingUp: (() => void) | undefined;
+  private readonly player: string | undefined;
+  /** The name of the remembered league, for the title while the league list cannot be read. */
+  private readonly rememberedLeague: { readonly id: number; readonly name: string } | undefined;
 
   constructor(props: PageLoaderProps) {
-    const { leagueId, seasonId, isSeasonActive } = props.routeParams;
+    const player = signedInPlayer();
+    const remembered =
+      props.routeParams.leagueId === 0 && player !== undefined
+        ? rememberedChoice(player)
+        : undefined;
+    const { leagueId, seasonId, isSeasonActive } = remembered ?? props.routeParams;
     super(props, {
       leagueId,
       seasonId,
@@ -79,6 +89,8 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
       pageIndex: props.pageName,
       predictionsKey: 0,
     });
+    this.player = player;
+    this.rememberedLeague = remembered && { id: remembered.leagueId, name: remembered.leagueName };
   }
 
   override componentDidMount(): void {
@@ -118,16 +130,17 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
    * choice; its pages would only answer with errors.
    */
   private forgetLeagueNoLongerJoined(leagues: readonly LeagueModel[]): void {
-    this.setState((state) =>
-      state.leagueId === 0 || leagues.some((league) => league.id === state.leagueId)
-        ? null
-        : {
-            leagueId: 0,
-            seasonId: 0,
-            isSeasonActive: true,
-            predictionsKey: state.predictionsKey + 1,
-          },
-    );
+    this.setState((state) => {
+      if (state.leagueId === 0 || leagues.some((league) => league.id === state.leagueId))
+        return null;
+      if (this.player !== undefined) rememberChoice(this.player, undefined);
+      return {
+        leagueId: 0,
+        seasonId: 0,
+        isSeasonActive: true,
+        predictionsKey: state.predictionsKey + 1,
+      };
+    });
   }
 
   castModel(model: PageLoaderModel): readonly LeagueModel[] {
@@ -138,7 +151,8 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     const { leagues, chosen, leagueIds } = shellLeagues(this.castModel(model), this.state.leagueId);
     return this.buildScaffold(
       leagues,
-      chosen,
+      chosen?.name,
+      chosen?.id ?? 0,
       model.data.haveInternet,
       this.getPage(this.state.pageIndex, leagueIds),
     );
@@ -155,7 +169,10 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
         {this.getPage(this.state.pageIndex, [])}
       </LeagueListError>
     );
-    return this.buildScaffold([], undefined, true, body);
+    // Offline without the league list, the remembered league's cached pages still show, under its name.
+    const remembered = this.rememberedLeague;
+    const leagueName = remembered?.id === this.state.leagueId ? remembered.name : undefined;
+    return this.buildScaffold([], leagueName, 0, true, body);
   }
 
   getPage(index: number, leagueIds: readonly number[]): ReactNode {
@@ -171,7 +188,8 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   buildScaffold(
     leagues: readonly LeagueModel[],
-    chosen: LeagueModel | undefined,
+    leagueName: string | undefined,
+    selectedLeagueId: number,
     haveInternet: boolean,
     body: ReactNode,
   ): ReactNode {
@@ -180,7 +198,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
         <ShellTitleBar
           title={PAGE_TITLES[pageIndex]}
-          leagueName={chosen?.name}
+          leagueName={leagueName}
           isSeasonActive={isSeasonActive}
           onOpenMenu={this.openDrawer}
         />
@@ -188,7 +206,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
           {(closeDrawer) => (
             <StableSideMenu
               leagues={leagues}
-              selectedLeagueId={chosen?.id ?? 0}
+              selectedLeagueId={selectedLeagueId}
               selectedSeasonId={seasonId}
               onSeasonSelected={this.onSeasonSelected}
               onSettingsClosed={this.onSettingsClosed}
@@ -215,15 +233,24 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   /** The shell's model is kept; the pages get the new league and season and load afresh. */
   private readonly onSeasonSelected = (league: LeagueModel, season: SeasonModel): void => {
-    this.setState((state) => ({
-      leagueId: league.id ?? state.leagueId,
-      seasonId: season.id ?? state.seasonId,
-      isSeasonActive: season.active,
-      // The participants of a finished season cannot be browsed.
-      pageIndex:
-        !season.active && state.pageIndex === PageName.USERS ? PageName.STANDINGS : state.pageIndex,
-      predictionsKey: state.predictionsKey + 1,
-    }));
+    this.setState((state) => {
+      const choice = {
+        leagueId: league.id ?? state.leagueId,
+        seasonId: season.id ?? state.seasonId,
+        isSeasonActive: season.active,
+      };
+      if (this.player !== undefined)
+        rememberChoice(this.player, { ...choice, leagueName: league.name });
+      return {
+        ...choice,
+        // The participants of a finished season cannot be browsed.
+        pageIndex:
+          !season.active && state.pageIndex === PageName.USERS
+            ? PageName.STANDINGS
+            : state.pageIndex,
+        predictionsKey: state.predictionsKey + 1,
+      };
+    });
   };
 
   private readonly onSettingsClosed = (): void => {

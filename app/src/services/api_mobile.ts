@@ -17,9 +17,7 @@ export class ApiMobile extends ApiClient {
 
   /** Deletes the current player's whole cache directory. */
   async dropPlayerCache(): Promise<void> {
-    const files = platformBindings().fileSystem;
-    const directory = await this.request.getCacheDir();
-    if (await files.exists(directory)) await files.deleteDirectoryRecursive(directory);
+    await this.request.dropPlayerCache();
   }
 
   /** Deletes the temporary directory with every player's cache. */

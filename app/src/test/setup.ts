@@ -4,3 +4,7 @@ import { afterEach } from 'vitest';
 
 // Vitest runs without globals, so Testing Library cannot unmount between tests by itself.
 afterEach(cleanup);
+// What one test leaves in the page's storage (the start hint) must not start the next one.
+afterEach(() => {
+  if (typeof localStorage !== 'undefined') localStorage.clear();
+});

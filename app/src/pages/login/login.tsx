@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, Fragment } from 'react';
 import type { ReactNode } from 'react';
 
 import { TiplarkToast } from '../../base/tiplark_toast';
@@ -8,6 +8,7 @@ import type { LoginProfile } from '../../models/login_profile';
 import { appNavigator } from '../../navigation/navigator';
 import { LoginResponse } from '../../net/login_response';
 import { SecureStorage } from '../../net/secure_storage';
+import { signedInPlayer } from '../../net/start_hint';
 import { platformBindings } from '../../platform/bindings';
 import type { GoogleAccount, GoogleSignInPort } from '../../platform/google_sign_in/port';
 import type { MessagingPort } from '../../platform/messaging/port';
@@ -30,6 +31,11 @@ interface LoginProps {
 
 interface LoginStateFields {
   readonly loginProfile: LoginProfile | undefined;
+  /**
+   * The player the start hint names, until the stored login data are read: the page is built for
+   * them at once, and the login data confirm it (or show the sign-in view) a moment later.
+   */
+  readonly hintedPlayer: string | undefined;
   readonly isLoading: boolean;
 }
 
@@ -37,9 +43,17 @@ interface LoginStateFields {
  * The sign-in gate's controller: shows the sign-in view until login data are stored, runs the sign-in
  * flow for every account the Google client announces, sets up push messages, and signs out on
  * `LogoutEvent`. Failures of the flow go to the error guard; the loading state always ends.
+ *
+ * The account the Google client announces at start is usually the player already signed in: then
+ * only the JWT is renewed, in the background, and the player's cached answers stay (they are that
+ * player's own). Any other account gets the whole flow, which empties the cache.
  */
 class LoginState extends Component<LoginProps, LoginStateFields> {
-  override state: LoginStateFields = { loginProfile: undefined, isLoading: false };
+  override state: LoginStateFields = {
+    loginProfile: undefined,
+    hintedPlayer: signedInPlayer(),
+    isLoading: false,
+  };
 
   private messaging: MessagingPort | undefined;
   private live = false;
@@ -54,7 +68,7 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     SecureStorage.instance
       .getLoginData()
       .then((loginProfile) => {
-        if (this.live) this.setState({ loginProfile });
+        if (this.live) this.setState({ loginProfile, hintedPlayer: undefined });
       })
       .catch(reportToGuard);
     this.setUpMessagingAndAccount().catch(reportToGuard);
@@ -71,7 +85,10 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
   }
 
   override render(): ReactNode {
-    if (this.state.loginProfile) return this.props.pageBuilder();
+    const { loginProfile, hintedPlayer } = this.state;
+    const player = loginProfile ? loginProfile.id : hintedPlayer;
+    // Another player gets pages of their own, not the previous player's kept state.
+    if (player !== undefined) return <Fragment key={player}>{this.props.pageBuilder()}</Fragment>;
     return <SignInView isLoading={this.state.isLoading} onSignIn={this.onSignInPressed} />;
   }
 
@@ -102,6 +119,8 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
   }
 
   async handleLoginSuccess(account: GoogleAccount): Promise<void> {
+    const signedIn = await SecureStorage.instance.getLoginData();
+    if (signedIn?.id === account.id) return this.renewSession(account, signedIn);
     this.setIsLoading(true);
     try {
       await this.localSaveUserProfile(account);
@@ -114,8 +133,26 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     }
   }
 
+  /** The player already signed in: a new JWT, the avatar only when Google's picture changed. */
+  private async renewSession(account: GoogleAccount, signedIn: LoginProfile): Promise<void> {
+    try {
+      // The cache is kept, so the drops missed since the last run still concern it: the journal
+      // stays where this device left it.
+      await this.localSaveUserProfile(account, { keepsCache: true });
+      if (!account.photoUrl || account.photoUrl === signedIn.avatar) return;
+      const { Api } = await import('../../services/api');
+      await Api.instance.updateAvatar(account.photoUrl);
+    } finally {
+      // A sign-in started by the button may have announced the same account.
+      if (this.state.isLoading) this.setIsLoading(false);
+    }
+  }
+
   /** Stores the profile and obtains the JWT; without a device token there is no JWT and no page. */
-  async localSaveUserProfile(account: GoogleAccount): Promise<LoginResponse | undefined> {
+  async localSaveUserProfile(
+    account: GoogleAccount,
+    { keepsCache = false } = {},
+  ): Promise<LoginResponse | undefined> {
     const { idToken } = await account.authentication();
     const profile = createLoginProfile(account);
     const storage = SecureStorage.instance;
@@ -124,9 +161,11 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     const deviceToken = await this.messaging?.getToken();
     if (!deviceToken) return undefined;
     await storage.createAndSaveJWTToken(idToken, profile, deviceToken);
-    // The cache is cleared after a sign-in: only cache drops from this moment on concern it.
-    const { startJournalAtHead } = await import('../../services/cache_catch_up');
-    await startJournalAtHead();
+    if (!keepsCache) {
+      // The cache is cleared after a sign-in: only cache drops from this moment on concern it.
+      const { startJournalAtHead } = await import('../../services/cache_catch_up');
+      await startJournalAtHead();
+    }
     if (this.live) this.setState({ loginProfile: stored });
     return new LoginResponse();
   }
