@@ -18,6 +18,8 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
+          // Several processes of one game need PostgreSQL: those run in server-postgres alone.
+          exclude: ['server/tests/processes/**'],
           environment: 'node',
           testTimeout: 20000,
         },

@@ -4,6 +4,10 @@ import { performance } from 'node:perf_hooks';
  * A bounded load of many players on the reference server, over loopback: each new player signs in
  * through the dev identity, joins the demo owner's league, then reads and saves predictions for a
  * fixed number of rounds. No time limit: the run ends when every request has been answered.
+ *
+ * Given several addresses (the processes of one game), the players are spread over them, and the
+ * client fails over as a load balancer would: a request that gets no answer is reported to its
+ * player as a failure, its address is taken out, and the player does that step again elsewhere.
  */
 export interface ServerLoadOptions {
   /** The signed-in owner of the league the players join (the main demo account). */
@@ -12,17 +16,22 @@ export interface ServerLoadOptions {
   readonly roundsPerPlayer: number;
   /** Players working at the same time. */
   readonly concurrency?: number;
+  /** Called each time a player has finished, with how many have. */
+  readonly onPlayerDone?: (done: number) => void;
 }
 
 export interface ServerLoadResult {
   readonly requests: number;
-  /** Answers other than 200, and requests that got no answer, as "status path". */
+  /** Answers other than 200, and requests that got no answer anywhere, as "status path". */
   readonly errors: string[];
+  /** Requests that got no answer and were reported to their player as failures, then done again. */
+  readonly failures: string[];
   readonly p50Ms: number;
   readonly p99Ms: number;
   /** Every prediction the run saved last, per player token: event id → "host-away". */
   readonly saved: ReadonlyMap<string, ReadonlyMap<string, string>>;
   readonly seasonId: string;
+  readonly leagueId: string;
 }
 
 interface Answer {
@@ -30,40 +39,88 @@ interface Answer {
   body: unknown;
 }
 
+/** A request that got no answer: the player is told it failed. */
+class NoAnswer extends Error {}
+
+type Account = { id: string; displayName: string; email: string };
+
+const errorText = (answer: Answer) =>
+  (answer.body as { errors?: string[] } | undefined)?.errors?.[0] ?? '';
+
 class LoadRun {
   readonly latencies: number[] = [];
   readonly errors: string[] = [];
+  readonly failures: string[] = [];
+  private readonly down = new Set<string>();
 
-  constructor(readonly url: string) {}
+  constructor(readonly urls: readonly string[]) {}
 
-  async send(path: string, init: RequestInit = {}): Promise<Answer> {
+  /** The address of a player's requests: its own, or the next one still answering. */
+  private live(home: number): string {
+    for (let offset = 0; offset < this.urls.length; offset++) {
+      const url = this.urls[(home + offset) % this.urls.length];
+      if (!this.down.has(url)) return url;
+    }
+    throw new Error('no process of the game answers');
+  }
+
+  /**
+   * Does one step of a player, again on another address when a request of it got no answer.
+   * Every step is one a player can safely repeat.
+   */
+  async step<T>(home: number, work: (url: string) => Promise<T>): Promise<T> {
+    for (;;) {
+      const url = this.live(home);
+      try {
+        return await work(url);
+      } catch (error) {
+        if (!(error instanceof NoAnswer)) throw error;
+        this.failures.push(error.message);
+        this.down.add(url);
+      }
+    }
+  }
+
+  /** One request; an answer other than 200 is an error unless `accepted` says it is expected. */
+  async send(
+    url: string,
+    path: string,
+    init: RequestInit = {},
+    accepted: (answer: Answer) => boolean = () => false,
+  ): Promise<Answer> {
     const started = performance.now();
+    let answer: Answer;
     try {
-      const response = await fetch(this.url + path, init);
+      const response = await fetch(url + path, init);
       const text = await response.text();
       this.latencies.push(performance.now() - started);
-      if (response.status !== 200)
-        this.errors.push(`${response.status} ${path} ${text.slice(0, 120)}`);
-      return {
+      answer = {
         status: response.status,
         body: text === '' ? undefined : (JSON.parse(text) as unknown),
       };
     } catch (error) {
-      this.errors.push(`no answer ${path}: ${String(error)}`);
-      return { status: 0, body: undefined };
+      throw new NoAnswer(`no answer ${path}: ${String(error)}`);
     }
+    if (answer.status !== 200 && !accepted(answer))
+      this.errors.push(`${answer.status} ${path} ${JSON.stringify(answer.body).slice(0, 120)}`);
+    return answer;
   }
 
-  json(path: string, body: unknown): Promise<Answer> {
-    return this.send(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  json(url: string, path: string, body: unknown, accepted?: (answer: Answer) => boolean) {
+    return this.send(
+      url,
+      path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+      accepted,
+    );
   }
 
-  urlEncoded(path: string, fields: Record<string, string>): Promise<Answer> {
-    return this.send(path, {
+  urlEncoded(url: string, path: string, fields: Record<string, string>): Promise<Answer> {
+    return this.send(url, path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields),
@@ -71,12 +128,12 @@ class LoadRun {
   }
 
   /** The sign-in the client makes with a dev account: its code for Google tokens, then the game JWT. */
-  async signIn(account: { id: string; displayName: string; email: string }): Promise<string> {
-    const signedIn = (await this.json('/dev/sign-in', { id: account.id })).body as {
+  async signIn(url: string, account: Account): Promise<string> {
+    const signedIn = (await this.json(url, '/dev/sign-in', { id: account.id })).body as {
       serverAuthCode: string;
     };
     const tokens = (
-      await this.urlEncoded('/auth-tokens', { server_auth_code: signedIn.serverAuthCode })
+      await this.urlEncoded(url, '/auth-tokens', { server_auth_code: signedIn.serverAuthCode })
     ).body as { id_token: string; refresh_token: string };
     const [firstname = 'N/A', thirdname = ''] = account.displayName.split(' ');
     const iat = Math.round(Date.now() / 1000);
@@ -91,7 +148,7 @@ class LoadRun {
       iat,
       exp: iat + 3600,
     };
-    const auth = await this.urlEncoded('/auth', {
+    const auth = await this.urlEncoded(url, '/auth', {
       token_payload: JSON.stringify(claims),
       id_token: tokens.id_token,
       refresh_token: tokens.refresh_token,
@@ -99,14 +156,28 @@ class LoadRun {
     return (auth.body as { token: string }).token;
   }
 
-  as(token: string) {
+  /** A new dev account; done again after a lost answer, it is found by its e-mail. */
+  async addAccount(url: string, displayName: string, email: string): Promise<Account> {
+    const added = await this.json(
+      url,
+      '/dev/accounts',
+      { displayName, email },
+      (answer) => errorText(answer) === 'Вече има профил с този имейл!',
+    );
+    if (added.status === 200) return added.body as Account;
+    const accounts = (await this.send(url, '/dev/accounts')).body as Account[];
+    return accounts.find((account) => account.email === email) as Account;
+  }
+
+  as(url: string, token: string) {
     const headers = { Authorization: `Bearer ${token}` };
     return {
-      get: (path: string) => this.send(path, { headers }),
-      form: (path: string) => this.send(path, { method: 'POST', headers, body: new FormData() }),
+      get: (path: string) => this.send(url, path, { headers }),
+      form: (path: string, accepted?: (answer: Answer) => boolean) =>
+        this.send(url, path, { method: 'POST', headers, body: new FormData() }, accepted),
       // The client's JSON write: a text body, labelled text/plain by fetch.
       save: (body: unknown) =>
-        this.send('/predictions', { method: 'POST', headers, body: JSON.stringify(body) }),
+        this.send(url, '/predictions', { method: 'POST', headers, body: JSON.stringify(body) }),
     };
   }
 }
@@ -115,7 +186,7 @@ const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 
 export async function runServerLoad(
-  url: string,
+  urls: string | readonly string[],
   options: ServerLoadOptions,
 ): Promise<ServerLoadResult> {
   const {
@@ -124,15 +195,12 @@ export async function runServerLoad(
     roundsPerPlayer,
     concurrency = 25,
   } = options;
-  const run = new LoadRun(url);
-  const accounts = (await run.send('/dev/accounts')).body as {
-    id: string;
-    displayName: string;
-    email: string;
-  }[];
+  const run = new LoadRun(typeof urls === 'string' ? [urls] : urls);
+  const first = run.urls[0];
+  const accounts = (await run.send(first, '/dev/accounts')).body as Account[];
   const ownerAccount = accounts.find((account) => account.email === ownerEmail);
   if (!ownerAccount) throw new Error(`no dev account ${ownerEmail}`);
-  const owner = run.as(await run.signIn(ownerAccount));
+  const owner = run.as(first, await run.signIn(first, ownerAccount));
   const [league] = (await owner.get('/leagues/mine')).body as {
     id: string;
     code: string;
@@ -144,22 +212,26 @@ export async function runServerLoad(
   };
   const eventIds = pending.predictions.flatMap((day) => day.matches.map((match) => match.event_id));
   const saved = new Map<string, Map<string, string>>();
+  const stamp = Date.now();
 
   const play = async (index: number) => {
-    const account = (
-      await run.json('/dev/accounts', {
-        displayName: `Играч ${index}`,
-        email: `load-${index}-${Date.now()}@tiplark.test`,
-      })
-    ).body as { id: string; displayName: string; email: string };
-    const token = await run.signIn(account);
-    const player = run.as(token);
-    await player.form(`/leagues/join/${league.code}`);
+    const account = await run.step(index, (url) =>
+      run.addAccount(url, `Играч ${index}`, `load-${index}-${stamp}@tiplark.test`),
+    );
+    const token = await run.step(index, (url) => run.signIn(url, account));
+    const player = (url: string) => run.as(url, token);
+    // Joined already means the earlier try that got no answer had joined.
+    await run.step(index, (url) =>
+      player(url).form(
+        `/leagues/join/${league.code}`,
+        (answer) => errorText(answer) === 'Вече участвате в тази лига!',
+      ),
+    );
     const mine = new Map<string, string>();
     saved.set(token, mine);
     for (let round = 0; round < roundsPerPlayer; round++) {
-      await player.get(`/matches/${seasonId}`);
-      await player.get(`/statistics/standings/league/${league.id}`);
+      await run.step(index, (url) => player(url).get(`/matches/${seasonId}`));
+      await run.step(index, (url) => player(url).get(`/statistics/standings/league/${league.id}`));
       // Two matches a round, overlapping the previous round's, so later saves replace earlier ones.
       const picks = [
         eventIds[(index + round) % eventIds.length],
@@ -168,25 +240,34 @@ export async function runServerLoad(
       const predictions = Object.fromEntries(
         picks.map((eventId, pick) => [eventId, `${(index + round) % 5}-${pick + round}`]),
       );
-      const answer = await player.save({ predictions, season_id: Number(seasonId) });
+      // A save is stored whole or not at all, so saving again after a lost answer is safe.
+      const answer = await run.step(index, (url) =>
+        player(url).save({ predictions, season_id: Number(seasonId) }),
+      );
       if (answer.status === 200)
         for (const [eventId, score] of Object.entries(predictions)) mine.set(eventId, score);
-      await player.get(`/predictions/season/${seasonId}`);
+      await run.step(index, (url) => player(url).get(`/predictions/season/${seasonId}`));
     }
   };
 
   let next = 0;
+  let done = 0;
   const worker = async () => {
-    while (next < players) await play(next++);
+    while (next < players) {
+      await play(next++);
+      options.onPlayerDone?.((done += 1));
+    }
   };
   await Promise.all(Array.from({ length: Math.min(concurrency, players) }, worker));
   const sorted = [...run.latencies].sort((a, b) => a - b);
   return {
     requests: sorted.length,
     errors: run.errors,
+    failures: run.failures,
     p50Ms: percentile(sorted, 0.5),
     p99Ms: percentile(sorted, 0.99),
     saved,
     seasonId,
+    leagueId: league.id,
   };
 }

@@ -14,7 +14,8 @@
 //                                               device a player (by e-mail) signed in on last, or to one
 //                                               device token; --file also drops that cache file there
 //
-// Settings: DATA_DIR (./data), ADMIN_URL (http://HOST:PORT of the server, default http://127.0.0.1:8080).
+// Settings: DATA_DIR (./data), ADMIN_URL (http://HOST:PORT of the server, default http://127.0.0.1:8080),
+// ADMIN_TOKEN (the key the servers were given in their settings, in place of DATA_DIR/admin.token).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -32,7 +33,9 @@ function option(args: string[], name: string): string | undefined {
 }
 
 async function call(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown> {
-  const token = readFileSync(join(env.DATA_DIR ?? './data', ADMIN_TOKEN_FILE), 'utf8').trim();
+  const token =
+    env.ADMIN_TOKEN?.trim() ||
+    readFileSync(join(env.DATA_DIR ?? './data', ADMIN_TOKEN_FILE), 'utf8').trim();
   const response = await fetch(baseUrl + path, {
     method,
     headers: {

@@ -1,6 +1,8 @@
 // Runs the game server for real. Settings from the environment:
 //   PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), CLIENT_DIR (dist/app),
 //   DATABASE_URL (empty: SQLite in DATA_DIR; postgres://… for several processes on one PostgreSQL),
+//   JWT_SECRET, ADMIN_TOKEN, DEV_IDENTITY_KEY (the secrets, in place of the data folder's files: the
+//   same in every process of one game),
 //   GOOGLE_CLIENT_ID (tiplark-dev-client), DEV_IDENTITY (1; 0 turns the dev sign-in and dev push off and
 //   checks Google's ID tokens instead), GOOGLE_CLIENT_SECRET (for Google's server auth codes and refresh tokens),
 //   SEED (1; 0 starts without demo data), CORS_ORIGINS (comma-separated origins allowed to call the API),
@@ -21,6 +23,11 @@ const sources = (name: string) => list(env[name], /\s+/);
 const server = await buildServer({
   dataDir: env.DATA_DIR ?? './data',
   databaseUrl: env.DATABASE_URL || undefined,
+  secrets: {
+    jwtSecret: env.JWT_SECRET,
+    adminToken: env.ADMIN_TOKEN,
+    devIdentityKey: env.DEV_IDENTITY_KEY,
+  },
   clientDir: env.CLIENT_DIR ?? 'dist/app',
   googleClientId: env.GOOGLE_CLIENT_ID ?? 'tiplark-dev-client',
   google: { clientSecret: env.GOOGLE_CLIENT_SECRET },

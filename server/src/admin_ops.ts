@@ -5,9 +5,9 @@ import type { GameEvent } from './game/events.ts';
 import { eventsIn, findEvent } from './game/events.ts';
 import { findPlayerByEmail, playerIdsOnDevice } from './game/players.ts';
 import type { Player } from './game/players.ts';
-import { participants } from './game/standings.ts';
+import { filesChangedByResult } from './game/result_announcements.ts';
 import { refuse } from './http/refusal.ts';
-import { TOPIC_ALL } from './push/push_message.ts';
+import { dropCacheFiles, INVALIDATE_CACHE_FILE } from './push/drop_cache_files.ts';
 import type { PushMessage, PushTarget } from './push/push_message.ts';
 
 export interface FixtureInput {
@@ -46,8 +46,6 @@ export interface AdminOps {
 }
 
 const NO_EVENT = 'Няма такъв мач!';
-/** The data key of the push contract naming one cache file to drop. */
-const INVALIDATE_CACHE_FILE = 'invalidate-cache-file';
 
 function checkedGoals(value: number): number {
   if (!Number.isSafeInteger(value) || value < 0 || value > 99)
@@ -78,30 +76,7 @@ export function adminOps(context: GameContext): AdminOps {
       .where('end_at', '>', kickoffAt)
       .execute();
 
-  /** The cache files (as the client names them) whose answers a result of this match changes. */
-  const filesChangedByResult = async (event: GameEvent): Promise<string[]> => {
-    const files: string[] = [];
-    for (const season of await seasonsAt(event.kickoffAt))
-      files.push(
-        `getUserPredictions_season_${season.id}_mine.json`,
-        `getStandings_${season.leagueId}.json`,
-        ...(await participants(db, season.leagueId, false)).map(
-          (player) => `getUserPredictions_${player.id}_${season.id}.json`,
-        ),
-      );
-    return files;
-  };
-
-  // The journal first: a phone that misses the pushes still learns of the drops from it.
-  const invalidate = async (files: string[]) => {
-    const unique = [...new Set(files)];
-    await context.cacheDrops.record(unique);
-    await Promise.all(
-      unique.map((file) =>
-        context.push.send({ topic: TOPIC_ALL }, { data: { [INVALIDATE_CACHE_FILE]: file } }),
-      ),
-    );
-  };
+  const invalidate = (files: string[]) => dropCacheFiles(context, files);
 
   /** Who must catch up on the drop a message carries, should they miss the message. */
   const journalAudience = async (target: PushTarget): Promise<(number | null)[]> =>
@@ -113,24 +88,18 @@ export function adminOps(context: GameContext): AdminOps {
       if (!event) throw refuse.notFound(NO_EVENT);
       if (event.kickoffAt > context.now())
         throw refuse.badInput('Резултат се въвежда само за започнал мач!');
-      await db
-        .updateTable('events')
-        .set({ host_goals: checkedGoals(hostGoals), away_goals: checkedGoals(awayGoals) })
-        .where('id', '=', eventId)
-        .execute();
-      const invalidated = [...new Set(await filesChangedByResult(event))];
-      await invalidate(invalidated);
-      await context.push.send(
-        { topic: TOPIC_ALL },
-        {
-          data: {},
-          notification: {
-            title: 'Нов резултат',
-            body: `${event.hostTeam} ${hostGoals}:${awayGoals} ${event.awayTeam}`,
-          },
-        },
-      );
-      return { invalidated };
+      const [host, away] = [checkedGoals(hostGoals), checkedGoals(awayGoals)];
+      // The result and its announcement are stored together; the leading process tells the phones.
+      await inTransaction(db, async (trx) => {
+        await trx
+          .updateTable('events')
+          .set({ host_goals: host, away_goals: away })
+          .where('id', '=', eventId)
+          .execute();
+        await context.announcements.enter(trx, eventId, host, away);
+      });
+      await context.announcements.wake();
+      return { invalidated: await filesChangedByResult(db, event) };
     },
 
     async addMatchDay(name, fixtures) {

@@ -8,8 +8,11 @@ import { adminOps } from './admin_ops.ts';
 import type { AdminOps } from './admin_ops.ts';
 import { requirePlayer } from './auth/guard.ts';
 import { SessionTokens } from './auth/session_tokens.ts';
+import { PostgresLink } from './cluster/postgres_link.ts';
+import { singleProcess } from './cluster/process_link.ts';
 import type { GameContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { ResultAnnouncements } from './game/result_announcements.ts';
 import { RULES_TEXT } from './game/rules_text.ts';
 import { Standings } from './game/standings.ts';
 import {
@@ -39,6 +42,7 @@ import { seasonRoutes } from './routes/seasons.ts';
 import { standingsRoutes } from './routes/standings.ts';
 import { usersRoutes } from './routes/users.ts';
 import { loadSecrets } from './secrets.ts';
+import type { GivenSecrets } from './secrets.ts';
 import { seedDemo } from './seed/seed.ts';
 
 export interface ServerOptions {
@@ -46,6 +50,8 @@ export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL database (postgres://…) in place of the SQLite file, for several processes. */
   databaseUrl?: string;
+  /** Secrets in place of the data folder's files (the same in every process of one game). */
+  secrets?: GivenSecrets;
   /** The built client to serve on the same origin, e.g. dist/app. */
   clientDir?: string;
   googleClientId?: string;
@@ -74,9 +80,10 @@ export interface GameServer {
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
+  const secrets = await loadSecrets(options.dataDir, options.secrets);
   const database = await openDatabase(options);
   const { db } = database;
-  const secrets = await loadSecrets(options.dataDir);
+  const link = options.databaseUrl ? await PostgresLink.open(options.databaseUrl) : singleProcess();
   const clientId = options.googleClientId ?? 'tiplark-dev-client';
   const devIdentity =
     (options.devIdentity ?? true)
@@ -88,16 +95,19 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         )
       : undefined;
   const now = () => clock().getTime();
-  const devPush = new PushHub(db, clock);
+  const devPush = new PushHub(db, clock, link);
+  const push = options.fcm ? fcmPush(options.fcm, db, now) : devPush;
+  const cacheDrops = new CacheDropJournal(db, now);
   const context: GameContext = {
     db,
     now,
     identity: devIdentity ?? new GoogleIdentity({ ...options.google, clientId }, clock),
     sessions: new SessionTokens(secrets.jwtSecret, options.jwtLifetimeSeconds ?? 3600, clock),
-    push: options.fcm ? fcmPush(options.fcm, db, now) : devPush,
-    cacheDrops: new CacheDropJournal(db, now),
+    push,
+    cacheDrops,
     pictures: new Pictures(options.dataDir),
-    standings: new Standings(db),
+    standings: new Standings(db, link),
+    announcements: new ResultAnnouncements(db, { push, cacheDrops }, link, now),
   };
   if (options.seed ?? true) await seedDemo(db, devIdentity, context.now());
   const admin = adminOps(context);
@@ -135,7 +145,11 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   app.addHook('preClose', async () => {
     await Promise.all([context.push.close(), devPush.close()]);
   });
-  app.addHook('onClose', () => database.close());
+  app.addHook('onClose', async () => {
+    await context.announcements.close();
+    await link.close();
+    await database.close();
+  });
   await app.ready();
   return { app, admin, close: () => app.close() };
 }

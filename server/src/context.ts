@@ -1,5 +1,6 @@
 import type { SessionTokens } from './auth/session_tokens.ts';
 import type { Db } from './db/database.ts';
+import type { ResultAnnouncements } from './game/result_announcements.ts';
 import type { Standings } from './game/standings.ts';
 import type { IdentityProvider } from './identity/provider.ts';
 import type { Pictures } from './pictures/pictures.ts';
@@ -17,4 +18,5 @@ export interface GameContext {
   cacheDrops: CacheDropJournal;
   pictures: Pictures;
   standings: Standings;
+  announcements: ResultAnnouncements;
 }

@@ -45,7 +45,7 @@ async function onCluster<T>(work: (cluster: pg.Client) => Promise<T>): Promise<T
  * On PostgreSQL each data folder has a database of its own in the run's cluster, made on first use,
  * so that a server started again on the same folder finds its data.
  */
-async function databaseOf(dataDir: string): Promise<string | undefined> {
+export async function databaseFor(dataDir: string): Promise<string | undefined> {
   const clusterUrl = inject('postgresUrl');
   if (!clusterUrl) return undefined;
   const name = `tiplark_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`;
@@ -58,7 +58,7 @@ async function databaseOf(dataDir: string): Promise<string | undefined> {
   return url.toString();
 }
 
-async function dropDatabase(databaseUrl: string): Promise<void> {
+export async function dropDatabase(databaseUrl: string): Promise<void> {
   const name = new URL(databaseUrl).pathname.slice(1);
   await onCluster((cluster) => cluster.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }
@@ -69,7 +69,7 @@ async function dropDatabase(databaseUrl: string): Promise<void> {
  */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tiplark-server-'));
-  const databaseUrl = options.databaseUrl ?? (await databaseOf(dataDir));
+  const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
   const server = await buildServer({ ...options, dataDir, databaseUrl });
   const url = await server.app.listen({ port: 0, host: '127.0.0.1' });
   return {

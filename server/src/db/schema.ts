@@ -99,6 +99,16 @@ interface PushTopicsTable {
   topic: string;
 }
 
+interface ResultAnnouncementsTable {
+  id: Generated<number>;
+  event_id: number;
+  host_goals: number;
+  away_goals: number;
+  entered_at: number;
+  /** When the phones were told; none while the announcement waits. */
+  done_at: number | null;
+}
+
 interface StandingsChangesTable {
   id: number;
   generation: number;
@@ -134,4 +144,5 @@ export interface Tables {
   standings_changes: StandingsChangesTable;
   cache_drops: CacheDropsTable;
   cache_drops_horizon: CacheDropsHorizonTable;
+  result_announcements: ResultAnnouncementsTable;
 }

@@ -1,3 +1,4 @@
+import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
 
 const MAX_KEPT = 256;
@@ -11,7 +12,13 @@ const MAX_KEPT = 256;
 export class KeptAnswers<T> {
   private readonly kept = new Map<string, { generation: number; value: T }>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    link: ProcessLink,
+  ) {
+    // Another process (or tool) changed what they rest on: nothing kept here holds any more.
+    link.hear('standings', () => this.kept.clear());
+  }
 
   private async generation(): Promise<number> {
     const row = await this.db

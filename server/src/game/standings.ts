@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
 
 import { currentMonth, currentWeek } from './calendar.ts';
@@ -176,10 +177,13 @@ export class Standings {
   private readonly answers: KeptAnswers<Buffer>;
   private readonly places: KeptAnswers<Map<number, SeasonStanding>>;
 
-  constructor(private readonly db: Db) {
-    this.plays = new KeptAnswers(db);
-    this.answers = new KeptAnswers(db);
-    this.places = new KeptAnswers(db);
+  constructor(
+    private readonly db: Db,
+    link: ProcessLink,
+  ) {
+    this.plays = new KeptAnswers(db, link);
+    this.answers = new KeptAnswers(db, link);
+    this.places = new KeptAnswers(db, link);
   }
 
   /** The season's players and scored predictions, read once for all its rankings. */

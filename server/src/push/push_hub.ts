@@ -1,13 +1,18 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
 
 import type { PushMessage, PushSender, PushTarget } from './push_message.ts';
 
+/** A message as it goes out on the live channels, with the id the phone tells repeats by. */
+type SentMessage = PushMessage & { messageId: string };
+
 /**
  * The stand-in for the push service while developing: devices register, subscribe to topics and
- * keep one Server-Sent-Events stream open; a message reaches the streams open at the time it is sent.
+ * keep one Server-Sent-Events stream open; a message reaches the streams open at the time it is sent,
+ * in this process and, through the `ProcessLink`, in every other process of the game.
  */
 export class PushHub implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
@@ -15,7 +20,16 @@ export class PushHub implements PushSender {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-  ) {}
+    private readonly link: ProcessLink,
+  ) {
+    link.hear('push', (payload) => {
+      const { target, message } = JSON.parse(payload) as {
+        target: PushTarget;
+        message: SentMessage;
+      };
+      void this.deliver(target, message).catch(() => undefined);
+    });
+  }
 
   async register(): Promise<string> {
     const token = randomBytes(24).toString('base64url');
@@ -54,11 +68,26 @@ export class PushHub implements PushSender {
     const streams = this.streams.get(token) ?? new Set<ServerResponse>();
     streams.add(response);
     this.streams.set(token, streams);
-    response.on('close', () => streams.delete(response));
+    response.on('close', () => {
+      streams.delete(response);
+      if (streams.size === 0 && this.streams.get(token) === streams) this.streams.delete(token);
+    });
   }
 
-  /** Sends one message; answers how many open streams received it. */
+  /**
+   * Sends one message to the streams of every process; answers how many open streams of this
+   * process received it (the others' are not counted).
+   */
   async send(target: PushTarget, message: PushMessage): Promise<number> {
+    const sent: SentMessage = { messageId: randomUUID(), ...message };
+    const delivered = await this.deliver(target, sent);
+    await this.link.tell('push', JSON.stringify({ target, message: sent }));
+    return delivered;
+  }
+
+  /** Writes the message to the target's streams open in this process. */
+  private async deliver(target: PushTarget, message: SentMessage): Promise<number> {
+    if (this.streams.size === 0) return 0;
     const tokens =
       'token' in target
         ? [target.token]
@@ -67,9 +96,10 @@ export class PushHub implements PushSender {
               .selectFrom('push_topics')
               .select('token')
               .where('topic', '=', target.topic)
+              .where('token', 'in', [...this.streams.keys()])
               .execute()
           ).map((row) => row.token);
-    const line = `data: ${JSON.stringify({ messageId: randomUUID(), ...message })}\n\n`;
+    const line = `data: ${JSON.stringify(message)}\n\n`;
     let delivered = 0;
     for (const token of tokens) {
       for (const stream of this.streams.get(token) ?? []) {

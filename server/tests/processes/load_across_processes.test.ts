@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { runServerLoad } from '../../../bench/server_load.ts';
+import type { ServerLoadResult } from '../../../bench/server_load.ts';
+import { client, MAIN } from '../../test/support.ts';
+
+import { startTwoProcesses } from './game_processes.ts';
+import type { GameProcess, TwoProcesses } from './game_processes.ts';
+
+const PLAYERS = 200;
+let game: TwoProcesses | undefined;
+
+afterEach(async () => {
+  await game?.close();
+  game = undefined;
+});
+
+/** Every prediction a player was told was saved (the last one per match) is the one stored. */
+async function expectEverySaveStored(result: ServerLoadResult, reader: GameProcess) {
+  let checked = 0;
+  for (const [token, saved] of result.saved) {
+    const answer = await fetch(`${reader.url}/matches/${result.seasonId}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const days = (await answer.json()) as {
+      predictions: { matches: { event_id: string; user_prediction_outcome: string }[] }[];
+    };
+    const stored = new Map(
+      days.predictions
+        .flatMap((day) => day.matches)
+        .map((match) => [match.event_id, match.user_prediction_outcome]),
+    );
+    for (const [eventId, score] of saved) {
+      expect({ eventId, score: stored.get(eventId) }).toEqual({ eventId, score });
+      checked += 1;
+    }
+  }
+  // Two rounds of two overlapping matches: three distinct matches per player.
+  expect(checked).toBe(PLAYERS * 3);
+}
+
+/** The members of the main player's league, as one process answers. */
+async function members(reader: GameProcess): Promise<number> {
+  const owner = await client(reader.url, MAIN);
+  const [league] = (await owner.get('/leagues/mine')).body as { id: string }[];
+  return ((await owner.get(`/users/league/${league.id}`)).body as unknown[]).length;
+}
+
+describe('200 players spread over two processes of one game', () => {
+  it('are all answered, and every prediction saved last is the one stored', async () => {
+    game = await startTwoProcesses();
+    const before = await members(game.a);
+    const result = await runServerLoad([game.a.url, game.b.url], {
+      players: PLAYERS,
+      roundsPerPlayer: 2,
+    });
+    expect(result.errors).toEqual([]);
+    expect(result.failures).toEqual([]);
+    await expectEverySaveStored(result, game.b);
+    expect(await members(game.a)).toBe(before + PLAYERS);
+  });
+
+  it('lose no stored prediction when one process is killed halfway, and report each lost answer as a failure', async () => {
+    const world = await startTwoProcesses();
+    game = world;
+    const before = await members(world.a);
+    let killed: Promise<void> | undefined;
+    const result = await runServerLoad([world.a.url, world.b.url], {
+      players: PLAYERS,
+      roundsPerPlayer: 2,
+      onPlayerDone: (done) => {
+        if (done === PLAYERS / 2) killed = world.b.kill();
+      },
+    });
+    await killed;
+    // No error answer: what B could not answer was told to its players as failed, and done again on A.
+    expect(result.errors).toEqual([]);
+    expect(result.failures.length).toBeGreaterThan(0);
+    expect(result.failures.every((failure) => failure.startsWith('no answer '))).toBe(true);
+    await expectEverySaveStored(result, world.a);
+    expect(await members(world.a)).toBe(before + PLAYERS);
+  });
+});
