@@ -22,12 +22,17 @@ export interface BenchGame {
 
 /**
  * The reference server in-process on 127.0.0.1 with a fresh data folder: the demo data, the main
- * demo player's league grown to `players` members, and `clientDir` served as the client.
+ * demo player's league grown to `players` members, and `clientDir` served as the client; its data in
+ * SQLite in that folder, or in the PostgreSQL database `databaseUrl`.
  */
-export async function startBenchGame(clientDir: string, players = 0): Promise<BenchGame> {
+export async function startBenchGame(
+  clientDir: string,
+  players = 0,
+  databaseUrl?: string,
+): Promise<BenchGame> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiplark-bench-data-'));
-  const server = await buildServer({ clientDir, dataDir });
-  const league = await growLeague({ dataDir }, DEMO_EMAIL, players);
+  const server = await buildServer({ clientDir, dataDir, databaseUrl });
+  const league = await growLeague({ dataDir, databaseUrl }, DEMO_EMAIL, players);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
   return {

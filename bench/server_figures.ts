@@ -1,6 +1,10 @@
 import { existsSync } from 'node:fs';
 
+import pg from 'pg';
+
 import { signInToken } from '../e2e/support/player_session';
+import { startPostgresCluster } from '../server/test/postgres_cluster';
+import type { PostgresCluster } from '../server/test/postgres_cluster';
 
 import { DEMO_EMAIL, startBenchGame } from './game';
 import { callerFor, sample } from './http_client';
@@ -28,14 +32,42 @@ function latencyFigures(name: string, times: number[], floor: number[], budget?:
 
 /**
  * Figure 7: the reference server with a league of 10,000 players and a full season of
- * predictions, on loopback. The baseline is the server's health answer, its floor.
+ * predictions, on loopback, with its data in SQLite and again in PostgreSQL (a server of its own,
+ * writing to disk as a real one does). The baseline is the server's health answer, its floor.
  */
 export async function serverFigures(clientDir: string): Promise<Figure[]> {
   if (existsSync(new URL('server_load.ts', import.meta.url)))
     console.info(
       'bench: bench/server_load.ts exists; this run drives the load with bench/mixed_load.ts',
     );
-  const game = await startBenchGame(clientDir, SERVER_PLAYERS);
+  const figures = await engineFigures(clientDir, 'server');
+  let cluster: PostgresCluster;
+  try {
+    cluster = await startPostgresCluster({ durable: true });
+  } catch (error) {
+    console.error(`bench: no PostgreSQL figures: ${String(error)}`);
+    return figures;
+  }
+  try {
+    const database = new pg.Client({ connectionString: cluster.url });
+    await database.connect();
+    await database.query('CREATE DATABASE tiplark_bench');
+    await database.end();
+    figures.push(
+      ...(await engineFigures(clientDir, 'server on PostgreSQL', cluster.urlOf('tiplark_bench'))),
+    );
+  } finally {
+    await cluster.stop();
+  }
+  return figures;
+}
+
+async function engineFigures(
+  clientDir: string,
+  label: string,
+  databaseUrl?: string,
+): Promise<Figure[]> {
+  const game = await startBenchGame(clientDir, SERVER_PLAYERS, databaseUrl);
   try {
     const { leagueId, seasonId } = game.league;
     const caller = callerFor(game.url, await signInToken(game.server, DEMO_EMAIL));
@@ -62,13 +94,13 @@ export async function serverFigures(clientDir: string): Promise<Figure[]> {
     const floor = await sample(caller, HEALTH, { min: 200, max: 500 });
     const figures = [
       ...latencyFigures(
-        'server: standings, 10,000 players',
+        `${label}: standings, 10,000 players`,
         await sample(caller, standings),
         floor,
         'p99 < 20 ms',
       ),
-      ...latencyFigures('server: matches', await sample(caller, matches), floor),
-      ...latencyFigures('server: save predictions', await sample(caller, save), floor),
+      ...latencyFigures(`${label}: matches`, await sample(caller, matches), floor),
+      ...latencyFigures(`${label}: save predictions`, await sample(caller, save), floor),
     ];
     const mix = [
       { request: matches, weight: 4 },
@@ -78,13 +110,26 @@ export async function serverFigures(clientDir: string): Promise<Figure[]> {
     ];
     const load = await mixedLoad(caller, mix);
     const floorLoad = await mixedLoad(caller, [{ request: HEALTH, weight: 1 }]);
-    figures.push({
-      name: 'server: mixed load, 16 callers',
-      unit: 'req/s',
-      ours: load.requestsPerSecond,
-      baseline: floorLoad.requestsPerSecond,
-    });
-    if (load.failed > 0) console.error(`bench: ${load.failed} requests of the mixed load failed`);
+    const saves = await mixedLoad(caller, [{ request: save, weight: 1 }]);
+    figures.push(
+      {
+        name: `${label}: mixed load, 16 callers`,
+        unit: 'req/s',
+        ours: load.requestsPerSecond,
+        baseline: floorLoad.requestsPerSecond,
+      },
+      {
+        name: `${label}: saves of 6 predictions, 16 callers`,
+        unit: 'req/s',
+        ours: saves.requestsPerSecond,
+        baseline: floorLoad.requestsPerSecond,
+      },
+    );
+    for (const [what, run] of [
+      ['mixed load', load],
+      ['saves', saves],
+    ] as const)
+      if (run.failed > 0) console.error(`bench: ${run.failed} requests of the ${what} failed`);
     return figures;
   } finally {
     await game.close();
