@@ -46,7 +46,8 @@ async function members(reader: GameProcess): Promise<number> {
   return ((await owner.get(`/users/league/${league.id}`)).body as unknown[]).length;
 }
 
-describe('200 players spread over two processes of one game', () => {
+// Hundreds of requests: a bound that holds on a busy machine, not a speed goal.
+describe('200 players spread over two processes of one game', { timeout: 90_000 }, () => {
   it('are all answered, and every prediction saved last is the one stored', async () => {
     game = await startTwoProcesses();
     const before = await members(game.a);

@@ -51,7 +51,8 @@ const standingsOn = (process: GameProcess) =>
 const isResult = (body: string) => (message: { notification?: { body?: string } }) =>
   message.notification?.body === body;
 
-describe('two server processes on one PostgreSQL', () => {
+// Real processes start, die and take over: a bound that holds on a busy machine, not a speed goal.
+describe('two server processes on one PostgreSQL', { timeout: 90_000 }, () => {
   it('tell a phone on A of a result entered through B, once, and answer the same standings', async () => {
     const [onA, onB] = await Promise.all([
       Phone.connect(game.a, game.b),

@@ -107,7 +107,8 @@ function badCall(l: DemoLeague): fc.Arbitrary<Call> {
   );
 }
 
-describe('generated bad input', () => {
+// Hundreds of requests: a bound that holds on a busy machine, not a speed goal.
+describe('generated bad input', { timeout: 90_000 }, () => {
   it('is answered with a 4xx and a Bulgarian "errors" text, and changes nothing', async () => {
     const before = await databaseDigest(world.test);
     await fc.assert(

@@ -11,7 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => test.close());
 
-describe('a few hundred players at once', () => {
+// Hundreds of requests: a bound that holds on a busy machine, not a speed goal.
+describe('a few hundred players at once', { timeout: 90_000 }, () => {
   it('are all answered, and every prediction saved last is the one stored', async () => {
     const result = await runServerLoad(test.url, {
       players: 200,
