@@ -25,7 +25,7 @@ import { installRefusalHandler } from './http/refusal.ts';
 import { DevIdentity } from './identity/dev_identity.ts';
 import { GoogleIdentity } from './identity/google_identity.ts';
 import type { GoogleIdentityOptions } from './identity/google_identity.ts';
-import { AVATAR_MAX_BYTES, Pictures } from './pictures/pictures.ts';
+import { AVATAR_MAX_BYTES, Pictures, takeInAvatarFiles } from './pictures/pictures.ts';
 import { CacheDropJournal } from './push/cache_drop_journal.ts';
 import { fcmPush } from './push/fcm/fcm_push.ts';
 import type { FcmSettings } from './push/fcm/fcm_push.ts';
@@ -105,10 +105,11 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     sessions: new SessionTokens(secrets.jwtSecret, options.jwtLifetimeSeconds ?? 3600, clock),
     push,
     cacheDrops,
-    pictures: new Pictures(options.dataDir),
+    pictures: new Pictures(db),
     standings: new Standings(db, link),
     announcements: new ResultAnnouncements(db, { push, cacheDrops }, link, now),
   };
+  await takeInAvatarFiles(db, options.dataDir);
   if (options.seed ?? true) await seedDemo(db, devIdentity, context.now());
   const admin = adminOps(context);
 

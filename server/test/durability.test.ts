@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { sql } from 'kysely';
@@ -36,6 +38,23 @@ describe('the data folder', () => {
       expect(await accounts(second.url)).toEqual(accountsBefore);
     } finally {
       await second.close();
+    }
+  });
+
+  it('keeps the avatars an older data folder held as files, now in the database', async () => {
+    const first = await startServer({ seed: false });
+    await first.close({ keepData: true });
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+    mkdirSync(join(first.dataDir, 'avatars'));
+    writeFileSync(join(first.dataDir, 'avatars', '7-0123456789abcdef.png'), png);
+
+    const again = await startServer({ dataDir: first.dataDir, seed: false });
+    try {
+      const picture = await fetch(`${again.url}/images/avatars/7-0123456789abcdef.png`);
+      expect(Buffer.from(await picture.arrayBuffer())).toEqual(png);
+      expect(existsSync(join(first.dataDir, 'avatars'))).toBe(false);
+    } finally {
+      await again.close();
     }
   });
 

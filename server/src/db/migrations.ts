@@ -371,4 +371,9 @@ export const migrations: readonly Migration[] = [
   END $$;
   `,
   },
+  // Uploaded avatars, in the database so that every process of a game serves them.
+  {
+    sqlite: `CREATE TABLE avatars (name TEXT PRIMARY KEY, bytes BLOB NOT NULL);`,
+    postgres: `CREATE TABLE avatars (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL);`,
+  },
 ];

@@ -127,6 +127,12 @@ interface CacheDropsHorizonTable {
   forgotten_through: number;
 }
 
+interface AvatarsTable {
+  /** The file name the profile's avatar path ends in. */
+  name: string;
+  bytes: Buffer;
+}
+
 export interface Tables {
   players: PlayersTable;
   leagues: LeaguesTable;
@@ -145,4 +151,5 @@ export interface Tables {
   cache_drops: CacheDropsTable;
   cache_drops_horizon: CacheDropsHorizonTable;
   result_announcements: ResultAnnouncementsTable;
+  avatars: AvatarsTable;
 }

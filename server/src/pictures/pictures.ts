@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync, renameSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
+
+import type { Db } from '../db/database.ts';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_PATH = '/images/avatars/';
@@ -16,15 +18,14 @@ export function pictureKind(bytes: Buffer): 'jpg' | 'png' | undefined {
   return undefined;
 }
 
-/** Renders drawn pictures once and keeps the PNGs; stores uploaded avatars under the data folder. */
+/**
+ * Renders drawn pictures once and keeps the PNGs; keeps uploaded avatars in the game's database,
+ * so that every process of a game serves every player's picture.
+ */
 export class Pictures {
   private readonly rendered = new Map<string, Buffer>();
-  private readonly avatarDir: string;
 
-  constructor(dataDir: string) {
-    this.avatarDir = join(dataDir, 'avatars');
-    mkdirSync(this.avatarDir, { recursive: true });
-  }
+  constructor(private readonly db: Db) {}
 
   drawn(key: string, svg: () => string): Buffer {
     let png = this.rendered.get(key);
@@ -35,23 +36,42 @@ export class Pictures {
     return png;
   }
 
-  /** Saves an avatar under a fresh unguessable name and answers the path the profile carries. */
-  saveAvatar(playerId: number, bytes: Buffer, kind: 'jpg' | 'png'): string {
+  /** Stores an avatar under a fresh unguessable name and answers the path the profile carries. */
+  async saveAvatar(trx: Db, playerId: number, bytes: Buffer, kind: 'jpg' | 'png'): Promise<string> {
     const name = `${playerId}-${randomBytes(8).toString('hex')}.${kind}`;
-    const temp = join(this.avatarDir, `${name}.tmp`);
-    writeFileSync(temp, bytes);
-    renameSync(temp, join(this.avatarDir, name));
+    await trx.insertInto('avatars').values({ name, bytes }).execute();
     return AVATAR_PATH + name;
   }
 
-  readAvatar(name: string): Buffer | undefined {
+  async readAvatar(name: string): Promise<Buffer | undefined> {
     if (!AVATAR_NAME.test(name)) return undefined;
-    const file = join(this.avatarDir, name);
-    return existsSync(file) ? readFileSync(file) : undefined;
+    const row = await this.db
+      .selectFrom('avatars')
+      .select('bytes')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row?.bytes;
   }
 
-  removeAvatar(path: string): void {
+  async removeAvatar(trx: Db, path: string): Promise<void> {
     const name = path.startsWith(AVATAR_PATH) ? path.slice(AVATAR_PATH.length) : '';
-    if (AVATAR_NAME.test(name)) rmSync(join(this.avatarDir, name), { force: true });
+    if (AVATAR_NAME.test(name)) await trx.deleteFrom('avatars').where('name', '=', name).execute();
   }
+}
+
+/** Avatars a data folder kept as files (before the database kept them) move into the database. */
+export async function takeInAvatarFiles(db: Db, dataDir: string): Promise<void> {
+  const folder = join(dataDir, 'avatars');
+  if (!existsSync(folder)) return;
+  for (const name of readdirSync(folder)) {
+    const file = join(folder, name);
+    if (AVATAR_NAME.test(name))
+      await db
+        .insertInto('avatars')
+        .values({ name, bytes: readFileSync(file) })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    rmSync(file, { force: true });
+  }
+  rmSync(folder, { recursive: true, force: true });
 }

@@ -35,7 +35,7 @@ export function pictureRoutes(app: FastifyInstance, context: GameContext): void 
 
   app.get('/images/avatars/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
-    const bytes = context.pictures.readAvatar(file);
+    const bytes = await context.pictures.readAvatar(file);
     if (!bytes) throw refuse.notFound(NO_PICTURE);
     return reply
       .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')

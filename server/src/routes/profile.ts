@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
 import { checkedName, findPlayer, playerJson } from '../game/players.ts';
 import { idFrom, param, readForm } from '../http/inputs.ts';
 import { refuse } from '../http/refusal.ts';
@@ -43,16 +44,20 @@ export function profileRoutes(app: FastifyInstance, context: GameContext): void 
     const thirdname = form.fields.has('thirdname')
       ? checkedName(form.fields.get('thirdname') as string, { required: false })
       : undefined;
-    let avatar: string | undefined;
-    if (form.file) {
-      const kind = pictureKind(form.file.bytes);
-      if (!kind) throw refuse.badInput('Снимката трябва да е във формат JPEG или PNG!');
-      avatar = context.pictures.saveAvatar(player.id, form.file.bytes, kind);
-    }
-    const changes = { firstname, thirdname, avatar };
-    if (Object.values(changes).some((value) => value !== undefined))
-      await db.updateTable('players').set(changes).where('id', '=', player.id).execute();
-    if (avatar && player.avatar) context.pictures.removeAvatar(player.avatar);
+    const upload = form.file;
+    const kind = upload && pictureKind(upload.bytes);
+    if (upload && !kind) throw refuse.badInput('Снимката трябва да е във формат JPEG или PNG!');
+    // The new picture, the profile pointing at it and the old picture gone: all or nothing.
+    await inTransaction(db, async (trx) => {
+      const avatar =
+        upload && kind
+          ? await context.pictures.saveAvatar(trx, player.id, upload.bytes, kind)
+          : undefined;
+      const changes = { firstname, thirdname, avatar };
+      if (Object.values(changes).some((value) => value !== undefined))
+        await trx.updateTable('players').set(changes).where('id', '=', player.id).execute();
+      if (avatar && player.avatar) await context.pictures.removeAvatar(trx, player.avatar);
+    });
     return { success: true };
   });
 
@@ -60,8 +65,10 @@ export function profileRoutes(app: FastifyInstance, context: GameContext): void 
   app.post('/profile/delete', async (request) => {
     const player = currentPlayer(request);
     await readForm(request);
-    await db.deleteFrom('players').where('id', '=', player.id).execute();
-    if (player.avatar) context.pictures.removeAvatar(player.avatar);
+    await inTransaction(db, async (trx) => {
+      await trx.deleteFrom('players').where('id', '=', player.id).execute();
+      if (player.avatar) await context.pictures.removeAvatar(trx, player.avatar);
+    });
     return { success: true };
   });
 }

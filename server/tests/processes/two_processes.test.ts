@@ -88,6 +88,22 @@ describe('two server processes on one PostgreSQL', { timeout: 90_000 }, () => {
     await Promise.all([onA.close(), onB.close()]);
   });
 
+  it('serve a picture uploaded through one process from the other', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+    const uploaded = await new Client(game.a.url, main.token).form(
+      '/profile',
+      {},
+      { field: 'avatar', name: 'me.png', bytes: png },
+    );
+    expect(uploaded.status).toBe(200);
+    const { avatar } = (await new Client(game.b.url, main.token).get('/profile')).body as {
+      avatar: string;
+    };
+    const picture = await fetch(game.b.url + avatar);
+    expect(picture.status).toBe(200);
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(png);
+  });
+
   it('hand the once-only work to the other process when the one doing it is killed', async () => {
     const leader = await game.leader();
     const survivor = leader === game.a ? game.b : game.a;
