@@ -16,6 +16,11 @@ const config: CapacitorConfig = {
   appId: 'app.tiplark.client',
   appName: 'Tiplark',
   webDir: WEB_DIR,
+  android: {
+    // Android 15 draws apps edge to edge; the web view keeps clear of the status and navigation
+    // bars, so neither covers the title bar or the bottom navigation.
+    adjustMarginsForEdgeToEdge: 'force',
+  },
 };
 
 export default config;

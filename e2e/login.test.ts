@@ -80,6 +80,40 @@ describe('signing in', () => {
   });
 });
 
+describe('a device store that cannot be opened', () => {
+  it('is wiped, and the player meets the sign-in view instead of a failing app', async () => {
+    const page = await game.phone();
+    await enterShell(page, IVAN);
+    // The silent sign-in would sign the dev account in again at once: here the view is looked at.
+    await page.route('**/dev/sign-in', (route) => route.abort());
+    await page.evaluate(async () => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('tiplark-secure-store');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await new Promise<void>((resolve, reject) => {
+        const keys = database.transaction('keys', 'readwrite').objectStore('keys');
+        const listed = keys.getAllKeys();
+        listed.onsuccess = () => {
+          const replaced = keys.put(other, listed.result[0]);
+          replaced.onsuccess = () => resolve();
+          replaced.onerror = () => reject(replaced.error);
+        };
+      });
+    });
+    await page.reload();
+    await signInButton(page).waitFor();
+    expect(await title(page).count()).toBe(0);
+    await screenshot(page, 'login-after-store-wiped');
+    await page.context().close();
+  });
+});
+
 describe('signing out', () => {
   it('from two live gates leaves one sign-in route, and back does not return to the signed-in pages', async () => {
     const page = await game.phone();

@@ -299,6 +299,71 @@ describe('Web Crypto secure store', () => {
     await page.context().close();
   });
 
+  it.each(['deleted', 'replaced'])(
+    'wipes itself and reads as empty when its key was %s under it, and works again after',
+    async (change) => {
+      const page = await freshPage();
+      const seen = await page.evaluate(
+        async ([secret, change]) => {
+          type Store = {
+            read(k: string): Promise<string | undefined>;
+            write(k: string, v: string): Promise<void>;
+          };
+          const { WebCryptoSecureStore } = (
+            window as never as {
+              adapters: { WebCryptoSecureStore: new (onWiped?: () => void) => Store };
+            }
+          ).adapters;
+          const before = new WebCryptoSecureStore();
+          await before.write('jwt', secret);
+          await before.write('loginData', '{"id":"1"}');
+          // Opened once the store has made its database, so the store's layout is there.
+          const database = await new Promise<IDBDatabase>((resolve, reject) => {
+            const opening = indexedDB.open('tiplark-secure-store');
+            opening.onsuccess = () => resolve(opening.result);
+            opening.onerror = () => reject(opening.error);
+          });
+          const step = (name: string, act: (objects: IDBObjectStore) => IDBRequest) =>
+            new Promise<unknown>((resolve, reject) => {
+              const request = act(database.transaction(name, 'readwrite').objectStore(name));
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            });
+
+          const [keyName] = (await step('keys', (keys) => keys.getAllKeys())) as string[];
+          if (change === 'deleted') await step('keys', (keys) => keys.delete(keyName));
+          else {
+            const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+              'encrypt',
+              'decrypt',
+            ]);
+            await step('keys', (keys) => keys.put(other, keyName));
+          }
+
+          let wipes = 0;
+          const after = new WebCryptoSecureStore(() => (wipes += 1));
+          const reads = [await after.read('jwt'), await after.read('loginData')];
+          const valuesLeft = ((await step('values', (values) => values.count())) as number) ?? -1;
+          await after.write('jwt', 'a new JWT');
+          return {
+            reads,
+            wipes,
+            valuesLeft,
+            readAgain: await new WebCryptoSecureStore().read('jwt'),
+          };
+        },
+        [SECRET, change] as const,
+      );
+      expect(seen).toEqual({
+        reads: [undefined, undefined],
+        wipes: 1,
+        valuesLeft: 0,
+        readAgain: 'a new JWT',
+      });
+      await page.context().close();
+    },
+  );
+
   it('keeps no value readable as plain text, a fresh IV per value and a key script cannot export', async () => {
     const page = await freshPage();
     const raw = await page.evaluate(async (secret) => {
@@ -355,7 +420,7 @@ describe('Web Crypto secure store', () => {
       ciphertextsDiffer: true,
       plainInIndexedDb: false,
       localStorage: 0,
-      key: { extractable: false, algorithm: 'AES-CBC', exported: 'InvalidAccessError' },
+      key: { extractable: false, algorithm: 'AES-GCM', exported: 'InvalidAccessError' },
     });
     await page.context().close();
   });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const publicDir = fileURLToPath(new URL('../app/public', import.meta.url));
+const androidRes = fileURLToPath(new URL('../android/app/src/main/res', import.meta.url));
 const GREEN = '#43A047';
 const DARK_GREEN = '#1B5E20';
 
@@ -142,8 +143,68 @@ const pictures: Record<string, string> = {
   ),
 };
 
-for (const [path, source] of Object.entries(pictures)) {
-  const target = join(publicDir, path);
+/** Android's screen densities and their scale against mdpi. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+
+/** The launcher icon: a 48 dp square, a round one, and the 108 dp foreground of the adaptive icon (ball inside its 66 dp middle). */
+function launcherIcons(): Record<string, string> {
+  const icons: Record<string, string> = {};
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const size = Math.round(48 * scale);
+    const half = size / 2;
+    icons[`mipmap-${density}/ic_launcher.png`] = svg(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" rx="${size * 0.18}" fill="${GREEN}"/>${football(half, half, size * 0.34, 'launcher')}`,
+    );
+    icons[`mipmap-${density}/ic_launcher_round.png`] = svg(
+      size,
+      size,
+      `<circle cx="${half}" cy="${half}" r="${half}" fill="${GREEN}"/>${football(half, half, size * 0.32, 'round')}`,
+    );
+    const foreground = Math.round(108 * scale);
+    icons[`mipmap-${density}/ic_launcher_foreground.png`] = svg(
+      foreground,
+      foreground,
+      football(foreground / 2, foreground / 2, foreground * 0.25, 'foreground'),
+    );
+  }
+  return icons;
+}
+
+/** The splash screens: the full logo on white, for each density in both orientations. */
+function splashScreens(): Record<string, string> {
+  const logo = (width: number, height: number) => {
+    const logoWidth = Math.min(width, height) * 0.7;
+    const scale = logoWidth / 1050;
+    const x = (width - logoWidth) / 2;
+    const y = (height - 300 * scale) / 2;
+    return svg(
+      width,
+      height,
+      `<rect width="${width}" height="${height}" fill="#FFFFFF"/>
+      <g transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${scale.toFixed(4)})">${football(150, 150, 110, 'splash-ball')}
+      <text x="300" y="200" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold" font-size="150" fill="${GREEN}" stroke="${DARK_GREEN}" stroke-width="4" letter-spacing="2">Tiplark</text></g>`,
+    );
+  };
+  const screens: Record<string, string> = { 'drawable/splash.png': logo(480, 320) };
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const [short, long] = [Math.round(320 * scale), Math.round(480 * scale)];
+    screens[`drawable-port-${density}/splash.png`] = logo(short, long);
+    screens[`drawable-land-${density}/splash.png`] = logo(long, short);
+  }
+  return screens;
+}
+
+const drawings: [string, Record<string, string>][] = [
+  [publicDir, pictures],
+  [androidRes, { ...launcherIcons(), ...splashScreens() }],
+];
+
+for (const [folder, path, source] of drawings.flatMap(([folder, set]) =>
+  Object.entries(set).map(([path, source]) => [folder, path, source] as const),
+)) {
+  const target = join(folder, path);
   mkdirSync(join(target, '..'), { recursive: true });
   const png = new Resvg(source, {
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },

@@ -5,6 +5,7 @@ import './fonts.css';
 import { UpdatePrompt } from './base/update_prompt';
 import { APP_VERSION, config } from './config';
 import { ErrorGuard } from './error_guard';
+import { Events, LogoutEvent } from './events/events';
 import { followBackButton, appNavigator } from './navigation/navigator';
 import { capacitorBackButton } from './platform/back_button/capacitor';
 import { ensurePlatformBindings } from './platform/bindings';
@@ -17,7 +18,9 @@ const guard = new ErrorGuard();
 guard.install(window);
 
 void guard.run(async () => {
-  const platform = ensurePlatformBindings(await createBindings(config));
+  // A secure store that had to wipe itself holds no login any more: every gate signs out.
+  const signOut = () => Events.bus.fire(new LogoutEvent());
+  const platform = ensurePlatformBindings(await createBindings(config, signOut));
   // Without the push service the app does not start; the guard prints why.
   await platform.messaging.initialize(config.pushOptions);
   const googleSignIn = platform.googleSignIn;

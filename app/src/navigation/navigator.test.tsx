@@ -1,4 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -113,7 +115,51 @@ describe('Navigator', () => {
   });
 });
 
+function backButtonOf(navigator: Navigator) {
+  let press = () => {};
+  let exits = 0;
+  const port: BackButtonPort = {
+    onBackButton: (listener) => {
+      press = listener;
+      return () => {};
+    },
+    exitApp: () => (exits += 1),
+  };
+  followBackButton(navigator, port);
+  return { press: () => act(() => press()), exits: () => exits };
+}
+
+function DialogOverPage() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Drawer open={false} keepMounted>
+        <p>меню</p>
+      </Drawer>
+      <Dialog open={open} onClose={() => setOpen(false)}>
+        <button>ОК</button>
+      </Dialog>
+    </>
+  );
+}
+
 describe('followBackButton', () => {
+  it('closes an open dialog before it pops a page, and ignores a drawer kept closed', async () => {
+    const navigator = new Navigator();
+    navigator.start('/');
+    void navigator.push('/settings');
+    render(<DialogOverPage />);
+    await screen.findByRole('dialog');
+    const back = backButtonOf(navigator);
+
+    back.press();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/settings']);
+    back.press();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(back.exits()).toBe(0);
+  });
+
   it('pops the top route, and leaves the app on the last one', () => {
     const navigator = new Navigator();
     navigator.start('/');

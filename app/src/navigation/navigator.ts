@@ -1,6 +1,8 @@
 import type { BackButtonPort } from '../platform/back_button/port';
 import type { RouteParams } from '../route_params';
 
+import { closeTopOverlay } from './open_overlay';
+
 /** One full-screen route of the stack, as the stack renderer draws it. */
 export interface StackedRoute {
   /** Unique for the life of the app, so a re-pushed name gets a fresh page. */
@@ -88,9 +90,17 @@ function settleAll(routes: readonly LiveRoute[]): void {
   for (const route of [...routes].reverse()) route.settle();
 }
 
-/** The phone's back button pops the top route; on the last route it leaves the app. */
-export function followBackButton(target: Navigator, backButton: BackButtonPort): () => void {
+/**
+ * The phone's back button first closes an open drawer, dialog or picker; otherwise it pops the top
+ * route, and on the last route it leaves the app.
+ */
+export function followBackButton(
+  target: Navigator,
+  backButton: BackButtonPort,
+  closeOverlay: () => boolean = closeTopOverlay,
+): () => void {
   return backButton.onBackButton(() => {
+    if (closeOverlay()) return;
     if (!target.pop()) backButton.exitApp();
   });
 }

@@ -50,6 +50,8 @@ async function createMessaging(config: AppConfig): Promise<MessagingPort> {
 /** The adapters of the place the app runs, as the configuration chooses them. Only start-up calls this. */
 export async function createBindings(
   config: AppConfig,
+  /** Called when the secure store had to wipe itself (its key could not be used). */
+  onStoreWiped: () => void,
   native: boolean = Capacitor.isNativePlatform(),
 ): Promise<PlatformBindings> {
   const shared = {
@@ -63,7 +65,11 @@ export async function createBindings(
   if (native) {
     // The phone's own adapters are a chunk of their own, so the web build never loads them.
     const { createNativeAdapters } = await import('./native_bindings');
-    const phone = createNativeAdapters(config, googleSignInOptions(config.googleClientId));
+    const phone = createNativeAdapters(
+      config,
+      googleSignInOptions(config.googleClientId),
+      onStoreWiped,
+    );
     return {
       ...shared,
       secureStore: phone.secureStore,
@@ -75,7 +81,7 @@ export async function createBindings(
   }
   return {
     ...shared,
-    secureStore: new WebCryptoSecureStore(),
+    secureStore: new WebCryptoSecureStore(onStoreWiped),
     googleSignIn: await createGoogleSignIn(config),
     messaging: await createMessaging(config),
     notifications: new WebNotifications(pageServiceWorker),

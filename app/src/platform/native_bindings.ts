@@ -20,9 +20,10 @@ interface NativeAdapters extends Pick<PlatformBindings, 'secureStore' | 'notific
 export function createNativeAdapters(
   config: AppConfig,
   googleSignInOptions: GoogleSignInOptions,
+  onStoreWiped: () => void,
 ): NativeAdapters {
   return {
-    secureStore: new AndroidSecureStore(),
+    secureStore: new AndroidSecureStore(onStoreWiped),
     notifications: new AndroidNotifications(),
     googleSignIn:
       config.signInProvider === 'google' ? new NativeGoogleSignIn(googleSignInOptions) : undefined,

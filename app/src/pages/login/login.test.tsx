@@ -8,6 +8,7 @@ import { LoginProfile } from '../../models/login_profile';
 import { SecureStorage } from '../../net/secure_storage';
 import type { GoogleAccount, GoogleSignInPort } from '../../platform/google_sign_in/port';
 import { installTestPlatform, RecordingMessaging } from '../../test/platform';
+import { spawnReferenceGame } from '../../test/reference_game';
 import { log } from '../../utils/logger';
 
 import { Login, SIGN_IN_FAILED_TEXT } from './login';
@@ -57,6 +58,10 @@ class NoTokenMessaging extends RecordingMessaging {
     this.calls.push({ method: 'getToken', args: [] });
     return undefined;
   }
+}
+
+async function devAccounts(url: string): Promise<{ id: string }[]> {
+  return (await (await fetch(`${url}/dev/accounts`)).json()) as { id: string }[];
 }
 
 let removeGuard: () => void = () => {};
@@ -113,22 +118,43 @@ describe('Login', () => {
     await overlayGone();
   });
 
-  it('without a device token stores the login data but gets no JWT and keeps the sign-in view', async () => {
-    const platform = installTestPlatform({
-      baseUrl: 'http://127.0.0.1:9',
-      messaging: new NoTokenMessaging(),
-    });
-    await pressSignIn(new ScriptedGoogleSignIn(IVAN));
-    const { calls } = platform.bindings.messaging as NoTokenMessaging;
-    await waitFor(() => expect(calls.some((call) => call.method === 'getToken')).toBe(true));
-    await overlayGone();
-    expect(await SecureStorage.instance.getLoginData()).toMatchObject({
-      id: '1001',
-      firstName: 'Иван',
-      thirdName: 'Петров',
-    });
-    expect(await SecureStorage.instance.getJWTToken()).toBe('');
-    expect(screen.queryByText('страницата')).not.toBeInTheDocument();
+  it('without a device token (push off in this build) still signs in, with no device named', async () => {
+    const reference = await spawnReferenceGame();
+    try {
+      const platform = installTestPlatform({
+        baseUrl: reference.url,
+        messaging: new NoTokenMessaging(),
+      });
+      const account = (await (
+        await fetch(`${reference.url}/dev/sign-in`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ id: (await devAccounts(reference.url))[0].id }),
+        })
+      ).json()) as {
+        id: string;
+        displayName: string;
+        email: string;
+        serverAuthCode: string;
+        idToken: string;
+      };
+      await pressSignIn(
+        new ScriptedGoogleSignIn({
+          id: account.id,
+          displayName: account.displayName,
+          email: account.email,
+          serverAuthCode: account.serverAuthCode,
+          authentication: async () => ({ idToken: account.idToken }),
+        }),
+      );
+      expect(await screen.findByText('страницата')).toBeInTheDocument();
+      const { calls } = platform.bindings.messaging as NoTokenMessaging;
+      expect(calls.some((call) => call.method === 'getToken')).toBe(true);
+      expect(await SecureStorage.instance.getJWTToken()).not.toBe('');
+      expect((await SecureStorage.instance.getJWTPayload()).device_token).toBe('');
+    } finally {
+      await reference.close();
+    }
   });
 
   it('shows the page at once when login data are stored', async () => {

@@ -148,7 +148,10 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     }
   }
 
-  /** Stores the profile and obtains the JWT; without a device token there is no JWT and no page. */
+  /**
+   * Stores the profile and obtains the JWT. A build without push gives no device token: the player
+   * signs in all the same, naming no device, and catches up on cache drops from the journal.
+   */
   async localSaveUserProfile(
     account: GoogleAccount,
     { keepsCache = false } = {},
@@ -158,8 +161,7 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     const storage = SecureStorage.instance;
     await storage.saveLoginData(profile);
     const stored = await storage.getLoginData();
-    const deviceToken = await this.messaging?.getToken();
-    if (!deviceToken) return undefined;
+    const deviceToken = (await this.messaging?.getToken()) ?? '';
     await storage.createAndSaveJWTToken(idToken, profile, deviceToken);
     if (!keepsCache) {
       // The cache is cleared after a sign-in: only cache drops from this moment on concern it.

@@ -1,8 +1,7 @@
+import type { GoogleLoginOptions, InitializeOptions } from '@capgo/capacitor-social-login';
 import { describe, expect, it } from 'vitest';
 
-import type { AccountFields } from './account';
 import { NativeGoogleSignIn } from './native';
-import type { NativeGoogleSignInPlugin } from './native';
 import type { GoogleSignInOptions } from './port';
 
 const OPTIONS: GoogleSignInOptions = {
@@ -11,85 +10,104 @@ const OPTIONS: GoogleSignInOptions = {
   forceCodeForRefreshToken: true,
 };
 
-const ANNA: AccountFields = {
-  id: '1001',
-  displayName: 'Анна Иванова',
-  email: 'anna@example.test',
-  photoUrl: 'https://pictures.example/anna.png',
-  serverAuthCode: 'code-1',
+const ANNA = {
+  accessToken: null,
   idToken: 'id-token-1',
+  profile: {
+    id: '1001',
+    name: 'Анна Иванова',
+    email: 'anna@example.test',
+    imageUrl: 'https://pictures.example/anna.png',
+    familyName: 'Иванова',
+    givenName: 'Анна',
+  },
+  responseType: 'online' as const,
 };
 
-/** Stands in for the app's Android plugin: answers queued per call, every call recorded. */
-class PluginStandIn implements NativeGoogleSignInPlugin {
+/** Stands in for the social-login plugin: answers by the mode it was set to, calls recorded. */
+class PluginStandIn {
   readonly calls: string[] = [];
-  interactive: AccountFields | null = ANNA;
-  silent: AccountFields | null | Error = null;
+  mode = '';
+  online: typeof ANNA | Error = ANNA;
 
-  async signIn(options: GoogleSignInOptions) {
-    this.calls.push(`signIn ${options.clientId} ${String(options.forceCodeForRefreshToken)}`);
-    return { account: this.interactive };
+  async initialize(options: InitializeOptions) {
+    this.mode = options.google?.mode ?? '';
+    this.calls.push(`initialize ${options.google?.webClientId} ${this.mode}`);
   }
 
-  async signInSilently(options: GoogleSignInOptions) {
-    this.calls.push(`signInSilently ${options.clientId}`);
-    if (this.silent instanceof Error) throw this.silent;
-    return { account: this.silent };
+  async login({ options }: { provider: 'google'; options: GoogleLoginOptions }) {
+    this.calls.push(
+      `login ${this.mode}${options.autoSelectEnabled ? ' known' : ''}${options.forceRefreshToken ? ' refresh' : ''}`,
+    );
+    if (this.mode === 'offline')
+      return {
+        provider: 'google' as const,
+        result: { serverAuthCode: 'code-1', responseType: 'offline' as const },
+      };
+    if (this.online instanceof Error) throw this.online;
+    return { provider: 'google' as const, result: this.online };
   }
 
-  async disconnect(options: GoogleSignInOptions) {
-    this.calls.push(`disconnect ${options.clientId}`);
+  async logout() {
+    this.calls.push(`logout ${this.mode}`);
   }
 }
 
+const signInWith = (plugin: PluginStandIn) =>
+  new NativeGoogleSignIn(
+    OPTIONS,
+    plugin as unknown as ConstructorParameters<typeof NativeGoogleSignIn>[1],
+  );
+
 describe('native Google sign-in', () => {
-  it('signs in with the options and hands on the server auth code and the ID token', async () => {
+  it('takes the ID token and profile, then the server auth code of the same account', async () => {
     const plugin = new PluginStandIn();
-    const signIn = new NativeGoogleSignIn(OPTIONS, plugin);
+    const signIn = signInWith(plugin);
     const announced: (string | undefined)[] = [];
     signIn.onCurrentUserChanged((account) => announced.push(account?.email));
 
     const account = await signIn.signIn();
 
-    expect(account?.serverAuthCode).toBe('code-1');
+    expect(account).toMatchObject({
+      id: '1001',
+      displayName: 'Анна Иванова',
+      email: 'anna@example.test',
+      photoUrl: 'https://pictures.example/anna.png',
+      serverAuthCode: 'code-1',
+    });
     expect(await account?.authentication()).toEqual({ idToken: 'id-token-1' });
-    expect(signIn.currentUser).toBe(account);
     expect(announced).toEqual(['anna@example.test']);
-    expect(plugin.calls).toEqual(['signIn web-client.apps.example true']);
+    expect(plugin.calls).toEqual([
+      'initialize web-client.apps.example online',
+      'login online',
+      'initialize web-client.apps.example offline',
+      'login offline known refresh',
+    ]);
   });
 
-  it('keeps the signed-in account when the player closes the picker', async () => {
+  it('signs in silently only an account known before, and a failure finds none', async () => {
     const plugin = new PluginStandIn();
-    const signIn = new NativeGoogleSignIn(OPTIONS, plugin);
-    const first = await signIn.signIn();
-    plugin.interactive = null;
+    const signIn = signInWith(plugin);
+    expect((await signIn.signInSilently())?.email).toBe('anna@example.test');
+    expect(plugin.calls).toEqual([
+      'initialize web-client.apps.example online',
+      'login online known',
+    ]);
 
+    plugin.online = new Error('No credentials available');
+    expect(await signInWith(plugin).signInSilently()).toBeUndefined();
+  });
+
+  it('leaves the current account when the sheet is closed, and signs out on disconnect', async () => {
+    const plugin = new PluginStandIn();
+    const signIn = signInWith(plugin);
+    const first = await signIn.signIn();
+    plugin.online = new Error('The user cancelled the sign-in');
     expect(await signIn.signIn()).toBeUndefined();
     expect(signIn.currentUser).toBe(first);
-  });
 
-  it.each([
-    ['no account', null],
-    ['a failing plugin', new Error('Play services are missing')],
-  ])('finds no account silently with %s', async (_case, answer) => {
-    const plugin = new PluginStandIn();
-    plugin.silent = answer;
-    expect(await new NativeGoogleSignIn(OPTIONS, plugin).signInSilently()).toBeUndefined();
-  });
-
-  it('an unchanged silent sign-in is not announced again; disconnect forgets the account', async () => {
-    const plugin = new PluginStandIn();
-    plugin.silent = ANNA;
-    const signIn = new NativeGoogleSignIn(OPTIONS, plugin);
-    const announced: (string | undefined)[] = [];
-    signIn.onCurrentUserChanged((account) => announced.push(account?.email));
-
-    await signIn.signInSilently();
-    await signIn.signInSilently();
     await signIn.disconnect();
-
-    expect(announced).toEqual(['anna@example.test', undefined]);
     expect(signIn.currentUser).toBeUndefined();
-    expect(plugin.calls.at(-1)).toBe('disconnect web-client.apps.example');
+    expect(plugin.calls.slice(-2)).toEqual(['login online', 'logout online']);
   });
 });

@@ -1,9 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import type { Notification } from '@capacitor-firebase/messaging';
 import { describe, expect, it } from 'vitest';
 
-import { NativeMessaging } from './native';
-import type { NativeMessagingPlugin } from './native';
+import { NativeMessaging, PUSH_OFF_LINE } from './native';
 import type { PushMessage } from './port';
 
 const EVERYTHING: Parameters<NativeMessaging['requestPermission']>[0] = {
@@ -16,110 +14,94 @@ const EVERYTHING: Parameters<NativeMessaging['requestPermission']>[0] = {
   provisional: false,
 };
 
-type Listener = (event: never) => void;
-
-/** Stands in for Capacitor's push plugin: events are fired by the test, calls are recorded. */
-class PushStandIn {
+/** Stands in for the Firebase messaging plugin: messages are fired by the test, calls recorded. */
+class PluginStandIn {
   readonly calls: string[] = [];
-  readonly listeners = new Map<string, Listener[]>();
+  readonly listeners: ((event: { notification: Notification }) => void)[] = [];
   permission = 'granted';
-  registration: { value: string } | { error: string } = { value: 'device-token-1' };
+  /** Without google-services.json Firebase has no app, and the token request fails. */
+  configured = true;
 
   async requestPermissions() {
     this.calls.push('requestPermissions');
     return { receive: this.permission as 'granted' };
   }
 
-  async register() {
-    this.calls.push('register');
-    const answer = this.registration;
-    queueMicrotask(() =>
-      'value' in answer
-        ? this.fire('registration', answer)
-        : this.fire('registrationError', answer),
-    );
+  async getToken() {
+    this.calls.push('getToken');
+    if (!this.configured) throw new Error('Default FirebaseApp is not initialized in this process');
+    return { token: 'device-token-1' };
   }
 
-  async addListener(event: string, listener: Listener): Promise<PluginListenerHandle> {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-    return { remove: async () => undefined };
-  }
-
-  fire(event: string, payload: unknown): void {
-    for (const listener of this.listeners.get(event) ?? [])
-      (listener as (p: unknown) => void)(payload);
-  }
-}
-
-class NativeStandIn implements NativeMessagingPlugin {
-  readonly calls: string[] = [];
   async subscribeToTopic({ topic }: { topic: string }) {
     this.calls.push(`subscribe ${topic}`);
   }
-  async setAutoInitEnabled({ enabled }: { enabled: boolean }) {
-    this.calls.push(`autoInit ${String(enabled)}`);
+
+  async addListener(
+    _event: 'notificationReceived',
+    listener: (event: { notification: Notification }) => void,
+  ) {
+    this.calls.push('addListener');
+    this.listeners.push(listener);
+    return { remove: async () => undefined };
+  }
+
+  deliver(notification: Notification): void {
+    for (const listener of this.listeners) listener({ notification });
   }
 }
 
-function messaging() {
-  const push = new PushStandIn();
-  const native = new NativeStandIn();
-  return { push, native, port: new NativeMessaging(push as never, native) };
-}
+const messagingWith = (plugin: PluginStandIn, log?: (line: string) => void) =>
+  new NativeMessaging(plugin as unknown as ConstructorParameters<typeof NativeMessaging>[0], log);
 
-describe('native push messaging', () => {
+describe('native messaging', () => {
   it.each([
     ['granted', 'authorized'],
     ['denied', 'denied'],
     ['prompt', 'notDetermined'],
   ])('reads the permission answer %s as %s', async (answer, status) => {
-    const { push, port } = messaging();
-    push.permission = answer;
-    expect(await port.requestPermission(EVERYTHING)).toBe(status);
+    const plugin = new PluginStandIn();
+    plugin.permission = answer;
+    expect(await messagingWith(plugin).requestPermission(EVERYTHING)).toBe(status);
   });
 
-  it('registers once for the token, and tries again after a failed registration', async () => {
-    const { push, port } = messaging();
-    push.registration = { error: 'SERVICE_NOT_AVAILABLE' };
-    await expect(port.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
-
-    push.registration = { value: 'device-token-2' };
-    expect(await port.getToken()).toBe('device-token-2');
-    expect(await port.getToken()).toBe('device-token-2');
-    expect(push.calls.filter((call) => call === 'register')).toHaveLength(2);
+  it('gives the registration token once and joins the topic', async () => {
+    const plugin = new PluginStandIn();
+    const messaging = messagingWith(plugin);
+    expect(await messaging.getToken()).toBe('device-token-1');
+    expect(await messaging.getToken()).toBe('device-token-1');
+    await messaging.subscribeToTopic('all');
+    expect(plugin.calls).toEqual(['getToken', 'subscribe all']);
   });
 
-  it('joins the topic and switches automatic registration through the app plugin', async () => {
-    const { native, port } = messaging();
-    await port.setAutoInitEnabled(true);
-    await port.subscribeToTopic('all');
-    expect(native.calls).toEqual(['autoInit true', 'subscribe all']);
-  });
-
-  it('hands one message object to every foreground listener until it is cancelled', async () => {
-    const { push, port } = messaging();
-    const first: PushMessage[] = [];
-    const second: PushMessage[] = [];
-    port.onMessage((message) => first.push(message));
-    const cancel = port.onMessage((message) => second.push(message));
-    const arrived: PushNotificationSchema = {
-      id: 'm1',
+  it('hands one message object to every foreground listener, with its data and notification', async () => {
+    const plugin = new PluginStandIn();
+    const messaging = messagingWith(plugin);
+    const seen: PushMessage[][] = [[], []];
+    seen.forEach((list) => messaging.onMessage((message) => list.push(message)));
+    plugin.deliver({
+      id: '1',
       title: 'Нов резултат',
-      body: 'Балканец 1:0 Искрец',
-      data: { 'invalidate-cache-file': 'getStandings_3.json', count: 2 },
-    };
-
-    push.fire('pushNotificationReceived', arrived);
-    cancel();
-    push.fire('pushNotificationReceived', { id: 'm2', data: {} });
-
-    expect(first).toHaveLength(2);
-    expect(second).toEqual([first[0]]);
-    expect(first[0]).toEqual({
-      data: { 'invalidate-cache-file': 'getStandings_3.json' },
-      notification: { title: 'Нов резултат', body: 'Балканец 1:0 Искрец', android: undefined },
+      body: 'Витошки Орли 2:1 Рилски Мечоци',
+      data: { 'invalidate-cache-file': 'getStandings_1.json' },
     });
-    expect(first[1].notification).toBeUndefined();
-    expect(push.listeners.get('pushNotificationReceived')).toHaveLength(1);
+    expect(seen[0][0]).toBe(seen[1][0]);
+    expect(seen[0][0]).toMatchObject({
+      data: { 'invalidate-cache-file': 'getStandings_1.json' },
+      notification: { title: 'Нов резултат', body: 'Витошки Орли 2:1 Рилски Мечоци' },
+    });
+    expect(plugin.calls.filter((call) => call === 'addListener')).toHaveLength(1);
+  });
+
+  it('without Firebase in the build turns push off with one log line, and joins no topic', async () => {
+    const plugin = new PluginStandIn();
+    plugin.configured = false;
+    const lines: string[] = [];
+    const messaging = messagingWith(plugin, (line) => lines.push(line));
+    expect(await messaging.getToken()).toBeUndefined();
+    await messaging.subscribeToTopic('all');
+    await messaging.subscribeToTopic('all');
+    expect(lines).toEqual([PUSH_OFF_LINE]);
+    expect(plugin.calls).toEqual(['getToken']);
   });
 });

@@ -1,9 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
-import type {
-  PushNotificationSchema,
-  PushNotificationsPlugin,
-} from '@capacitor/push-notifications';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 
 import type {
   AuthorizationStatus,
@@ -14,69 +10,70 @@ import type {
 } from './port';
 import { readPushMessage } from './push_message';
 
-/** The app's Android plugin "TiplarkMessaging": what Capacitor's push plugin has no call for. */
-export interface NativeMessagingPlugin {
-  subscribeToTopic(options: { topic: string }): Promise<void>;
-  setAutoInitEnabled(options: { enabled: boolean }): Promise<void>;
-}
-
-type PushPlugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'addListener'>;
-
-const MESSAGING_PLUGIN_NAME = 'TiplarkMessaging';
+type MessagingPlugin = Pick<
+  FirebaseMessagingPlugin,
+  'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'
+>;
 
 const STATUS_OF_PERMISSION: Readonly<Record<string, AuthorizationStatus>> = {
   granted: 'authorized',
   denied: 'denied',
 };
 
-/** A message as Capacitor's push plugin hands it over, in the shape the handler reads. */
-function toPushMessage(notification: PushNotificationSchema): PushMessage {
+export const PUSH_OFF_LINE =
+  'Push is off: Firebase is not set up in this build (no google-services.json); the game works without it.';
+
+/** A message as the Firebase messaging plugin hands it over, in the shape the handler reads. */
+function toPushMessage(notification: Notification): PushMessage {
   const { title, body, data } = notification;
   const hasNotification = title !== undefined || body !== undefined;
   return readPushMessage({ data, notification: hasNotification ? { title, body } : undefined });
 }
 
 /**
- * Firebase Cloud Messaging on the phone through Capacitor's push plugin. The Firebase project comes
- * from the Android build (google-services.json), not from the web options.
+ * Firebase Cloud Messaging on the phone through the maintained Capacitor Firebase messaging plugin.
+ * The Firebase project comes from the Android build (google-services.json). A build without it has
+ * no registration token: push is then off, said once on the console, and everything else works.
  */
 export class NativeMessaging implements MessagingPort {
   private token: Promise<string | undefined> | undefined;
   private listeners: ((message: PushMessage) => void)[] = [];
   private receiving = false;
+  private pushOff = false;
 
   constructor(
-    private readonly push: PushPlugin = PushNotifications,
-    private readonly native: NativeMessagingPlugin = registerPlugin<NativeMessagingPlugin>(
-      MESSAGING_PLUGIN_NAME,
-    ),
+    private readonly plugin: MessagingPlugin = FirebaseMessaging,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
   ) {}
 
   async initialize(): Promise<void> {
     // Firebase starts with the app on Android; there is nothing to set up from here.
   }
 
-  setAutoInitEnabled(enabled: boolean): Promise<void> {
-    return this.native.setAutoInitEnabled({ enabled });
+  async setAutoInitEnabled(): Promise<void> {
+    // The plugin registers on the first token request; Firebase's automatic start stays as built.
   }
 
   async requestPermission(_request: NotificationPermissionRequest): Promise<AuthorizationStatus> {
     // Android asks one question for alerts, badges and sounds alike.
-    const { receive } = await this.push.requestPermissions();
+    const { receive } = await this.plugin.requestPermissions();
     return STATUS_OF_PERMISSION[receive] ?? 'notDetermined';
   }
 
   getToken(): Promise<string | undefined> {
-    this.token ??= this.register().catch((error: unknown) => {
-      // The next request tries again instead of keeping the failure.
-      this.token = undefined;
-      throw error;
-    });
+    this.token ??= this.plugin.getToken().then(
+      ({ token }) => token || undefined,
+      () => {
+        this.turnPushOff();
+        return undefined;
+      },
+    );
     return this.token;
   }
 
-  subscribeToTopic(topic: string): Promise<void> {
-    return this.native.subscribeToTopic({ topic });
+  async subscribeToTopic(topic: string): Promise<void> {
+    if (!(await this.getToken())) return;
+    await this.plugin.subscribeToTopic({ topic });
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
@@ -84,7 +81,7 @@ export class NativeMessaging implements MessagingPort {
     if (!this.receiving) {
       this.receiving = true;
       // One plugin listener fans each message out to every gate, as one object (one notification id).
-      void this.push.addListener('pushNotificationReceived', (notification) => {
+      void this.plugin.addListener('notificationReceived', ({ notification }) => {
         const message = toPushMessage(notification);
         for (const each of [...this.listeners]) each(message);
       });
@@ -96,17 +93,12 @@ export class NativeMessaging implements MessagingPort {
 
   onBackgroundMessage(_handler: BackgroundMessageHandler): void {
     // With the app in the background Android shows a message's notification itself and no app code
-    // runs; a cache file named by such a message is refreshed at the next pull or reload instead.
+    // runs; the cache drops it carried are caught up from the server's journal at the next resume.
   }
 
-  private async register(): Promise<string | undefined> {
-    const token = new Promise<string>((resolve, reject) => {
-      void this.push.addListener('registration', ({ value }) => resolve(value));
-      void this.push.addListener('registrationError', ({ error }) =>
-        reject(new Error(`Push registration failed: ${error}`)),
-      );
-    });
-    await this.push.register();
-    return (await token) || undefined;
+  private turnPushOff(): void {
+    if (this.pushOff) return;
+    this.pushOff = true;
+    this.log(PUSH_OFF_LINE);
   }
 }

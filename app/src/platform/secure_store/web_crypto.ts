@@ -4,7 +4,11 @@ import type { SecureStorePort } from './port';
 const DATABASE = 'tiplark-secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
-const VALUE_KEY = 'value-key';
+// The AES-GCM key; values sealed under the earlier AES-CBC key ('value-key') no longer open, and the
+// store wipes itself once, as for any key it cannot use.
+const VALUE_KEY = 'value-key-gcm';
+const OLD_KEYS = ['value-key'];
+const IV_BYTES = 12;
 
 interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -12,11 +16,15 @@ interface SealedValue {
 }
 
 /**
- * Values sealed with AES-CBC (PKCS#7 padding, a fresh random IV each time) under a non-extractable
- * key: the key object is kept in IndexedDB but its bytes can never be read out by script, the web's
- * counterpart of a device-protected key. A value that cannot be decrypted fails; nothing is wiped.
+ * Values sealed with AES-GCM (a fresh random IV each time, the tag proving the key) under a
+ * non-extractable key: the key object is kept in IndexedDB but its bytes can never be read out by
+ * script, the web's counterpart of a device-protected key. When a value does not open under the key
+ * (the key deleted or replaced under the store), the store wipes itself, values and key, reads as
+ * empty and tells `onWiped`, so the player signs in again instead of meeting a failing app.
  */
 export class WebCryptoSecureStore implements SecureStorePort {
+  constructor(private readonly onWiped: () => void = () => undefined) {}
+
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
   /**
@@ -36,20 +44,28 @@ export class WebCryptoSecureStore implements SecureStorePort {
     if (sealed === undefined) return undefined;
     const known = this.opened.get(key);
     if (known && sameBytes(known.iv, sealed.iv)) return known.text;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-CBC', iv: sealed.iv },
-      await this.valueKey(),
-      sealed.ciphertext,
-    );
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.valueKey(),
+        sealed.ciphertext,
+      );
+    } catch (error) {
+      // Only a value that does not open under the key wipes the store; a failing database does not.
+      if (!(error instanceof DOMException && error.name === 'OperationError')) throw error;
+      await this.wipe();
+      return undefined;
+    }
     const text = new TextDecoder().decode(plain);
     this.opened.set(key, { iv: sealed.iv, text });
     return text;
   }
 
   async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(16));
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const ciphertext = await crypto.subtle.encrypt(
-      { name: 'AES-CBC', iv },
+      { name: 'AES-GCM', iv },
       await this.valueKey(),
       new TextEncoder().encode(value),
     );
@@ -62,6 +78,16 @@ export class WebCryptoSecureStore implements SecureStorePort {
   async delete(key: string): Promise<void> {
     this.opened.delete(key);
     await inStore(await this.open(), VALUES, 'readwrite', (values) => values.delete(key));
+  }
+
+  /** Forgets every value and the key; the next write makes a new key. */
+  private async wipe(): Promise<void> {
+    this.opened.clear();
+    this.key = undefined;
+    const database = await this.open();
+    await inStore(database, VALUES, 'readwrite', (values) => values.clear());
+    await inStore(database, KEYS, 'readwrite', (keys) => keys.clear());
+    this.onWiped();
   }
 
   private open(): Promise<IDBDatabase> {
@@ -78,7 +104,9 @@ export class WebCryptoSecureStore implements SecureStorePort {
       keys.get(VALUE_KEY),
     );
     if (stored !== undefined) return stored;
-    const created = await crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, [
+    for (const old of OLD_KEYS)
+      await inStore(database, KEYS, 'readwrite', (keys) => keys.delete(old));
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);

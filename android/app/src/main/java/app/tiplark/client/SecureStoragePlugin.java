@@ -5,6 +5,7 @@ import android.content.SharedPreferences;
 import android.security.keystore.KeyGenParameterSpec;
 import android.security.keystore.KeyProperties;
 import android.util.Base64;
+import android.util.Log;
 
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -14,37 +15,39 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 import org.json.JSONObject;
 
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
 import java.security.GeneralSecurityException;
-import java.security.KeyPairGenerator;
 import java.security.KeyStore;
-import java.security.PrivateKey;
 import java.security.SecureRandom;
 import java.util.Arrays;
 
 import javax.crypto.Cipher;
 import javax.crypto.KeyGenerator;
 import javax.crypto.SecretKey;
-import javax.crypto.spec.IvParameterSpec;
-import javax.crypto.spec.SecretKeySpec;
+import javax.crypto.spec.GCMParameterSpec;
 
 /**
- * The encrypted key-value store of the app ("TiplarkSecureStorage"): each value is sealed with AES
- * (CBC, PKCS#7, a fresh IV in front of it) under one key, which is kept wrapped by an RSA key pair of
- * the Android Keystore (ECB, PKCS#1 v1.5) that never leaves the device. Values live in the app's private
- * preferences under their own names. A value that no longer opens is reported, never wiped.
+ * The encrypted key-value store of the app ("TiplarkSecureStorage"): each value is sealed with
+ * AES-GCM (a fresh 12-byte IV in front of it, a 128-bit tag) under one AES key that lives in the
+ * Android Keystore and never leaves it. Values live in the app's private preferences, which the
+ * backup rules keep out of cloud backups and device transfers: a restored copy without its key could
+ * never be opened.
+ *
+ * No maintained plugin does what this one must: when the key cannot be used (removed with a new
+ * screen lock, invalidated, or a value that no longer opens under it), the store wipes itself, key
+ * and values, and reads as empty, so the app shows the sign-in view instead of failing for good.
  */
 @CapacitorPlugin(name = "TiplarkSecureStorage")
 public class SecureStoragePlugin extends Plugin {
+    private static final String TAG = "TiplarkSecureStorage";
     private static final String KEYSTORE = "AndroidKeyStore";
-    private static final String RSA_ALIAS = "tiplark_secure_storage";
+    private static final String KEY_ALIAS = "tiplark_secure_storage_gcm";
+    /** The backup rules name this file: keep the two in step. */
     private static final String PREFERENCES = "tiplark_secure_storage";
-    /** Not a value name the app uses: it starts with characters no key of the app has. */
-    private static final String WRAPPED_KEY = "__tiplark_wrapped_key";
-    private static final String RSA = "RSA/ECB/PKCS1Padding";
-    private static final String AES = "AES/CBC/PKCS7Padding";
-    private static final int IV_BYTES = 16;
-
-    private SecretKey valueKey;
+    private static final String AES_GCM = "AES/GCM/NoPadding";
+    private static final int IV_BYTES = 12;
+    private static final int TAG_BITS = 128;
 
     @PluginMethod
     public void get(PluginCall call) {
@@ -53,14 +56,20 @@ public class SecureStoragePlugin extends Plugin {
             call.reject("No key given");
             return;
         }
-        try {
-            String sealed = preferences().getString(key, null);
-            JSObject answer = new JSObject();
-            answer.put("value", sealed == null ? JSONObject.NULL : open(sealed));
-            call.resolve(answer);
-        } catch (GeneralSecurityException | IllegalArgumentException e) {
-            call.reject("The stored value cannot be opened", e);
+        JSObject answer = new JSObject();
+        String sealed = preferences().getString(key, null);
+        if (sealed == null) {
+            answer.put("value", JSONObject.NULL);
+        } else {
+            try {
+                answer.put("value", open(sealed));
+            } catch (GeneralSecurityException | IllegalArgumentException | IOException e) {
+                wipe(e);
+                answer.put("value", JSONObject.NULL);
+                answer.put("wiped", true);
+            }
         }
+        call.resolve(answer);
     }
 
     @PluginMethod
@@ -74,8 +83,15 @@ public class SecureStoragePlugin extends Plugin {
         try {
             preferences().edit().putString(key, seal(value)).apply();
             call.resolve();
-        } catch (GeneralSecurityException e) {
-            call.reject("The value cannot be sealed", e);
+        } catch (GeneralSecurityException | IOException e) {
+            // A key that cannot seal cannot open either: start again with a new one.
+            wipe(e);
+            try {
+                preferences().edit().putString(key, seal(value)).apply();
+                call.resolve();
+            } catch (GeneralSecurityException | IOException again) {
+                call.reject("The value cannot be sealed", again);
+            }
         }
     }
 
@@ -94,66 +110,62 @@ public class SecureStoragePlugin extends Plugin {
         return getContext().getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
     }
 
-    private String seal(String value) throws GeneralSecurityException {
-        byte[] iv = new byte[IV_BYTES];
-        new SecureRandom().nextBytes(iv);
-        Cipher cipher = Cipher.getInstance(AES);
-        cipher.init(Cipher.ENCRYPT_MODE, valueKey(), new IvParameterSpec(iv));
-        byte[] body = cipher.doFinal(value.getBytes(java.nio.charset.StandardCharsets.UTF_8));
+    private String seal(String value) throws GeneralSecurityException, IOException {
+        Cipher cipher = Cipher.getInstance(AES_GCM);
+        // The Keystore chooses the IV itself (it refuses caller IVs for encryption by default).
+        cipher.init(Cipher.ENCRYPT_MODE, key());
+        byte[] iv = cipher.getIV();
+        byte[] body = cipher.doFinal(value.getBytes(StandardCharsets.UTF_8));
         byte[] sealed = Arrays.copyOf(iv, IV_BYTES + body.length);
         System.arraycopy(body, 0, sealed, IV_BYTES, body.length);
         return Base64.encodeToString(sealed, Base64.NO_WRAP);
     }
 
-    private String open(String text) throws GeneralSecurityException {
+    private String open(String text) throws GeneralSecurityException, IOException {
         byte[] sealed = Base64.decode(text, Base64.NO_WRAP);
         if (sealed.length <= IV_BYTES) throw new GeneralSecurityException("The stored value is cut short");
-        Cipher cipher = Cipher.getInstance(AES);
-        cipher.init(Cipher.DECRYPT_MODE, valueKey(), new IvParameterSpec(sealed, 0, IV_BYTES));
+        SecretKey key = existingKey();
+        if (key == null) throw new GeneralSecurityException("The key of the store is gone");
+        Cipher cipher = Cipher.getInstance(AES_GCM);
+        cipher.init(Cipher.DECRYPT_MODE, key, new GCMParameterSpec(TAG_BITS, sealed, 0, IV_BYTES));
         byte[] plain = cipher.doFinal(sealed, IV_BYTES, sealed.length - IV_BYTES);
-        return new String(plain, java.nio.charset.StandardCharsets.UTF_8);
+        return new String(plain, StandardCharsets.UTF_8);
     }
 
-    /** The AES key, unwrapped once per process; made and wrapped on first use. */
-    private synchronized SecretKey valueKey() throws GeneralSecurityException {
-        if (valueKey != null) return valueKey;
+    private static KeyStore keyStore() throws GeneralSecurityException, IOException {
         KeyStore keyStore = KeyStore.getInstance(KEYSTORE);
-        try {
-            keyStore.load(null);
-        } catch (java.io.IOException e) {
-            throw new GeneralSecurityException("The Android Keystore cannot be read", e);
-        }
-        if (!keyStore.containsAlias(RSA_ALIAS)) makeKeyPair();
-        String wrapped = preferences().getString(WRAPPED_KEY, null);
-        if (wrapped == null) {
-            SecretKey fresh = newValueKey();
-            Cipher rsa = Cipher.getInstance(RSA);
-            rsa.init(Cipher.ENCRYPT_MODE, keyStore.getCertificate(RSA_ALIAS).getPublicKey());
-            String text = Base64.encodeToString(rsa.doFinal(fresh.getEncoded()), Base64.NO_WRAP);
-            preferences().edit().putString(WRAPPED_KEY, text).apply();
-            valueKey = fresh;
-        } else {
-            Cipher rsa = Cipher.getInstance(RSA);
-            rsa.init(Cipher.DECRYPT_MODE, (PrivateKey) keyStore.getKey(RSA_ALIAS, null));
-            valueKey = new SecretKeySpec(rsa.doFinal(Base64.decode(wrapped, Base64.NO_WRAP)), "AES");
-        }
-        return valueKey;
+        keyStore.load(null);
+        return keyStore;
     }
 
-    private static void makeKeyPair() throws GeneralSecurityException {
-        KeyPairGenerator generator = KeyPairGenerator.getInstance(KeyProperties.KEY_ALGORITHM_RSA, KEYSTORE);
-        generator.initialize(
-            new KeyGenParameterSpec.Builder(RSA_ALIAS, KeyProperties.PURPOSE_ENCRYPT | KeyProperties.PURPOSE_DECRYPT)
-                .setEncryptionPaddings(KeyProperties.ENCRYPTION_PADDING_RSA_PKCS1)
-                .setKeySize(2048)
+    private static SecretKey existingKey() throws GeneralSecurityException, IOException {
+        KeyStore.Entry entry = keyStore().getEntry(KEY_ALIAS, null);
+        return entry instanceof KeyStore.SecretKeyEntry ? ((KeyStore.SecretKeyEntry) entry).getSecretKey() : null;
+    }
+
+    /** The one key of the store, made on first use. */
+    private static synchronized SecretKey key() throws GeneralSecurityException, IOException {
+        SecretKey existing = existingKey();
+        if (existing != null) return existing;
+        KeyGenerator generator = KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, KEYSTORE);
+        generator.init(
+            new KeyGenParameterSpec.Builder(KEY_ALIAS, KeyProperties.PURPOSE_ENCRYPT | KeyProperties.PURPOSE_DECRYPT)
+                .setBlockModes(KeyProperties.BLOCK_MODE_GCM)
+                .setEncryptionPaddings(KeyProperties.ENCRYPTION_PADDING_NONE)
+                .setKeySize(256)
                 .build()
         );
-        generator.generateKeyPair();
+        return generator.generateKey();
     }
 
-    private static SecretKey newValueKey() throws GeneralSecurityException {
-        KeyGenerator generator = KeyGenerator.getInstance("AES");
-        generator.init(256);
-        return generator.generateKey();
+    /** Forgets every value and the key, so the next write starts a store that works. */
+    private void wipe(Exception why) {
+        Log.w(TAG, "The secure store's key cannot be used; the store is wiped and the player signs in again: " + why.getClass().getSimpleName());
+        preferences().edit().clear().commit();
+        try {
+            keyStore().deleteEntry(KEY_ALIAS);
+        } catch (GeneralSecurityException | IOException e) {
+            Log.w(TAG, "The old key could not be removed: " + e.getClass().getSimpleName());
+        }
     }
 }
