@@ -12,15 +12,17 @@ import { PostgresLink } from './cluster/postgres_link.ts';
 import { singleProcess } from './cluster/process_link.ts';
 import type { GameContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import type { RankingMade } from './game/kept_rankings.ts';
+import { Standings } from './game/league_standings.ts';
 import { ResultAnnouncements } from './game/result_announcements.ts';
 import { RULES_TEXT } from './game/rules_text.ts';
-import { Standings } from './game/standings.ts';
 import {
   contentSecurityPolicy,
   installClientPages,
   installSecurityHeaders,
 } from './http/client_pages.ts';
 import type { ContentSources } from './http/client_pages.ts';
+import { installJsonCompression } from './http/json_answers.ts';
 import { installRefusalHandler } from './http/refusal.ts';
 import { DevIdentity } from './identity/dev_identity.ts';
 import { GoogleIdentity } from './identity/google_identity.ts';
@@ -70,6 +72,10 @@ export interface ServerOptions {
   contentSources?: ContentSources;
   now?: () => Date;
   logger?: boolean;
+  /** From this many ranked players a league's rankings are made in the background. */
+  bigLeaguePlayers?: number;
+  /** Told of every ranking made: which, how long it took, whether in the background. */
+  onRankingMade?: (made: RankingMade) => void;
 }
 
 export interface GameServer {
@@ -80,6 +86,7 @@ export interface GameServer {
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   const secrets = await loadSecrets(options.dataDir, options.secrets);
   const database = await openDatabase(options);
   const { db } = database;
@@ -106,16 +113,24 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     push,
     cacheDrops,
     pictures: new Pictures(db),
-    standings: new Standings(db, link),
+    standings: new Standings(db, link, {
+      database: { dataDir: options.dataDir, databaseUrl: options.databaseUrl },
+      bigLeaguePlayers: options.bigLeaguePlayers,
+      made: (made) => {
+        app.log.info(made, 'ranking made');
+        options.onRankingMade?.(made);
+      },
+      failed: (error) => app.log.error(error, 'ranking failed'),
+    }),
     announcements: new ResultAnnouncements(db, { push, cacheDrops }, link, now),
   };
   await takeInAvatarFiles(db, options.dataDir);
   if (options.seed ?? true) await seedDemo(db, devIdentity, context.now());
   const admin = adminOps(context);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   installRefusalHandler(app);
   installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
+  installJsonCompression(app);
   await app.register(cors, { origin: options.corsOrigins ?? false });
   await app.register(formbody);
   await app.register(multipart, {
@@ -148,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
   app.addHook('onClose', async () => {
     await context.announcements.close();
+    await context.standings.close();
     await link.close();
     await database.close();
   });

@@ -1,7 +1,7 @@
 import type { SessionTokens } from './auth/session_tokens.ts';
 import type { Db } from './db/database.ts';
+import type { Standings } from './game/league_standings.ts';
 import type { ResultAnnouncements } from './game/result_announcements.ts';
-import type { Standings } from './game/standings.ts';
 import type { IdentityProvider } from './identity/provider.ts';
 import type { Pictures } from './pictures/pictures.ts';
 import type { CacheDropJournal } from './push/cache_drop_journal.ts';

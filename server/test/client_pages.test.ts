@@ -1,12 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startServer } from './support.ts';
+import { rawGet, startServer } from './support.ts';
 import type { TestServer } from './support.ts';
 
 let test: TestServer;
@@ -72,22 +71,11 @@ describe('the built client on the same origin', () => {
   });
 
   it('sends the client files gzipped to callers that accept it, and nothing else', async () => {
-    // Node's fetch would unpack the answer itself; the raw bytes show what was sent.
     const raw = (path: string, encoding: string) =>
-      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-        request(test.url + path, { headers: { 'Accept-Encoding': encoding } }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
-          );
-        })
-          .on('error', reject)
-          .end();
-      });
+      rawGet(test.url + path, { 'Accept-Encoding': encoding });
     const packed = await raw('/assets/big.js', 'gzip, deflate, br');
     expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(packed.headers['vary']).toBe('Accept-Encoding');
+    expect(packed.headers['vary']).toContain('Accept-Encoding');
     expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
     expect(gunzipSync(packed.body).toString()).toBe(BIG_SCRIPT);
     expect((await raw('/assets/big.js', 'gzip')).body).toEqual(packed.body);
@@ -95,7 +83,7 @@ describe('the built client on the same origin', () => {
     const plain = await raw('/assets/big.js', 'identity');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(BIG_SCRIPT);
-    // Too small to gain, and the game's answers are left as they are.
+    // Too small to gain: a short script, a short game answer.
     expect((await raw('/assets/app.js', 'gzip')).headers['content-encoding']).toBeUndefined();
     expect((await raw('/health', 'gzip')).headers['content-encoding']).toBeUndefined();
   });

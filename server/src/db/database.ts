@@ -60,11 +60,14 @@ export async function lockAcrossProcesses(trx: Db, name: string): Promise<void> 
   if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
 }
 
-/** Opens (creating when needed) the game database and brings its schema up to date. */
-export async function openDatabase(settings: {
+/** Where the game's data are: the SQLite file in the data folder, or a PostgreSQL database. */
+export interface DatabaseSettings {
   dataDir: string;
   databaseUrl?: string;
-}): Promise<GameDatabase> {
+}
+
+/** Opens (creating when needed) the game database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<GameDatabase> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
   return openSqlite(settings.dataDir);
 }

@@ -109,9 +109,10 @@ interface ResultAnnouncementsTable {
   done_at: number | null;
 }
 
-interface StandingsChangesTable {
-  id: number;
-  generation: number;
+/** Per league, the count of the changes its rankings rest on (kept by the schema's triggers). */
+interface LeagueChangesTable {
+  league_id: number;
+  generation: Generated<number>;
 }
 
 interface CacheDropsTable {
@@ -147,7 +148,7 @@ export interface Tables {
   dev_refresh_tokens: DevRefreshTokensTable;
   push_devices: PushDevicesTable;
   push_topics: PushTopicsTable;
-  standings_changes: StandingsChangesTable;
+  league_changes: LeagueChangesTable;
   cache_drops: CacheDropsTable;
   cache_drops_horizon: CacheDropsHorizonTable;
   result_announcements: ResultAnnouncementsTable;

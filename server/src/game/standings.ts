@@ -1,13 +1,11 @@
 import { sql } from 'kysely';
 
-import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
 
 import { currentMonth, currentWeek } from './calendar.ts';
 import type { Period } from './calendar.ts';
 import { eventsIn } from './events.ts';
 import type { GameEvent } from './events.ts';
-import { KeptAnswers } from './kept_answers.ts';
 import { standingsSeason } from './leagues.ts';
 import type { Season } from './leagues.ts';
 import { PLAYER_COLUMNS } from './players.ts';
@@ -84,13 +82,13 @@ async function picksOf(db: Db, scored: GameEvent[]): Promise<Map<number, ScoreGr
 }
 
 /** What a season's rankings are made of: its league's players and its scored predictions. */
-interface SeasonPlay {
+export interface SeasonPlay {
   players: Player[];
   scored: GameEvent[];
   picks: Map<number, ScoreGroup[]>;
 }
 
-async function seasonPlay(db: Db, season: Season): Promise<SeasonPlay> {
+export async function seasonPlay(db: Db, season: Season): Promise<SeasonPlay> {
   const scored = (await eventsIn(db, seasonPeriod(season))).filter((event) => event.result);
   return {
     players: await participants(db, season.leagueId, false),
@@ -168,60 +166,46 @@ export interface SeasonStanding {
   rank: number;
 }
 
-/**
- * The rankings of leagues, computed once and kept until a result, a prediction of a played match,
- * a season or a league's members change (a big league has many thousands of predictions per day).
- */
-export class Standings {
-  private readonly plays: KeptAnswers<SeasonPlay>;
-  private readonly answers: KeptAnswers<Buffer>;
-  private readonly places: KeptAnswers<Map<number, SeasonStanding>>;
+/** The periods the standings of a league show at a moment: its season's, this month's, this week's. */
+export interface StandingsView {
+  season: Season;
+  general: Period;
+  month: Period;
+  week: Period;
+}
 
-  constructor(
-    private readonly db: Db,
-    link: ProcessLink,
-  ) {
-    this.plays = new KeptAnswers(db, link);
-    this.answers = new KeptAnswers(db, link);
-    this.places = new KeptAnswers(db, link);
-  }
+/** What the standings of a league show now (the active season, else the latest; none without one). */
+export async function standingsView(
+  db: Db,
+  leagueId: number,
+  now: number,
+): Promise<StandingsView | undefined> {
+  const season = await standingsSeason(db, leagueId, now);
+  if (!season) return undefined;
+  const general = seasonPeriod(season);
+  return {
+    season,
+    general,
+    month: overlap(general, currentMonth(now)),
+    week: overlap(general, currentWeek(now)),
+  };
+}
 
-  /** The season's players and scored predictions, read once for all its rankings. */
-  private play(season: Season): Promise<SeasonPlay> {
-    return this.plays.get(String(season.id), () => seasonPlay(this.db, season));
-  }
+export const EMPTY_STANDINGS_JSON = JSON.stringify({ general: [], month: [], week: [] });
 
-  /**
-   * The three rankings of a league's current season (the whole season, this month, this ISO week)
-   * as the answer's JSON, already encoded: a big league's answer takes longer to encode than to find.
-   */
-  async leagueJson(leagueId: number, now: number): Promise<Buffer> {
-    const season = await standingsSeason(this.db, leagueId, now);
-    if (!season) return Buffer.from(JSON.stringify({ general: [], month: [], week: [] }));
-    const period = seasonPeriod(season);
-    const month = overlap(period, currentMonth(now));
-    const week = overlap(period, currentWeek(now));
-    const key = [season.id, month.from, month.to, week.from, week.to].join(':');
-    return this.answers.get(key, async () => {
-      const play = await this.play(season);
-      return Buffer.from(
-        JSON.stringify({
-          general: rowsJson(ranking(play, period)),
-          month: rowsJson(ranking(play, month)),
-          week: rowsJson(ranking(play, week)),
-        }),
-      );
-    });
-  }
+/** The three rankings of a view as the answer's JSON text. */
+export function standingsJson(play: SeasonPlay, view: StandingsView): string {
+  return JSON.stringify({
+    general: rowsJson(ranking(play, view.general)),
+    month: rowsJson(ranking(play, view.month)),
+    week: rowsJson(ranking(play, view.week)),
+  });
+}
 
-  /** A player's points and place in a season of a league (place 0 when not ranked there). */
-  async seasonStanding(season: Season, playerId: number): Promise<SeasonStanding> {
-    const places = await this.places.get(String(season.id), async () => {
-      const rows = ranking(await this.play(season), seasonPeriod(season));
-      return new Map(
-        rows.map((row, index) => [row.player.id, { points: row.tally.points, rank: index + 1 }]),
-      );
-    });
-    return places.get(playerId) ?? { points: 0, rank: 0 };
-  }
+/** Every ranked player's points and place over a whole season of a league. */
+export function seasonPlaces(play: SeasonPlay, season: Season): Map<number, SeasonStanding> {
+  const rows = ranking(play, seasonPeriod(season));
+  return new Map(
+    rows.map((row, index) => [row.player.id, { points: row.tally.points, rank: index + 1 }]),
+  );
 }

@@ -5,12 +5,12 @@ import { gzip } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { acceptedEncoding, MIN_COMPRESSED_BYTES, varyOnEncoding } from './encodings.ts';
+
 const gzipped = promisify(gzip);
 
 /** The client's text files; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
-/** Below this a compressed answer saves less than its headers cost. */
-const MIN_BYTES = 1024;
 
 /** Compressed client files by path and version; the build's files change only with a new build. */
 const compressedFiles = new Map<string, Promise<Buffer>>();
@@ -27,9 +27,8 @@ async function compressedFile(path: string): Promise<Buffer> {
   return compressed;
 }
 
-function acceptsGzip(request: FastifyRequest): boolean {
-  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-}
+const acceptsGzip = (request: FastifyRequest) =>
+  acceptedEncoding(request.headers['accept-encoding'], ['gzip']) === 'gzip';
 
 /** A client file of a text type, as the static file service streams it. */
 function isTextFile(reply: FastifyReply, payload: unknown): payload is ReadStream {
@@ -45,7 +44,7 @@ function wantsCompression(request: FastifyRequest, reply: FastifyReply): boolean
     request.method === 'GET' &&
     reply.statusCode === 200 &&
     reply.getHeader('content-encoding') === undefined &&
-    Number(reply.getHeader('content-length') ?? MIN_BYTES) >= MIN_BYTES &&
+    Number(reply.getHeader('content-length') ?? MIN_COMPRESSED_BYTES) >= MIN_COMPRESSED_BYTES &&
     acceptsGzip(request)
   );
 }
@@ -57,7 +56,7 @@ function wantsCompression(request: FastifyRequest, reply: FastifyReply): boolean
 export function installClientCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isTextFile(reply, payload)) return payload;
-    reply.header('Vary', 'Accept-Encoding');
+    varyOnEncoding(reply);
     if (!wantsCompression(request, reply)) return payload;
     const compressed = await compressedFile(payload.path as string);
     payload.destroy();

@@ -4,6 +4,7 @@ import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { leagueOfMember } from '../game/leagues.ts';
 import { idFrom, param } from '../http/inputs.ts';
+import { sendKeptJson } from '../http/json_answers.ts';
 
 export function standingsRoutes(app: FastifyInstance, context: GameContext): void {
   app.get('/statistics/standings/league/:leagueId', async (request, reply) => {
@@ -12,8 +13,10 @@ export function standingsRoutes(app: FastifyInstance, context: GameContext): voi
       idFrom(param(request, 'leagueId')),
       currentPlayer(request).id,
     );
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(await context.standings.leagueJson(league.id, context.now()));
+    return sendKeptJson(
+      request,
+      reply,
+      await context.standings.leagueAnswer(league.id, context.now()),
+    );
   });
 }

@@ -1,0 +1,99 @@
+import type { ProcessLink } from '../cluster/process_link.ts';
+import type { DatabaseSettings, Db } from '../db/database.ts';
+import { KeptJson } from '../http/json_answers.ts';
+
+import { KeptRankings } from './kept_rankings.ts';
+import type { RankingMade } from './kept_rankings.ts';
+import type { Season } from './leagues.ts';
+import { RankingThread } from './ranking_thread.ts';
+import { SeasonPlays } from './season_plays.ts';
+import { EMPTY_STANDINGS_JSON, seasonPlaces, standingsJson, standingsView } from './standings.ts';
+import type { SeasonStanding } from './standings.ts';
+
+/** From this many ranked players a league is ranked away from the request path (~15 ms of work). */
+const BIG_LEAGUE_PLAYERS = 1000;
+
+export interface StandingsOptions {
+  /** Where the ranking thread finds the game database. */
+  database: DatabaseSettings;
+  bigLeaguePlayers?: number;
+  made?: (made: RankingMade) => void;
+  failed?: (error: unknown) => void;
+}
+
+const EMPTY_STANDINGS = new KeptJson(Buffer.from(EMPTY_STANDINGS_JSON));
+
+/** The standings and season places of leagues, as the routes ask for them, kept between requests. */
+export class Standings {
+  private readonly kept: KeptRankings;
+  private readonly thread: RankingThread;
+  private readonly plays: SeasonPlays;
+
+  constructor(
+    private readonly db: Db,
+    link: ProcessLink,
+    options: StandingsOptions,
+  ) {
+    const big = options.bigLeaguePlayers ?? BIG_LEAGUE_PLAYERS;
+    this.kept = new KeptRankings(
+      {
+        generation: async (leagueId) => {
+          const row = await db
+            .selectFrom('league_changes')
+            .select('generation')
+            .where('league_id', '=', leagueId)
+            .executeTakeFirst();
+          return row?.generation ?? 0;
+        },
+        isBig: async (leagueId) => {
+          const { players } = await db
+            .selectFrom('league_members')
+            .select((query) => query.fn.countAll<number>().as('players'))
+            .where('league_id', '=', leagueId)
+            .where('blocked', '=', 0)
+            .executeTakeFirstOrThrow();
+          return Number(players) >= big;
+        },
+      },
+      options.made ?? (() => {}),
+      options.failed ?? (() => {}),
+    );
+    // Another process changed a league's data (the database names the league, or none for all):
+    // the next read here finds its kept rankings old without waiting for the change count.
+    link.hear('standings', (leagueId) => this.kept.drop(leagueId ? Number(leagueId) : undefined));
+    this.thread = new RankingThread(options.database);
+    this.plays = new SeasonPlays(db);
+  }
+
+  /**
+   * The three rankings of a league's current season (the whole season, this month, this ISO week)
+   * as the answer's JSON, encoded and compressed once per ranking: a big league's answer takes
+   * longer to encode than to find.
+   */
+  async leagueAnswer(leagueId: number, now: number): Promise<KeptJson> {
+    const view = await standingsView(this.db, leagueId, now);
+    if (!view) return EMPTY_STANDINGS;
+    const { season, month, week } = view;
+    return this.kept.get(leagueId, 'standings', {
+      key: [season.id, month.from, month.to, week.from, week.to].join(':'),
+      now: async (version) =>
+        new KeptJson(Buffer.from(standingsJson(await this.plays.of(season, version), view))),
+      inBackground: async (version) =>
+        new KeptJson(await this.thread.standingsJson(view, version)).compressedAhead(),
+    });
+  }
+
+  /** A player's points and place in a season of a league (place 0 when not ranked there). */
+  async seasonStanding(season: Season, playerId: number): Promise<SeasonStanding> {
+    const places = await this.kept.get(season.leagueId, `places of ${season.id}`, {
+      key: String(season.id),
+      now: async (version) => seasonPlaces(await this.plays.of(season, version), season),
+      inBackground: (version) => this.thread.seasonPlaces(season, version),
+    });
+    return places.get(playerId) ?? { points: 0, rank: 0 };
+  }
+
+  close(): Promise<void> {
+    return this.thread.close();
+  }
+}
