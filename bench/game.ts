@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/src/app';
-import type { GameServer } from '../server/src/app';
+import type { GameServer, ServerOptions } from '../server/src/app';
 
 import { growLeague } from './big_league';
 import type { BigLeague } from './big_league';
@@ -23,15 +23,16 @@ export interface BenchGame {
 /**
  * The reference server in-process on 127.0.0.1 with a fresh data folder: the demo data, the main
  * demo player's league grown to `players` members, and `clientDir` served as the client; its data in
- * SQLite in that folder, or in the PostgreSQL database `databaseUrl`.
+ * SQLite in that folder, or in the PostgreSQL database `options.databaseUrl`.
  */
 export async function startBenchGame(
   clientDir: string,
   players = 0,
-  databaseUrl?: string,
+  options: Partial<ServerOptions> = {},
 ): Promise<BenchGame> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiplark-bench-data-'));
-  const server = await buildServer({ clientDir, dataDir, databaseUrl });
+  const { databaseUrl } = options;
+  const server = await buildServer({ ...options, clientDir, dataDir });
   const league = await growLeague({ dataDir, databaseUrl }, DEMO_EMAIL, players);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;

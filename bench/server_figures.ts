@@ -1,14 +1,16 @@
 import { existsSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 
 import pg from 'pg';
 
 import { signInToken } from '../e2e/support/player_session';
+import type { RankingMade } from '../server/src/game/kept_rankings';
 import { startPostgresCluster } from '../server/test/postgres_cluster';
 import type { PostgresCluster } from '../server/test/postgres_cluster';
 
 import { DEMO_EMAIL, startBenchGame } from './game';
 import { callerFor, sample } from './http_client';
-import type { BenchRequest } from './http_client';
+import type { BenchRequest, Caller } from './http_client';
 import { mixedLoad } from './mixed_load';
 import { median, percentile } from './report';
 import type { Figure } from './report';
@@ -16,6 +18,8 @@ import type { Figure } from './report';
 const SERVER_PLAYERS = 10_000;
 
 const HEALTH: BenchRequest = { method: 'GET', path: '/health' };
+/** A member of the big league besides its owner, who renames themself in the robustness figures. */
+const SECOND_EMAIL = 'maria.georgieva@tiplark.test';
 
 function latencyFigures(name: string, times: number[], floor: number[], budget?: string): Figure[] {
   return [
@@ -30,10 +34,56 @@ function latencyFigures(name: string, times: number[], floor: number[], budget?:
   ];
 }
 
+const rename = (turn: number): BenchRequest => ({
+  method: 'POST',
+  path: '/profile',
+  body: new URLSearchParams({ firstname: `Име ${turn % 2}` }).toString(),
+  contentType: 'application/x-www-form-urlencoded',
+});
+
+/** Players renaming themselves one save after another until `until` settles: each save re-ranks their league. */
+async function renamingUntil(callers: Caller[], until: Promise<unknown>): Promise<number> {
+  let done = false;
+  void until.finally(() => (done = true));
+  let saves = 0;
+  await Promise.all(
+    callers.map(async (caller) => {
+      for (let turn = 0; !done; turn++) {
+        await caller.timed(rename(turn));
+        saves += 1;
+      }
+    }),
+  );
+  return saves;
+}
+
+/**
+ * The longest standings read while the big league is ranked again after a change, beside the time
+ * the new ranking took: the reads are served from the kept ranking meanwhile.
+ */
+async function readsWhileRanking(
+  caller: Caller,
+  standings: BenchRequest,
+  made: RankingMade[],
+): Promise<{ longestRead: number; ranking: number }> {
+  await caller.timed(standings);
+  made.length = 0;
+  await caller.timed(rename(1));
+  const reads: number[] = [];
+  const started = performance.now();
+  const ranked = () => made.find((ranking) => ranking.ranking === 'standings');
+  while (!ranked()) {
+    reads.push((await caller.timed(standings)).ms);
+    if (performance.now() - started > 60_000) throw new Error('the new ranking never came');
+  }
+  return { longestRead: Math.max(...reads), ranking: (ranked() as RankingMade).ms };
+}
+
 /**
  * Figure 7: the reference server with a league of 10,000 players and a full season of
- * predictions, on loopback, with its data in SQLite and again in PostgreSQL (a server of its own,
- * writing to disk as a real one does). The baseline is the server's health answer, its floor.
+ * predictions, on loopback, called as a phone's browser calls (compressed answers accepted), with
+ * its data in SQLite and again in PostgreSQL (a server of its own, writing to disk as a real one
+ * does). The baseline is the server's health answer, its floor.
  */
 export async function serverFigures(clientDir: string): Promise<Figure[]> {
   if (existsSync(new URL('server_load.ts', import.meta.url)))
@@ -67,10 +117,15 @@ async function engineFigures(
   label: string,
   databaseUrl?: string,
 ): Promise<Figure[]> {
-  const game = await startBenchGame(clientDir, SERVER_PLAYERS, databaseUrl);
+  const made: RankingMade[] = [];
+  const game = await startBenchGame(clientDir, SERVER_PLAYERS, {
+    databaseUrl,
+    onRankingMade: (ranking) => made.push(ranking),
+  });
   try {
     const { leagueId, seasonId } = game.league;
-    const caller = callerFor(game.url, await signInToken(game.server, DEMO_EMAIL));
+    const token = await signInToken(game.server, DEMO_EMAIL);
+    const caller = callerFor(game.url, token);
     const upcoming = (await game.server.admin.events())
       .filter((event) => !event.result && event.kickoffAt > Date.now() + 3600_000)
       .slice(0, 6);
@@ -91,17 +146,37 @@ async function engineFigures(
     const matches: BenchRequest = { method: 'GET', path: `/matches/${seasonId}` };
     const users: BenchRequest = { method: 'GET', path: `/users/league/${leagueId}` };
 
+    // The first ranking after the start is made once; the figures are of the kept one.
+    for (const request of [standings, matches]) await caller.timed(request);
     const floor = await sample(caller, HEALTH, { min: 200, max: 500 });
-    const figures = [
+    const figures: Figure[] = [
       ...latencyFigures(
         `${label}: standings, 10,000 players`,
         await sample(caller, standings),
         floor,
-        'p99 < 20 ms',
+        'p99 ≤ 10 ms',
       ),
+      {
+        name: `${label}: standings, 10,000 players, on the wire (plain JSON beside)`,
+        unit: 'KB',
+        ours: (await caller.timed(standings)).bytes / 1024,
+        baseline:
+          (await callerFor(game.url, token, { acceptEncoding: '' }).timed(standings)).bytes / 1024,
+        budget: '≤ 400 KB',
+      },
       ...latencyFigures(`${label}: matches`, await sample(caller, matches), floor),
       ...latencyFigures(`${label}: save predictions`, await sample(caller, save), floor),
     ];
+
+    const { longestRead, ranking } = await readsWhileRanking(caller, standings, made);
+    figures.push({
+      name: `${label}: longest standings read while re-ranking (the ranking beside)`,
+      unit: 'ms',
+      ours: longestRead,
+      baseline: ranking,
+      budget: 'far below the ranking',
+    });
+
     const mix = [
       { request: matches, weight: 4 },
       { request: save, weight: 2 },
@@ -111,6 +186,11 @@ async function engineFigures(
     const load = await mixedLoad(caller, mix);
     const floorLoad = await mixedLoad(caller, [{ request: HEALTH, weight: 1 }]);
     const saves = await mixedLoad(caller, [{ request: save, weight: 1 }]);
+    // Two members renaming themselves nonstop: every save re-ranks the big league.
+    const renamers = [caller, callerFor(game.url, await signInToken(game.server, SECOND_EMAIL))];
+    const underRenames = mixedLoad(caller, mix);
+    const renames = await renamingUntil(renamers, underRenames);
+    const renamed = await underRenames;
     figures.push(
       {
         name: `${label}: mixed load, 16 callers`,
@@ -124,10 +204,17 @@ async function engineFigures(
         ours: saves.requestsPerSecond,
         baseline: floorLoad.requestsPerSecond,
       },
+      {
+        name: `${label}: mixed load beside 2 players renaming nonstop (${renames} renames; the plain load beside)`,
+        unit: 'req/s',
+        ours: renamed.requestsPerSecond,
+        baseline: load.requestsPerSecond,
+      },
     );
     for (const [what, run] of [
       ['mixed load', load],
       ['saves', saves],
+      ['mixed load beside the renames', renamed],
     ] as const)
       if (run.failed > 0) console.error(`bench: ${run.failed} requests of the ${what} failed`);
     return figures;
