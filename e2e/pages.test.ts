@@ -44,9 +44,10 @@ async function arrangeSwappedLeague(
   server: GameServer,
   shiftClock: (ms: number) => void,
 ): Promise<void> {
-  const [kalin, vesela, stefan] = await Promise.all(
-    [KALIN, VESELA, STEFAN].map((email) => playerSession(server, email)),
-  );
+  // Signed up one after another: players level on points are ranked by seniority.
+  const players: PlayerSession[] = [];
+  for (const email of [KALIN, VESELA, STEFAN]) players.push(await playerSession(server, email));
+  const [kalin, vesela, stefan] = players;
   await kalin.postForm('/leagues', { name: LEAGUE });
   const [league] = await kalin.get<OwnLeague[]>('/leagues/mine');
   leagueId = Number(league.id);
