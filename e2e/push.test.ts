@@ -31,10 +31,38 @@ async function signInWithCachedAnswers(page: Page): Promise<string> {
   return (await cachedAnswers(page))[0];
 }
 
+/**
+ * Keeps, in `window.notificationTray`, what a notification tray would hold after the page's requests to
+ * the service worker's registration: a request with the tag of an earlier one replaces it, as in the
+ * browser. A browser that cannot draw notifications (the headless shell refuses them even when
+ * allowed) is spared the refusal; one that can still draws them.
+ */
+async function keepNotificationTray(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const tray = new Map<string, { title: string; body: string }>();
+    Object.assign(window, { notificationTray: tray });
+    const draw = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      tray.set(options?.tag || crypto.randomUUID(), { title, body: options?.body ?? '' });
+      return Notification.permission === 'granted'
+        ? draw.call(this, title, options)
+        : Promise.resolve();
+    };
+  });
+}
+
+const notificationTray = (page: Page) =>
+  page.evaluate(() => [
+    ...(
+      window as unknown as { notificationTray: Map<string, { title: string; body: string }> }
+    ).notificationTray.values(),
+  ]);
+
 /** A signed-in phone that allowed notifications, with answers cached. */
 async function signedInPhone(): Promise<{ page: Page; cached: string }> {
   const page = await game.phone();
   await page.context().grantPermissions(['notifications'], { origin: game.url });
+  await keepNotificationTray(page);
   await page.reload();
   const cached = await signInWithCachedAnswers(page);
   // The device joins the topic and opens its stream without waiting; a message with no effect shows when.
@@ -159,9 +187,11 @@ describe('push messages', () => {
       { data: {}, notification: { title: 'Нов кръг', body: 'Прогнозирайте до петък!' } },
     );
     expect(delivered).toBeGreaterThan(0);
-    await expect
-      .poll(() => shownNotifications(page), POLL)
-      .toEqual([{ title: 'Нов кръг', body: 'Прогнозирайте до петък!' }]);
+    const notice = { title: 'Нов кръг', body: 'Прогнозирайте до петък!' };
+    await expect.poll(() => notificationTray(page), POLL).toEqual([notice]);
+    if (await page.evaluate(() => Notification.permission === 'granted')) {
+      expect(await shownNotifications(page)).toEqual([notice]);
+    }
     await screenshot(page, 'push-settings-with-two-gates');
     await page.context().close();
   });
@@ -170,6 +200,8 @@ describe('push messages', () => {
 describe('push messages without notification permission', () => {
   it('still drop the cache files and show the in-app banner, but no system notification', async () => {
     const page = await game.phone();
+    await keepNotificationTray(page);
+    await page.reload();
     const cached = await signInWithCachedAnswers(page);
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
     // The device joins the topic and opens its stream whatever the answer about notifications.
@@ -192,6 +224,7 @@ describe('push messages without notification permission', () => {
       .toBe('Нов резултатВитошки Орли 2:1 Рилски Мечоци');
     await screenshot(page, 'push-banner-in-foreground');
     expect(await shownNotifications(page)).toEqual([]);
+    expect(await notificationTray(page)).toEqual([]);
     await banner.getByRole('button', { name: 'Затвори' }).click();
     await banner.waitFor({ state: 'detached' });
     await page.context().close();

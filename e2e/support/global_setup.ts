@@ -8,7 +8,7 @@ import { findChromium } from '../../scripts/chromium_path.mjs';
 export default async function setup(): Promise<void> {
   if (!findChromium()) {
     throw new Error(
-      'No Chromium found. Install one (Debian: `sudo apt-get install chromium`) or point CHROMIUM_PATH at a Chromium executable.',
+      'No Chromium found: `node scripts/provide_chromium.mjs` gets one (`npm test` runs it first).',
     );
   }
   // The test runner sets NODE_ENV=test, which would give the development build of React.

@@ -59,9 +59,14 @@ export async function startGame(opts: Partial<ServerOptions> = {}): Promise<Star
 }
 
 export function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH.');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: `node scripts/provide_chromium.mjs` gets one.');
+  return chromium.launch({
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
 }
 
 /** A fresh phone-sized page (own storage) opened at `url`. */
