@@ -212,12 +212,15 @@ describe('on a desktop browser', () => {
       await chooser.waitFor({ state: 'detached' });
       await desk.getByRole('heading', { level: 1 }).waitFor();
 
+      const sideMenu = desk.getByRole('navigation', { name: 'Меню' });
       await tabTo(desk, 'Меню');
       await desk.keyboard.press('Enter');
-      await desk.getByRole('navigation', { name: 'Меню' }).waitFor();
+      await sideMenu.waitFor();
       await tabTo(desk, 'Информация');
       await desk.keyboard.press('Enter');
       await desk.getByRole('heading', { name: 'Информация' }).waitFor();
+      // The closing menu hands the focus back to its button: the tabbing goes on from there.
+      await sideMenu.waitFor({ state: 'hidden' });
       await screenshot(desk, 'accessibility-keyboard-about');
       await tabTo(desk, 'Назад');
       await desk.keyboard.press('Enter');
@@ -225,9 +228,11 @@ describe('on a desktop browser', () => {
 
       await tabTo(desk, 'Меню');
       await desk.keyboard.press('Enter');
+      await sideMenu.waitFor();
       await tabTo(desk, LEAGUE);
       await desk.keyboard.press('Enter');
       await desk.getByRole('dialog', { name: 'Изберете сезон' }).waitFor();
+      await sideMenu.waitFor({ state: 'hidden' });
       await tabTo(desk, 'ОК');
       await desk.keyboard.press('Enter');
       await desk.getByRole('list', { name: 'Класиране' }).waitFor();
@@ -242,8 +247,14 @@ describe('on a desktop browser', () => {
           let view = element.parentElement;
           while (view && !/(auto|scroll)/.test(getComputedStyle(view).overflowY))
             view = view.parentElement;
-          return { focused: view === document.activeElement, scrolled: (view?.scrollTop ?? 0) > 0 };
+          return {
+            overflows: !!view && view.scrollHeight > view.clientHeight,
+            focused: view === document.activeElement,
+            scrolled: (view?.scrollTop ?? 0) > 0,
+          };
         });
+      // The keyboard reaches a scroll view only once its text is laid out taller than it.
+      await expect.poll(async () => (await scrollView()).overflows).toBe(true);
       for (let presses = 0; presses < 30 && !(await scrollView()).focused; presses++)
         await desk.keyboard.press('Tab');
       expect((await scrollView()).focused).toBe(true);
