@@ -2,14 +2,14 @@ export const CHROMIUM_PACKAGE: string;
 export const PACKAGED_CHROMIUM_ROOT: string;
 export const PACKAGED_MANIFEST: string;
 
-export interface FoundChromium {
+interface FoundChromium {
   readonly executablePath: string;
   /** Variables to add to the browser's environment. */
   readonly env: Readonly<Record<string, string>>;
   readonly origin: 'CHROMIUM_PATH' | 'system' | 'package';
 }
 
-export interface ChromiumLookup {
+interface ChromiumLookup {
   readonly env?: NodeJS.ProcessEnv;
   readonly packagedRoot?: string;
   readonly packageVersion?: string;
