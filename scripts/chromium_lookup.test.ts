@@ -107,7 +107,7 @@ describe("the package's libraries", () => {
 
   it("say the loader's complaint when it starts neither way", () => {
     expect(() => needsOwnLibraries(chromiumNeeding('never', 'false'), {})).toThrow(
-      'it does not start: error while loading shared libraries: libnss3.so',
+      'does not start: error while loading shared libraries: libnss3.so',
     );
   });
 });

@@ -38,8 +38,13 @@ if (prefix) {
   say(
     `no Chromium found; installing Debian's chromium package (${[...prefix, 'apt-get'].join(' ')} update, install chromium).`,
   );
-  if (aptInstallChromium(prefix) && done()) process.exit(0);
-  say(`Debian's chromium package could not be installed.`);
+  const installed = aptInstallChromium(prefix);
+  if (installed && done()) process.exit(0);
+  say(
+    installed
+      ? "Debian's chromium package is installed, but no chromium is on PATH."
+      : "Debian's chromium package could not be installed.",
+  );
 }
 
 say(
@@ -54,9 +59,9 @@ try {
 if (!packageFault && done()) process.exit(0);
 
 fail([
-  `The Chromium of ${CHROMIUM_PACKAGE}: ${packageFault ?? 'unpacked, but not found after'}.`,
+  `The Chromium of the npm package ${CHROMIUM_PACKAGE} ${packageFault ?? 'was unpacked but is not found'}.`,
   isDebianLike(machine.osRelease)
-    ? "Install Debian's: `sudo apt-get update && sudo apt-get install chromium`"
-    : "Install your system's Chromium package (it must be named chromium, chromium-browser or google-chrome on PATH)",
-  `or point CHROMIUM_PATH at a Chromium executable; \`npm ci\` brings ${CHROMIUM_PACKAGE} back if it is missing.`,
+    ? "Install Debian's chromium: `sudo apt-get update && sudo apt-get install chromium`,"
+    : "Install your system's Chromium package, so that chromium, chromium-browser or google-chrome is on PATH,",
+  'or point CHROMIUM_PATH at a Chromium executable.',
 ]);
