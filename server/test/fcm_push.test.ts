@@ -1,8 +1,12 @@
 import { execFile } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { checkedEndpoint, readServiceAccount } from '../src/push/fcm/service_account.ts';
 
 import { startFirebaseStandIn } from './fixtures/firebase_stand_in.ts';
 import type { FirebaseStandIn } from './fixtures/firebase_stand_in.ts';
@@ -51,6 +55,28 @@ const admin = (...args: string[]) =>
   });
 
 const sentSince = (count: number) => firebase.sent.slice(count).map((sent) => sent.message);
+
+describe('the service account and the send address', () => {
+  it.each(['http://oauth.example/token', 'not an address'])(
+    'refuse a token_uri of %s: the assertion goes only over HTTPS or to this machine',
+    (tokenUri) => {
+      const file = join(test.dataDir, 'other-account.json');
+      const account = JSON.parse(readFileSync(firebase.serviceAccountFile, 'utf8'));
+      writeFileSync(file, JSON.stringify({ ...account, token_uri: tokenUri }));
+      expect(() => readServiceAccount(file)).toThrow(/token_uri/);
+    },
+  );
+
+  it.each([
+    ['http://push.example', false],
+    ['https://push.example', true],
+    ['http://127.0.0.1:9', true],
+  ])('takes %s as the send address: %s', (address, allowed) => {
+    const check = () => checkedEndpoint(address, 'FCM_ENDPOINT');
+    if (allowed) expect(check().origin).toBe(address);
+    else expect(check).toThrow(/FCM_ENDPOINT/);
+  });
+});
 
 describe('push through Firebase Cloud Messaging', () => {
   it('a result entered with the admin command sends each cache drop and the notification to the topic', async () => {

@@ -14,7 +14,9 @@ export interface CacheDropsSince {
   complete: boolean;
 }
 
-const DEFAULT_LENGTH = 10_000;
+// A result drops one history file per participant of each league it counts in, so one result in a
+// league of 10,000 writes as many rows: the journal keeps many results' worth.
+const DEFAULT_LENGTH = 200_000;
 
 /** The cache drops the server sent, kept in the database so every server process sees the same. */
 export class CacheDropJournal {
