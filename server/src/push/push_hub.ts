@@ -16,6 +16,7 @@ type SentMessage = PushMessage & { messageId: string };
  */
 export class PushHub implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private closed = false;
 
   constructor(
     private readonly db: Db,
@@ -58,6 +59,12 @@ export class PushHub implements PushSender {
   }
 
   open(token: string, response: ServerResponse, headers: Record<string, string> = {}): void {
+    // A stream whose device check was still running when the server began to stop would keep it
+    // from stopping: it is turned away as the server's other late requests are.
+    if (this.closed) {
+      response.writeHead(503, headers).end();
+      return;
+    }
     response.writeHead(200, {
       ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -111,6 +118,7 @@ export class PushHub implements PushSender {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     for (const streams of this.streams.values()) for (const stream of streams) stream.end();
     this.streams.clear();
   }
