@@ -15,7 +15,7 @@ import type { StartedGame } from './support/harness';
 const IVAN = 'ivan.petrov@tiplark.test';
 const HOUR = 3_600_000;
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f2c2d10000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000b4944415478da63f80f040009fb03fd68fa1ccc0000000049454e44ae426082',
   'hex',
 );
 const JWT_SHAPE = /eyJ[\w-]{8,}\.eyJ[\w-]{8,}\.[\w-]*/;
@@ -77,6 +77,73 @@ async function storedOnDevice(page: Page): Promise<string> {
   });
   return [local, indexed, ...Object.values(await cacheFiles(page))].join('\n');
 }
+
+/** The records of the encrypted store: anything but its non-extractable key is a sealed value. */
+function sealedValues(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tiplark-secure-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        const count = db.transaction('values').objectStore('values').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** The folders under the cache's temporary directory (one per player who has read anything). */
+function cacheFolders(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const temporary = await root.getDirectoryHandle('tmp').catch(() => undefined);
+    const names: string[] = [];
+    if (!temporary) return names;
+    for await (const [name, handle] of temporary as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >)
+      if (handle.kind === 'directory') names.push(name);
+    return names;
+  });
+}
+
+describe('signing out', () => {
+  it('leaves no token, no login data and no cache folder on the device, and ends the JWT on the server', async () => {
+    const page = await newPhonePage(browser, game.url);
+    let bearer: string | undefined;
+    page.on('request', (request) => {
+      const authorization = request.headers().authorization;
+      if (authorization?.startsWith('Bearer ') && !request.url().endsWith('/profile/sign-out'))
+        bearer = authorization;
+    });
+    await signIn(page, IVAN);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await expect.poll(() => cacheFolders(page)).toHaveLength(1);
+    expect(await sealedValues(page)).toBeGreaterThanOrEqual(5);
+    expect(bearer).toBeDefined();
+    const readProfile = () =>
+      fetch(`${game.url}/profile`, { headers: { Authorization: bearer as string } });
+    expect((await readProfile()).status).toBe(200);
+
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page
+      .getByRole('navigation', { name: 'Меню' })
+      .getByRole('button', { name: 'Изход' })
+      .click();
+    await page.getByRole('button', { name: 'Влез чрез Google' }).waitFor();
+
+    await expect.poll(() => sealedValues(page)).toBe(0);
+    expect(await cacheFolders(page)).toEqual([]);
+    expect((await readProfile()).status).toBe(401);
+    await page.context().close();
+  });
+});
 
 describe('a whole game session', () => {
   it('keeps every token out of the console, the addresses and the device storage, and the bearer at home', async () => {

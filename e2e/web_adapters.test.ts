@@ -69,6 +69,37 @@ export async function keptHandlesAfterAnotherContext() {
   return { before, gone, again, written, missingFile };
 }
 
+/**
+ * A big cache write and a clearing of the whole cache started together, again and again, in turn
+ * which first; reports every round whose clearing failed or left something behind.
+ */
+export async function clearWhileWriting(rounds) {
+  const files = new OpfsFileSystem();
+  const big = JSON.stringify({ standings: 'Класиране '.repeat(400_000) });
+  const root = await navigator.storage.getDirectory();
+  const failures = [];
+  for (let round = 0; round < rounds; round++) {
+    const tmp = await files.temporaryDirectoryPath();
+    const dir = tmp + '/player-' + round + '/';
+    await files.createDirectory(dir);
+    await files.writeText(dir + 'getRules.json', '{}');
+    const write = () =>
+      files
+        .writeText(dir + 'getStandings_1.json.1.part', big)
+        .then(() => files.rename(dir + 'getStandings_1.json.1.part', dir + 'getStandings_1.json'))
+        .catch(() => 'write stopped by the clearing');
+    const clear = () => files.deleteDirectoryRecursive(tmp).then(() => 'cleared', (error) => error.name);
+    const [first, second] = round % 2 === 0 ? [write, clear] : [clear, write];
+    const outcomes = await Promise.all([first(), second()]);
+    const clearing = outcomes[round % 2 === 0 ? 1 : 0];
+    const left = [];
+    const folder = await root.getDirectoryHandle('tmp').catch(() => undefined);
+    if (folder) for await (const name of folder.keys()) left.push(name);
+    if (clearing !== 'cleared' || left.length > 0) failures.push({ round, clearing, left });
+  }
+  return failures;
+}
+
 export async function deleteTemporaryDirectory() {
   const files = new OpfsFileSystem();
   const tmp = await files.temporaryDirectoryPath();
@@ -83,12 +114,18 @@ export async function deleteTemporaryDirectory() {
 `;
 
 const PAGE_ENTRY = `
-import { walkFileSystem, deleteTemporaryDirectory, keptHandlesAfterAnotherContext } from './walk';
+import {
+  walkFileSystem,
+  deleteTemporaryDirectory,
+  keptHandlesAfterAnotherContext,
+  clearWhileWriting,
+} from './walk';
 import { WebCryptoSecureStore } from './secure_store/web_crypto';
 window.adapters = {
   walkFileSystem,
   deleteTemporaryDirectory,
   keptHandlesAfterAnotherContext,
+  clearWhileWriting,
   WebCryptoSecureStore,
 };
 `;
@@ -213,6 +250,17 @@ describe('Origin Private File System adapter', () => {
       return file.text();
     });
     expect(fromPage).toBe('{"text":"Правила на играта"}');
+    await page.context().close();
+  });
+
+  it('a clearing started while a big cache file is written always ends with the folder empty (50 rounds)', async () => {
+    const page = await freshPage();
+    const failures = await page.evaluate(() =>
+      (
+        window as never as { adapters: { clearWhileWriting(rounds: number): Promise<unknown[]> } }
+      ).adapters.clearWhileWriting(50),
+    );
+    expect(failures).toEqual([]);
     await page.context().close();
   });
 

@@ -23,7 +23,7 @@ import {
 } from './http/client_pages.ts';
 import type { ContentSources } from './http/client_pages.ts';
 import { installJsonCompression } from './http/json_answers.ts';
-import { installRefusalHandler } from './http/refusal.ts';
+import { clientErrorRefusal, frameworkRefusal, installRefusalHandler } from './http/refusal.ts';
 import { DevIdentity } from './identity/dev_identity.ts';
 import { GoogleIdentity } from './identity/google_identity.ts';
 import type { GoogleIdentityOptions } from './identity/google_identity.ts';
@@ -68,6 +68,8 @@ export interface ServerOptions {
   /** Demo data on first start. */
   seed?: boolean;
   corsOrigins?: string[];
+  /** The address players reach the server at, e.g. https://game.example.org (default: where it listens). */
+  publicUrl?: string;
   /** Extra origins the client's pages may use, per CSP directive (for the configured providers). */
   contentSources?: ContentSources;
   now?: () => Date;
@@ -86,7 +88,13 @@ export interface GameServer {
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkRefusal,
+    clientErrorHandler: clientErrorRefusal,
+  });
+  // The secrets first: a damaged key file stops the start before anything is opened.
   const secrets = await loadSecrets(options.dataDir, options.secrets);
   const database = await openDatabase(options);
   const { db } = database;
@@ -141,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   app.get('/rules', async () => ({ text: RULES_TEXT }));
   authRoutes(app, context);
   pictureRoutes(app, context);
-  if (devIdentity) devRoutes(app, context, devIdentity, devPush);
+  if (devIdentity) devRoutes(app, context, devIdentity, devPush, options.publicUrl);
   await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
   await app.register(async (scope) => {
     requirePlayer(scope, context);

@@ -1,25 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
+import { chmodSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportJWK, generateKeyPair, importJWK } from 'jose';
 import type { CryptoKey, JWK } from 'jose';
 
-/** Secrets live in the data folder, made on first start and readable only by the server's user. */
-function readOrCreate(
-  dataDir: string,
-  name: string,
-  create: () => Promise<string>,
-): Promise<string> {
-  const file = join(dataDir, name);
-  if (existsSync(file)) return Promise.resolve(readFileSync(file, 'utf8'));
-  return create().then((value) => {
-    const temp = `${file}.${process.pid}.tmp`;
-    writeFileSync(temp, value, { mode: 0o600 });
-    renameSync(temp, file);
-    return value;
-  });
-}
+import { PRIVATE_FILE_MODE, privateFolder, writePrivateFile } from './data_folder/private_files.ts';
+import { StartRefusal } from './start_refusal.ts';
+
+export const ADMIN_TOKEN_FILE = 'admin.token';
+/** Shorter keys than this are guessable; the server makes its own far longer (base64url of 48 bytes). */
+const MIN_SECRET_CHARACTERS = 32;
 
 export interface ServerSecrets {
   jwtSecret: Uint8Array;
@@ -39,55 +30,113 @@ export interface GivenSecrets {
   devIdentityKey?: string;
 }
 
-export const ADMIN_TOKEN_FILE = 'admin.token';
-// As long as the secrets made on first start are (they are base64url text of 48 and 32 bytes).
-const SECRET_MIN_LENGTH = 32;
+function fileRefusal(name: string, problem: string): StartRefusal {
+  return new StartRefusal(
+    `The data folder's ${name} ${problem}. Restore it from a backup, or delete it to have a new one made ` +
+      `on the next start (a new jwt.secret signs every player out, a new admin.token needs no more).`,
+  );
+}
+
+/** The file's text, or undefined when there is none yet; one that cannot be read stops the start. */
+function readSecretFile(file: string, name: string): string | undefined {
+  try {
+    const text = readFileSync(file, 'utf8');
+    chmodSync(file, PRIVATE_FILE_MODE);
+    return text;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return undefined;
+    throw fileRefusal(name, `cannot be read (${code ?? String(error)})`);
+  }
+}
+
+/** Secrets live in the data folder, made on first start and readable only by the server's user. */
+async function readOrCreate(
+  dataDir: string,
+  name: string,
+  create: () => Promise<string>,
+): Promise<string> {
+  const file = join(dataDir, name);
+  const kept = readSecretFile(file, name);
+  if (kept !== undefined) return kept;
+  const value = await create();
+  writePrivateFile(file, value);
+  return value;
+}
+
+/** What is wrong with a key's text, if anything. */
+function keyProblem(key: string): string | undefined {
+  if (key === '') return 'is empty';
+  if (key.length < MIN_SECRET_CHARACTERS)
+    return `is too short (${key.length} characters, at least ${MIN_SECRET_CHARACTERS})`;
+  return undefined;
+}
+
+function checkedKeyFile(text: string, name: string): string {
+  const key = text.trim();
+  const problem = keyProblem(key);
+  if (problem) throw fileRefusal(name, problem);
+  return key;
+}
 
 function given(value: string | undefined, setting: string): string | undefined {
-  const text = value?.trim();
-  if (!text) return undefined;
-  if (text.length < SECRET_MIN_LENGTH)
-    throw new Error(`${setting} must be at least ${SECRET_MIN_LENGTH} characters long`);
-  return text;
+  const key = value?.trim();
+  if (!key) return undefined;
+  if (key.length < MIN_SECRET_CHARACTERS)
+    throw new StartRefusal(`${setting} must be at least ${MIN_SECRET_CHARACTERS} characters long`);
+  return key;
+}
+
+/** A P-256 private key in JWK form, or undefined; the key itself is never echoed. */
+function privateKeyOf(text: string): JWK | undefined {
+  try {
+    const jwk = JSON.parse(text) as JWK;
+    return jwk.kty === 'EC' && jwk.crv === 'P-256' && typeof jwk.d === 'string' ? jwk : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function givenKey(value: string | undefined): JWK | undefined {
   if (!value?.trim()) return undefined;
-  try {
-    const jwk = JSON.parse(value) as JWK;
-    if (jwk.kty === 'EC' && jwk.crv === 'P-256' && typeof jwk.d === 'string') return jwk;
-  } catch {
-    // Reported below, without echoing the key.
-  }
-  throw new Error('DEV_IDENTITY_KEY must be a P-256 private key as a JWK');
+  const jwk = privateKeyOf(value);
+  if (!jwk) throw new StartRefusal('DEV_IDENTITY_KEY must be a P-256 private key as a JWK.');
+  return jwk;
+}
+
+async function identityKeyFile(dataDir: string): Promise<JWK> {
+  const name = 'dev-identity.jwk';
+  const text = await readOrCreate(dataDir, name, async () => {
+    const { privateKey } = await generateKeyPair('ES256', { extractable: true });
+    return JSON.stringify(await exportJWK(privateKey));
+  });
+  const jwk = privateKeyOf(text);
+  if (!jwk) throw fileRefusal(name, 'is not a P-256 private key in JWK form');
+  return jwk;
 }
 
 export async function loadSecrets(
   dataDir: string,
   settings: GivenSecrets = {},
 ): Promise<ServerSecrets> {
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
+  const randomKey = async () => randomBytes(48).toString('base64url');
   const jwtSecret =
     given(settings.jwtSecret, 'JWT_SECRET') ??
-    (await readOrCreate(dataDir, 'jwt.secret', async () => randomBytes(48).toString('base64url')));
+    checkedKeyFile(await readOrCreate(dataDir, 'jwt.secret', randomKey), 'jwt.secret');
   const adminToken =
     given(settings.adminToken, 'ADMIN_TOKEN') ??
-    (await readOrCreate(dataDir, ADMIN_TOKEN_FILE, async () =>
-      randomBytes(32).toString('base64url'),
-    ));
-  const privateJwk =
-    givenKey(settings.devIdentityKey) ??
-    (JSON.parse(
-      await readOrCreate(dataDir, 'dev-identity.jwk', async () => {
-        const { privateKey } = await generateKeyPair('ES256', { extractable: true });
-        return JSON.stringify(await exportJWK(privateKey));
-      }),
-    ) as JWK);
+    checkedKeyFile(await readOrCreate(dataDir, ADMIN_TOKEN_FILE, randomKey), ADMIN_TOKEN_FILE);
+  const privateJwk = givenKey(settings.devIdentityKey) ?? (await identityKeyFile(dataDir));
   const { d: _private, ...publicJwk } = privateJwk;
-  return {
-    jwtSecret: new TextEncoder().encode(jwtSecret.trim()),
-    adminToken: adminToken.trim(),
-    identityPrivateKey: (await importJWK(privateJwk, 'ES256')) as CryptoKey,
-    identityPublicKey: (await importJWK(publicJwk, 'ES256')) as CryptoKey,
-  };
+  try {
+    return {
+      jwtSecret: new TextEncoder().encode(jwtSecret),
+      adminToken,
+      identityPrivateKey: (await importJWK(privateJwk, 'ES256')) as CryptoKey,
+      identityPublicKey: (await importJWK(publicJwk, 'ES256')) as CryptoKey,
+    };
+  } catch {
+    throw new StartRefusal('The dev identity key is not a usable P-256 private key.');
+  }
 }

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AVATAR_MAX_BYTES } from '../src/pictures/pictures.ts';
@@ -27,7 +28,7 @@ interface League {
 }
 
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f2c2d10000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000b4944415478da63f80f040009fb03fd68fa1ccc0000000049454e44ae426082',
   'hex',
 );
 
@@ -206,7 +207,7 @@ describe('profile', () => {
     });
   });
 
-  it("stores an uploaded picture by its bytes and serves it under the profile's avatar path", async () => {
+  it("stores an uploaded picture as the kind its bytes are and serves it under the profile's avatar path", async () => {
     const player = await client(test.url, 'stefan.popov@tiplark.test');
     expect(
       (await player.form('/profile', {}, { field: 'avatar', name: 'profilepic.jpg', bytes: PNG }))
@@ -216,7 +217,11 @@ describe('profile', () => {
     expect(avatar).toMatch(/^\/images\/avatars\/[0-9]+-[0-9a-f]{16}\.png$/);
     const picture = await fetch(test.url + avatar);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await picture.arrayBuffer())).toEqual(PNG);
+    expect(await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).toMatchObject({
+      format: 'png',
+      width: 1,
+      height: 1,
+    });
 
     const photo = await fetch(
       (await signIn(test.url, 'stefan.popov@tiplark.test')).account.photoUrl,

@@ -125,6 +125,14 @@ export class SecureStorage {
     rememberSignedInPlayer(undefined);
   }
 
+  /** Everything the store holds of the player: the JWT and its claims, Google's tokens, the login data. */
+  async removeAll(): Promise<void> {
+    await this.revokeJWTToken();
+    await this.delete(ID_TOKEN);
+    await this.delete(REFRESH_TOKEN);
+    await this.removeLoginData();
+  }
+
   /**
    * Asked for by every cached read, so it is read once per sign-in; at start it comes from the start
    * hint, so the first cached answers need no trip to the secure store.

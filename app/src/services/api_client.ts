@@ -10,6 +10,7 @@ import { UsersModel } from '../models/users_model';
 import { baseUrl } from '../net/base_url';
 import { FileDetails } from '../net/file_details';
 import { HttpRequestMobile } from '../net/request_mobile';
+import { SecureStorage } from '../net/secure_storage';
 import { ApiError } from '../utils/api_error';
 import { format } from '../utils/format';
 import { log } from '../utils/logger';
@@ -34,6 +35,8 @@ export interface ReadOptions {
 }
 
 type PathArgument = number | string;
+
+const END_SESSION_WAIT_MS = 3000;
 
 /** The catalogue of the game server's operations; every refusal becomes an ApiError with a Bulgarian text. */
 export class ApiClient {
@@ -176,6 +179,22 @@ export class ApiClient {
 
   deleteProfile(): Promise<boolean> {
     return this.write(WRITES.deleteProfile, []);
+  }
+
+  /**
+   * Ends the session on the server too, so the JWT stops working there. Sent once with the JWT as
+   * it is, never through the renewal: after the account's deletion a renewal would sign the player
+   * up again. Any answer (404 from a server without the call, 401 for a session already over) ends
+   * the sign-out on the device alone; a server that does not answer is not waited for long.
+   */
+  async endSession(): Promise<void> {
+    const jwt = await SecureStorage.instance.getJWTToken();
+    if (jwt === '') return;
+    await fetch(this.baseUrl + WRITES.endSession.path, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${jwt}` },
+      signal: AbortSignal.timeout(END_SESSION_WAIT_MS),
+    });
   }
 
   addLeague(): Promise<boolean> {

@@ -11,6 +11,8 @@ export interface ReadOperation {
 export interface WriteOperation {
   readonly path: string;
   readonly message: string;
+  /** Ours: a write the reference server adds to the original contract; others answer it 404. */
+  readonly ours?: true;
 }
 
 const PROFILE_LOAD_FAILED = 'Неуспешно зареждане на профила. Опитайте отново по-късно!';
@@ -122,6 +124,8 @@ export const WRITES = {
     path: '/leagues/season/edit/%d',
     message: 'Неуспешна промяна на сезон. Опитайте отново по-късно!',
   },
+  // Its failure is never shown: signing out goes on on the device whatever the server answers.
+  endSession: { path: '/profile/sign-out', message: '', ours: true },
   blockUserFromLeague: { path: '/users/ban/league/%d', message: BLOCK_FAILED },
   // The server's texts name the same failure for both directions.
   unblockUserFromLeague: { path: '/users/unban/league/%d', message: BLOCK_FAILED },

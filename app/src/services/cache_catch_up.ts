@@ -52,3 +52,10 @@ export async function startJournalAtHead(): Promise<void> {
     log.error(`Cache journal not reached: ${String(error)}`);
   }
 }
+
+/** At sign-out the player's journal number goes with their cache, once a catch-up under way has ended. */
+export async function forgetJournalPosition(): Promise<void> {
+  await running;
+  const userId = await HttpRequestMobile.instance.getUserUniqueIdentifier();
+  if (userId !== '') await JournalPosition.forget(userId);
+}

@@ -16,4 +16,8 @@ export const JournalPosition = {
   write(userId: string, position: number): Promise<void> {
     return platformBindings().secureStore.write(KEY_PREFIX + userId, String(position));
   },
+
+  forget(userId: string): Promise<void> {
+    return platformBindings().secureStore.delete(KEY_PREFIX + userId);
+  },
 };

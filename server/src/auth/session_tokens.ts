@@ -1,10 +1,22 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
+import type { JWTPayload } from 'jose';
 
 /** The outcome of reading a bearer token. */
 export type SessionCheck =
-  { kind: 'valid'; playerId: number } | { kind: 'expired' } | { kind: 'invalid' };
+  | { kind: 'valid'; playerId: number; generation: number }
+  | { kind: 'expired' }
+  | { kind: 'invalid' };
 
-/** JWTs of the game: HS256 with the secret of the data folder, subject = player id. */
+/** Whom a session belongs to: the player and the generation of their sessions when it began. */
+export interface SessionHolder {
+  id: number;
+  sessionGeneration: number;
+}
+
+/**
+ * JWTs of the game: HS256 with the secret of the data folder, subject = player id, "gen" = the
+ * player's session generation, so a token dies with a sign-out or with the player it was issued to.
+ */
 export class SessionTokens {
   constructor(
     private readonly secret: Uint8Array,
@@ -13,33 +25,52 @@ export class SessionTokens {
   ) {}
 
   /** The lifetime is the asked-for expiry, but never more than the configured cap from now. */
-  async issue(playerId: number, requestedExp: number): Promise<{ token: string; exp: number }> {
+  async issue(
+    holder: SessionHolder,
+    requestedExp: number,
+  ): Promise<{ token: string; exp: number }> {
     const nowSeconds = Math.floor(this.now().getTime() / 1000);
     const exp = Math.min(requestedExp, nowSeconds + this.maxLifetimeSeconds);
-    const token = await new SignJWT({})
+    const token = await new SignJWT({ gen: holder.sessionGeneration })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(playerId))
+      .setSubject(String(holder.id))
       .setIssuedAt(nowSeconds)
       .setExpirationTime(exp)
       .sign(this.secret);
     return { token, exp };
   }
 
-  async check(token: string): Promise<SessionCheck> {
+  /**
+   * The session a token names, even when it has expired (its signature and claims checked all the
+   * same): a device that signs out after its JWT ran out still ends its session.
+   */
+  async sessionOf(token: string): Promise<{ playerId: number; generation: number } | undefined> {
+    const check = await this.check(token, { expiredToo: true });
+    return check.kind === 'valid' ? check : undefined;
+  }
+
+  async check(token: string, { expiredToo = false } = {}): Promise<SessionCheck> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
-        requiredClaims: ['exp', 'sub'],
+        requiredClaims: ['exp', 'sub', 'gen'],
         currentDate: this.now(),
       });
-      const playerId = Number(payload.sub);
-      return Number.isSafeInteger(playerId) && playerId > 0
-        ? { kind: 'valid', playerId }
-        : { kind: 'invalid' };
+      return holderOf(payload);
     } catch (error) {
-      if (error instanceof errors.JWTExpired) return { kind: 'expired' };
+      // The signature was checked before the expiry, so an expired token's claims are the issued ones.
+      if (error instanceof errors.JWTExpired)
+        return expiredToo ? holderOf(error.payload) : { kind: 'expired' };
       if (error instanceof errors.JOSEError) return { kind: 'invalid' };
       throw error;
     }
   }
+}
+
+function holderOf(payload: JWTPayload): SessionCheck {
+  const playerId = Number(payload.sub);
+  const generation = payload.gen;
+  return Number.isSafeInteger(playerId) && playerId > 0 && Number.isSafeInteger(generation)
+    ? { kind: 'valid', playerId, generation: generation as number }
+    : { kind: 'invalid' };
 }

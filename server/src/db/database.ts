@@ -1,9 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
+
+import { PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
 
 import { migrations } from './migrations.ts';
 import type { Tables } from './schema.ts';
@@ -31,7 +33,7 @@ export interface GameDatabase {
   close(): Promise<void>;
 }
 
-function databaseFile(dataDir: string): string {
+export function databaseFile(dataDir: string): string {
   return join(dataDir, 'tiplark.sqlite');
 }
 
@@ -74,21 +76,43 @@ export async function openDatabase(settings: DatabaseSettings): Promise<GameData
 
 /** One file in WAL mode: a write is on disk once the WAL is, and readers never wait for writers. */
 function openSqlite(dataDir: string): GameDatabase {
-  mkdirSync(dataDir, { recursive: true });
-  const file = new BetterSqlite(databaseFile(dataDir));
+  privateFolder(dataDir);
+  const path = databaseFile(dataDir);
+  // SQLite gives its WAL and shared-memory files the mode of the database file.
+  closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
+  for (const part of [path, `${path}-wal`, `${path}-shm`])
+    if (existsSync(part)) chmodSync(part, PRIVATE_FILE_MODE);
+  const file = new BetterSqlite(path);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const applied = file.pragma('user_version', { simple: true }) as number;
-  for (let version = applied; version < migrations.length; version++) {
-    file.transaction(() => {
-      file.exec(migrations[version].sqlite);
-      file.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  migrateSqlite(file);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Brings an SQLite file's schema up to date. Foreign-key actions are off while a step runs (so a
+ * table can be rebuilt without cascading into its dependants; the switch is ignored inside a
+ * transaction), and each step is checked to leave every reference whole before it commits.
+ */
+function migrateSqlite(file: BetterSqlite.Database): void {
+  const applied = file.pragma('user_version', { simple: true }) as number;
+  if (applied >= migrations.length) return;
+  file.pragma('foreign_keys = OFF');
+  try {
+    for (let version = applied; version < migrations.length; version++) {
+      file.transaction(() => {
+        file.exec(migrations[version].sqlite);
+        if ((file.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new Error(`schema step ${version + 1} left broken references`);
+        file.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    file.pragma('foreign_keys = ON');
+  }
 }
 
 const BIGINT_OID = 20;

@@ -1,6 +1,7 @@
 // Schema history of the game database, on both engines. Each entry runs once, in order, inside a
-// transaction; SQLite records how far it got in `PRAGMA user_version`, PostgreSQL in `schema_version`
-// (several processes starting at once on PostgreSQL take turns by an advisory lock).
+// transaction (on SQLite with the foreign-key actions paused, so a table can be rebuilt); SQLite
+// records how far it got in `PRAGMA user_version`, PostgreSQL in `schema_version` (several
+// processes starting at once on PostgreSQL take turns by an advisory lock).
 //
 // A new migration goes at the end as `{ sqlite: `…`, postgres: `…` }`, the same text in both where
 // it suits both (plain columns, indexes). Where they differ: an `INTEGER PRIMARY KEY` row id is
@@ -593,5 +594,35 @@ export const migrations: readonly Migration[] = [
       IS DISTINCT FROM ROW(NEW.firstname, NEW.thirdname, NEW.avatar))
     EXECUTE FUNCTION standings_player_renamed();
   `,
+  },
+  // Player ids are never given out twice (a deleted player's id stays used), and each player has a
+  // session generation that the game JWTs carry: signing out or deleting the account ends them.
+  // SQLite adds AUTOINCREMENT only when a table is made, so its table is rebuilt with the rows (the
+  // runner pauses the foreign-key actions meanwhile) and its trigger made again; PostgreSQL's identity
+  // never reuses an id.
+  {
+    sqlite: `
+  CREATE TABLE players_rebuilt (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    third_party_id TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL,
+    firstname TEXT NOT NULL,
+    thirdname TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    device_token TEXT NOT NULL DEFAULT '',
+    registered_at INTEGER NOT NULL,
+    session_generation INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO players_rebuilt (id, third_party_id, email, firstname, thirdname, avatar, device_token, registered_at)
+    SELECT id, third_party_id, email, firstname, thirdname, avatar, device_token, registered_at FROM players;
+  DROP TABLE players;
+  ALTER TABLE players_rebuilt RENAME TO players;
+  CREATE TRIGGER standings_player_renamed AFTER UPDATE OF firstname, thirdname, avatar ON players
+    WHEN OLD.firstname IS NOT NEW.firstname OR OLD.thirdname IS NOT NEW.thirdname
+      OR OLD.avatar IS NOT NEW.avatar
+    BEGIN UPDATE league_changes SET generation = generation + 1 WHERE league_id IN
+      (SELECT league_id FROM league_members WHERE player_id = NEW.id); END;
+  `,
+    postgres: `ALTER TABLE players ADD COLUMN session_generation BIGINT NOT NULL DEFAULT 0;`,
   },
 ];

@@ -13,6 +13,8 @@ interface PlayersTable {
   avatar: Generated<string>;
   device_token: Generated<string>;
   registered_at: number;
+  /** Bumped when the player signs out: the game JWTs of older sessions stop working. */
+  session_generation: Generated<number>;
 }
 
 interface LeaguesTable {

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 
 import { formatDateTime } from './calendar.ts';
+import { checkVisibleName } from './visible_text.ts';
 
 export interface League {
   id: number;
@@ -28,8 +29,8 @@ export const CODE_LENGTH = 10;
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 const NO_LEAGUE = 'Лигата не е намерена!';
-const NOT_OWNER = 'Само собственикът на лигата може да прави това!';
-export const NO_SEASON = 'Сезонът не е намерен!';
+export const NOT_OWNER = 'Само собственикът на лигата може да прави това!';
+const NO_SEASON = 'Сезонът не е намерен!';
 
 export async function newJoinCode(db: Db): Promise<string> {
   for (;;) {
@@ -44,6 +45,7 @@ export async function newJoinCode(db: Db): Promise<string> {
 export function checkedLeagueName(value: string): string {
   const name = value.trim();
   if (name === '') throw refuse.badInput('Името на лигата не може да е празно!');
+  checkVisibleName(name);
   if (Array.from(name).length > LEAGUE_NAME_MAX)
     throw refuse.badInput('Името на лигата може да е най-много 30 символа!');
   return name;
@@ -106,10 +108,10 @@ export async function leagueOfMember(db: Db, leagueId: number, playerId: number)
   return league;
 }
 
+/** The league, when the player owns it; an unknown league gets the same refusal as another's. */
 export async function leagueOfOwner(db: Db, leagueId: number, playerId: number): Promise<League> {
   const league = await findLeague(db, leagueId);
-  if (!league) throw refuse.notFound(NO_LEAGUE);
-  if (league.ownerId !== playerId) throw refuse.forbidden(NOT_OWNER);
+  if (!league || league.ownerId !== playerId) throw refuse.forbidden(NOT_OWNER);
   return league;
 }
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 
 import { formatDate } from './calendar.ts';
+import { checkVisibleName, visibleNameFrom } from './visible_text.ts';
 
 export interface Player {
   id: number;
@@ -13,6 +14,8 @@ export interface Player {
   avatar: string;
   deviceToken: string;
   registeredAt: number;
+  /** Bumped when the player signs out: JWTs of older sessions stop working. */
+  sessionGeneration: number;
 }
 
 export const NAME_MAX = 25;
@@ -27,6 +30,7 @@ export const PLAYER_COLUMNS = [
   'p.avatar',
   'p.device_token as deviceToken',
   'p.registered_at as registeredAt',
+  'p.session_generation as sessionGeneration',
 ] as const;
 const players = (db: Db) => db.selectFrom('players as p').select(PLAYER_COLUMNS);
 
@@ -61,13 +65,14 @@ export function playerJson(player: Player, viewerId: number) {
   };
 }
 
-/** Keeps a name the way it will be shown: trimmed, at most 25 characters. */
+/** Keeps a name the way it will be shown: hidden characters dropped, trimmed, at most 25 characters. */
 function cleanName(value: string): string {
-  return Array.from(value.trim()).slice(0, NAME_MAX).join('');
+  return Array.from(visibleNameFrom(value)).slice(0, NAME_MAX).join('').trim();
 }
 
 export function checkedName(value: string, { required }: { required: boolean }): string {
   const name = value.trim();
+  checkVisibleName(name);
   if (Array.from(name).length > NAME_MAX)
     throw refuse.badInput('Името може да е най-много 25 символа!');
   if (required && name === '') throw refuse.badInput('Името не може да е празно!');

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { installClientCompression } from './compression.ts';
+import { NO_STORE, SECURITY_HEADERS } from './security_headers.ts';
 
 /** Origins the client's pages may load from besides their own, per CSP directive (e.g. a sign-in provider). */
 export interface ContentSources {
@@ -59,15 +60,11 @@ const isApiPath = (url: string) => {
   );
 };
 
-const SECURITY_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-};
-
 export function installSecurityHeaders(app: FastifyInstance, csp: string): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
+    // Pictures and the client's files say how long they keep; whatever else is an API answer.
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', NO_STORE);
     const type = String(reply.getHeader('content-type') ?? '');
     // A service worker follows the policy of its own script's answer, not the page's.
     if (type.startsWith('text/html') || /^(text|application)\/javascript/.test(type))
@@ -75,6 +72,16 @@ export function installSecurityHeaders(app: FastifyInstance, csp: string): void 
     return payload;
   });
 }
+
+// The build names its scripts and styles by their contents ("main-B3Qs7Gvf.js"): such a file never
+// changes under its name. The page, the service worker and the manifest keep their names across
+// builds and are asked for again each time, or a phone would keep an old version.
+const HASHED_BUILD_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** Pictures of the build keep their names too, so they are checked again like the page. */
+const clientFileCaching = (path: string) => (HASHED_BUILD_FILE.test(path) ? IMMUTABLE : REVALIDATE);
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ errors: ['Няма такъв адрес!'] });
@@ -88,7 +95,13 @@ export async function installClientPages(
   const root = clientDir ? resolve(clientDir) : undefined;
   const served = root !== undefined && existsSync(resolve(root, 'index.html'));
   if (served) {
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', clientFileCaching(path)),
+    });
     installClientCompression(app);
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
@@ -97,7 +110,7 @@ export async function installClientPages(
     if (!served || !wantsPage || isApiPath(request.url)) return notFound(reply);
     return reply
       .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
+      .header('Cache-Control', REVALIDATE)
       .sendFile('index.html');
   });
 }

@@ -44,6 +44,14 @@ export class DevIdentity implements IdentityProvider {
     return this.rows.orderBy('position').execute();
   }
 
+  async accountCount(): Promise<number> {
+    const { count } = await this.db
+      .selectFrom('dev_accounts')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(count);
+  }
+
   account(id: string): Promise<DevAccount | undefined> {
     return this.rows.where('id', '=', id).executeTakeFirst();
   }
@@ -113,6 +121,12 @@ export class DevIdentity implements IdentityProvider {
 
   async disconnect(accountId: string): Promise<void> {
     await this.db.deleteFrom('dev_refresh_tokens').where('account_id', '=', accountId).execute();
+  }
+
+  /** Drops the account's refresh tokens and unredeemed auth codes (inside a transaction, through its `db`). */
+  async endSessions(subject: string, db = this.db): Promise<void> {
+    await db.deleteFrom('dev_refresh_tokens').where('account_id', '=', subject).execute();
+    await db.deleteFrom('dev_auth_codes').where('account_id', '=', subject).execute();
   }
 
   async issueIdToken(account: DevAccount): Promise<string> {

@@ -1,3 +1,5 @@
+import type { Db } from '../db/database.ts';
+
 /** What a verified ID token says about its holder. */
 export interface VerifiedIdentity {
   subject: string;
@@ -13,6 +15,8 @@ export interface IdentityProvider {
   redeemCode(code: string): Promise<{ idToken: string; refreshToken: string } | undefined>;
   /** A fresh ID token for the subject, when the refresh token is one issued to that subject. */
   renewIdToken(subject: string, refreshToken: string): Promise<string | undefined>;
+  /** Ends what the service issued to the subject through this server (auth codes, refresh tokens). */
+  endSessions?(subject: string, db?: Db): Promise<void>;
 }
 
 export function identityOf(

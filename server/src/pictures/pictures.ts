@@ -10,14 +10,6 @@ export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_PATH = '/images/avatars/';
 const AVATAR_NAME = /^[0-9]{1,12}-[0-9a-f]{16}\.(jpg|png)$/;
 
-/** JPEG and PNG are told by their first bytes, not by the name the upload claims. */
-export function pictureKind(bytes: Buffer): 'jpg' | 'png' | undefined {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length > png.length && png.every((byte, index) => bytes[index] === byte)) return 'png';
-  return undefined;
-}
-
 /**
  * Renders drawn pictures once and keeps the PNGs; keeps uploaded avatars in the game's database,
  * so that every process of a game serves every player's picture.

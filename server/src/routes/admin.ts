@@ -43,9 +43,12 @@ function text(value: unknown): string | undefined {
 
 /** The operator's routes, for the admin command; each request carries the token from the data folder. */
 export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: string): void {
+  if (adminToken === '') throw new Error('the admin routes need a key');
+  const expected = digest(adminToken);
+  // Digests of equal length, compared in constant time: the answer's timing tells nothing of the key.
   app.addHook('onRequest', async (request) => {
     const given = request.headers[ADMIN_TOKEN_HEADER];
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), digest(adminToken)))
+    if (typeof given !== 'string' || given === '' || !timingSafeEqual(digest(given), expected))
       throw new Refusal(401, 'Невалиден администраторски ключ!');
   });
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { bearerToken, INVALID_TOKEN, playerOfSession, SIGN_IN_NEEDED } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
+import { inTransaction } from '../db/database.ts';
 import { playerForSignIn } from '../game/players.ts';
 import { Refusal, refuse } from '../http/refusal.ts';
 
@@ -62,8 +64,27 @@ export function authRoutes(app: FastifyInstance, context: GameContext): void {
     }
     if (claims.exp * 1000 <= context.now()) throw refuse.badInput('Невалиден срок на токъна!');
     const player = await playerForSignIn(context.db, identity, claims, context.now());
-    const { token } = await context.sessions.issue(player.id, claims.exp);
+    const { token } = await context.sessions.issue(player, claims.exp);
     return { token, new_id_token: newIdToken, new_refresh_token: '' };
+  });
+
+  // Ours: ends the player's sessions (every JWT issued before, the sign-in service's codes and
+  // refresh tokens issued through us) and pushes to the device they signed in on. An expired JWT
+  // still names its session, so it is taken here, outside the routes that need a live one.
+  app.post('/profile/sign-out', async (request) => {
+    const token = bearerToken(request);
+    const session = token ? await context.sessions.sessionOf(token) : undefined;
+    const player = session && (await playerOfSession(context, session));
+    if (!player) throw new Refusal(401, token ? INVALID_TOKEN : SIGN_IN_NEEDED);
+    await inTransaction(context.db, async (trx) => {
+      await trx
+        .updateTable('players')
+        .set((eb) => ({ session_generation: eb('session_generation', '+', 1), device_token: '' }))
+        .where('id', '=', player.id)
+        .execute();
+      await context.identity.endSessions?.(player.thirdPartyId, trx);
+    });
+    return { success: true };
   });
 
   app.post('/auth-tokens', async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { GameContext } from '../context.ts';
+import { checkVisibleName } from '../game/visible_text.ts';
 import { refuse } from '../http/refusal.ts';
 import type { DevAccount, DevIdentity } from '../identity/dev_identity.ts';
 import { photoSvg } from '../pictures/drawings.ts';
@@ -9,6 +10,7 @@ import { isPushToken, isTopic } from '../push/push_message.ts';
 
 const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[A-Za-z]{2,}$/;
 const ACCOUNT_ID = /^[0-9]{1,32}$/;
+export const DEV_ACCOUNTS_MAX = 1000;
 
 function jsonMember(request: FastifyRequest, name: string): string {
   const body = request.body;
@@ -17,13 +19,13 @@ function jsonMember(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function accountJson(request: FastifyRequest, account: DevAccount) {
-  return {
-    id: account.id,
-    displayName: account.displayName,
-    email: account.email,
-    photoUrl: `${request.protocol}://${request.host}/dev/photos/${account.id}.png`,
-  };
+/**
+ * Where players reach the server: its configured public address, else the address it listens on;
+ * never the request's Host header, which the caller writes.
+ */
+function ownOrigin(app: FastifyInstance, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl;
+  return app.addresses().length > 0 ? app.listeningOrigin : '';
 }
 
 async function knownAccount(identity: DevIdentity, request: FastifyRequest): Promise<DevAccount> {
@@ -39,25 +41,35 @@ export function devRoutes(
   context: GameContext,
   identity: DevIdentity,
   push: PushHub,
+  publicUrl: string | undefined,
 ): void {
-  app.get('/dev/accounts', async (request) =>
-    (await identity.accounts()).map((account) => accountJson(request, account)),
-  );
+  const accountJson = (account: DevAccount) => ({
+    id: account.id,
+    displayName: account.displayName,
+    email: account.email,
+    photoUrl: `${ownOrigin(app, publicUrl)}/dev/photos/${account.id}.png`,
+  });
+
+  app.get('/dev/accounts', async () => (await identity.accounts()).map(accountJson));
 
   app.post('/dev/accounts', async (request) => {
     const displayName = jsonMember(request, 'displayName').trim();
     const email = jsonMember(request, 'email').trim();
     if (displayName === '' || Array.from(displayName).length > 60)
       throw refuse.badInput('Въведете име до 60 символа!');
+    checkVisibleName(displayName);
     if (!EMAIL.test(email)) throw refuse.badInput('Невалиден имейл адрес!');
     if (await identity.accountByEmail(email))
       throw refuse.badInput('Вече има профил с този имейл!');
-    return accountJson(request, await identity.addAccount(displayName, email));
+    // Each account keeps a row and a drawn photo: an open chooser must not grow without end.
+    if ((await identity.accountCount()) >= DEV_ACCOUNTS_MAX)
+      throw refuse.forbidden('Профилите за вход са достигнали най-големия си брой!');
+    return accountJson(await identity.addAccount(displayName, email));
   });
 
   app.post('/dev/sign-in', async (request) => {
     const account = await knownAccount(identity, request);
-    return { ...accountJson(request, account), ...(await identity.signIn(account)) };
+    return { ...accountJson(account), ...(await identity.signIn(account)) };
   });
 
   app.post('/dev/disconnect', async (request, reply) => {

@@ -4,7 +4,7 @@ import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { inTransaction, lockingRead } from '../db/database.ts';
 import { days, endOfDay, parseDatePart, startOfDay } from '../game/calendar.ts';
-import { findSeason, isActive, leagueOfOwner, NO_SEASON, seasonsOf } from '../game/leagues.ts';
+import { findSeason, isActive, leagueOfOwner, NOT_OWNER, seasonsOf } from '../game/leagues.ts';
 import { idFrom, param, readForm } from '../http/inputs.ts';
 import { refuse } from '../http/refusal.ts';
 
@@ -53,7 +53,7 @@ export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
   app.post('/leagues/season/edit/:seasonId', async (request) => {
     const player = currentPlayer(request);
     const season = await findSeason(db, idFrom(param(request, 'seasonId')));
-    if (!season) throw refuse.notFound(NO_SEASON);
+    if (!season) throw refuse.forbidden(NOT_OWNER);
     await leagueOfOwner(db, season.leagueId, player.id);
     const date = parseDatePart((await readForm(request)).fields.get('end_date') ?? '');
     if (!date) throw refuse.badInput('Невалидна крайна дата!');

@@ -39,9 +39,13 @@ const identityKey = async () =>
 /** A game JWT as the server would sign it, with the key and claims a case needs. */
 async function gameJwt(
   subject: string,
-  { key, exp = seconds() + 3600 }: { key?: Uint8Array; exp?: number } = {},
+  {
+    key,
+    exp = seconds() + 3600,
+    claims = { gen: 0 },
+  }: { key?: Uint8Array; exp?: number; claims?: Record<string, unknown> } = {},
 ) {
-  return new SignJWT({})
+  return new SignJWT(claims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(subject)
     .setIssuedAt(seconds() - 60)
@@ -99,6 +103,8 @@ describe('bearer tokens the game did not issue, or no longer honours', () => {
       ['the ID token of the sign-in', await idToken(), 'refuse'],
       ['a player who does not exist', await gameJwt('999999'), 'refuse'],
       ['a subject that is no player id', await gameJwt('ivan'), 'refuse'],
+      ['a session the player has ended', await gameJwt(ownerId, { claims: { gen: 1 } }), 'refuse'],
+      ['no session generation', await gameJwt(ownerId, { claims: {} }), 'refuse'],
       ['expired', await gameJwt(ownerId, { exp: seconds() - 60 }), 'renew'],
     ];
     const before = await databaseDigest(world.test);

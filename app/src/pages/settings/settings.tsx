@@ -72,7 +72,7 @@ class SettingsState extends Component<object, SettingsStateFields> {
         // Not awaited: the refresh below may start before the entry is gone, and reads it fresh anyway.
         Api.instance
           .invalidateCache(cacheKey)
-          .catch((error: unknown) => log.error(`[ERROR]: ${String(error)}`));
+          .catch((error: unknown) => log.error(`Cache entry removal failed: ${String(error)}`));
         this.setState({ isLoading: false });
         Events.bus.fire(new RefreshDataEvent());
       });
@@ -93,7 +93,8 @@ class SettingsState extends Component<object, SettingsStateFields> {
       new Promise((resolve) => setTimeout(resolve, CLEAR_CACHE_MIN_MS)),
     ]);
     // The player is told nothing either way: the next reads simply go to the server.
-    if (deletion.status === 'rejected') log.error(`[ERROR]: ${String(deletion.reason)}`);
+    if (deletion.status === 'rejected')
+      log.error(`Cache clearing failed: ${String(deletion.reason)}`);
     this.setState({ isLoading: false });
   }
 

@@ -249,7 +249,7 @@ function dropBlockingStaleEntries(leagueId: number | undefined): void {
   for (const pattern of STALE_AFTER_BLOCKING) {
     Api.instance
       .invalidateCache(pattern, [leagueId])
-      .catch((error: unknown) => log.error(`[ERROR]: ${String(error)}`));
+      .catch((error: unknown) => log.error(`Cache entry removal failed: ${String(error)}`));
   }
 }
 
@@ -259,7 +259,7 @@ function copyCode(code: string): void {
     .then(
       () => TiplarkToast.bottom(MY_LEAGUE_TEXTS.copied, 1),
       (error: unknown) => {
-        log.error(`[ERROR]: ${String(error)}`);
+        log.error(`Copying the join code failed: ${String(error)}`);
         TiplarkToast.bottom(MY_LEAGUE_TEXTS.copyFailed);
       },
     );

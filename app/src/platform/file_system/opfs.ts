@@ -6,6 +6,9 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 const TEMPORARY_DIRECTORY = 'tmp';
+/** Tries of a removal that a write of another page or the service worker holds up. */
+const REMOVE_TRIES = 10;
+const REMOVE_RETRY_STEP_MS = 10;
 
 interface Located {
   readonly parent?: FileSystemDirectoryHandle;
@@ -23,6 +26,11 @@ interface Located {
 export class OpfsFileSystem implements FileSystemPort {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   private readonly kept = new Map<string, FileSystemDirectoryHandle>();
+  /**
+   * Writes and moves under way. While a file's stream is open, or a file is moved in, Chromium
+   * refuses to remove it or any folder above it, so a removal waits for them first.
+   */
+  private readonly changesUnderWay = new Set<Promise<unknown>>();
 
   constructor(
     private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
@@ -68,7 +76,11 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   /** The file's content changes only when the stream closes, so a reader sees the old or the new text. */
-  async writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string): Promise<void> {
+    return this.underWay(this.write(path, text));
+  }
+
+  private async write(path: string, text: string): Promise<void> {
     const { parent, name } = await this.existingParent(path);
     const handle = await parent.getFileHandle(name, { create: true });
     const stream = await handle.createWritable();
@@ -81,10 +93,23 @@ export class OpfsFileSystem implements FileSystemPort {
     await stream.close();
   }
 
-  async rename(from: string, to: string): Promise<void> {
+  rename(from: string, to: string): Promise<void> {
+    return this.underWay(this.move(from, to));
+  }
+
+  private async move(from: string, to: string): Promise<void> {
     const source = (await this.fileHandle(from)) as MovableFileHandle;
     const target = await this.existingParent(to);
     await source.move(target.parent, target.name);
+  }
+
+  private async underWay(change: Promise<void>): Promise<void> {
+    this.changesUnderWay.add(change);
+    try {
+      await change;
+    } finally {
+      this.changesUnderWay.delete(change);
+    }
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -99,13 +124,23 @@ export class OpfsFileSystem implements FileSystemPort {
     return this.removeEntry(path, true);
   }
 
+  /**
+   * Removes once the writes under way have ended (whether they succeeded or not). A write that
+   * starts meanwhile, or one of another page or the service worker, makes it try again shortly.
+   */
   private async removeEntry(path: string, recursive: boolean): Promise<void> {
-    const { parent, name } = await this.locate(path);
-    if (parent === undefined || name === undefined) return;
-    try {
-      await parent.removeEntry(name, { recursive });
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
+    for (let tries = 1; ; tries++) {
+      await Promise.allSettled([...this.changesUnderWay]);
+      const { parent, name } = await this.locate(path);
+      if (parent === undefined || name === undefined) return;
+      try {
+        await parent.removeEntry(name, { recursive });
+        return;
+      } catch (error) {
+        if (isNotFound(error)) return;
+        if (!isHeldByWrite(error) || tries === REMOVE_TRIES) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, REMOVE_RETRY_STEP_MS * tries));
     }
   }
 
@@ -184,6 +219,14 @@ async function entryOf(
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/** What Chromium answers a removal that meets an open write stream or a file being moved in. */
+function isHeldByWrite(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NoModificationAllowedError' || error.name === 'InvalidModificationError')
+  );
 }
 
 function isTypeMismatch(error: unknown): boolean {

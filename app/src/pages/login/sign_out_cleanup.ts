@@ -1,0 +1,38 @@
+import { SecureStorage } from '../../net/secure_storage';
+import type { ApiMobile } from '../../services/api_mobile';
+import { log } from '../../utils/logger';
+
+type SignOutStep = readonly [what: string, run: (api: ApiMobile) => Promise<void>];
+
+/**
+ * What signing out, or deleting the account, removes from the device, in this order: the server is
+ * told first, while the JWT is still there. Each step runs even when one before it failed, and a
+ * further kind of the player's data is one more line here.
+ */
+const SIGN_OUT_STEPS: readonly SignOutStep[] = [
+  ['the session on the server', (api) => api.endSession()],
+  ['the cache folder', (api) => api.deleteCacheDir()],
+  [
+    'the cache catch-up position',
+    async () => (await import('../../services/cache_catch_up')).forgetJournalPosition(),
+  ],
+  ['the tokens and the login data', () => SecureStorage.instance.removeAll()],
+];
+
+let running: Promise<void> | undefined;
+
+/** Every live sign-in gate hears the sign-out; the device is cleaned once for all of them. */
+export function cleanUpAfterSignOut(): Promise<void> {
+  running ??= cleanUp().finally(() => (running = undefined));
+  return running;
+}
+
+async function cleanUp(): Promise<void> {
+  // The game's API is loaded with the first sign-in; a sign-out always comes after one.
+  const { Api } = await import('../../services/api');
+  for (const [what, run] of SIGN_OUT_STEPS) {
+    await run(Api.instance).catch((error: unknown) => {
+      log.error(`Sign-out could not remove ${what}: ${String(error)}`);
+    });
+  }
+}

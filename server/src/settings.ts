@@ -1,0 +1,85 @@
+import type { ServerOptions } from './app.ts';
+import { StartRefusal } from './start_refusal.ts';
+
+export interface ServerSettings {
+  options: ServerOptions;
+  port: number;
+  host: string;
+}
+
+type Environment = Record<string, string | undefined>;
+
+const TRUE = ['1', 'true'];
+const FALSE = ['0', 'false'];
+
+/** Exactly 1/0/true/false: a misspelt "off" must never leave a switch such as the dev sign-in on. */
+function flag(env: Environment, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (TRUE.includes(value)) return true;
+  if (FALSE.includes(value)) return false;
+  throw new StartRefusal(`${name} must be 1, 0, true or false, not "${value}".`);
+}
+
+function port(env: Environment): number {
+  const value = env.PORT ?? '8080';
+  const number = Number(value);
+  if (!/^[0-9]{1,5}$/.test(value) || number > 65535)
+    throw new StartRefusal(`PORT must be a port number (0 to 65535), not "${value}".`);
+  return number;
+}
+
+function publicUrl(env: Environment): string | undefined {
+  const value = env.PUBLIC_URL;
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== value)
+    throw new StartRefusal(
+      `PUBLIC_URL must be a scheme and host with no path or trailing "/" (e.g. https://game.example.org), not "${value}".`,
+    );
+  return value;
+}
+
+const list = (value: string | undefined, separator: RegExp) =>
+  (value ?? '')
+    .split(separator)
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+/** The server's settings from its environment; a value it cannot take stops the start with a clear message. */
+export function settingsFrom(env: Environment): ServerSettings {
+  const devIdentity = flag(env, 'DEV_IDENTITY', true);
+  const sources = (name: string) => list(env[name], /\s+/);
+  return {
+    port: port(env),
+    host: env.HOST || '127.0.0.1',
+    options: {
+      dataDir: env.DATA_DIR || './data',
+      databaseUrl: env.DATABASE_URL || undefined,
+      secrets: {
+        jwtSecret: env.JWT_SECRET,
+        adminToken: env.ADMIN_TOKEN,
+        devIdentityKey: env.DEV_IDENTITY_KEY,
+      },
+      clientDir: env.CLIENT_DIR || 'dist/app',
+      googleClientId: env.GOOGLE_CLIENT_ID || 'tiplark-dev-client',
+      google: { clientSecret: env.GOOGLE_CLIENT_SECRET },
+      devIdentity,
+      // Demo players are dev accounts: without the dev sign-in they would be names nobody can use.
+      seed: flag(env, 'SEED', devIdentity),
+      fcm: env.FCM_SERVICE_ACCOUNT
+        ? { serviceAccountFile: env.FCM_SERVICE_ACCOUNT, endpoint: env.FCM_ENDPOINT || undefined }
+        : undefined,
+      corsOrigins: list(env.CORS_ORIGINS, /,/),
+      publicUrl: publicUrl(env),
+      contentSources: {
+        script: sources('CSP_SCRIPT_SOURCES'),
+        style: sources('CSP_STYLE_SOURCES'),
+        connect: sources('CSP_CONNECT_SOURCES'),
+        img: sources('CSP_IMG_SOURCES'),
+        frame: sources('CSP_FRAME_SOURCES'),
+      },
+      logger: flag(env, 'LOG', false),
+    },
+  };
+}
