@@ -89,7 +89,11 @@ describe('two server processes on one PostgreSQL', { timeout: 90_000 }, () => {
   });
 
   it('serve a picture uploaded through one process from the other', async () => {
-    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+    // A whole 1×1 PNG: the server decodes an upload and stores it drawn anew.
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000b4944415478da63f80f040009fb03fd68fa1ccc0000000049454e44ae426082',
+      'hex',
+    );
     const uploaded = await new Client(game.a.url, main.token).form(
       '/profile',
       {},
@@ -99,9 +103,14 @@ describe('two server processes on one PostgreSQL', { timeout: 90_000 }, () => {
     const { avatar } = (await new Client(game.b.url, main.token).get('/profile')).body as {
       avatar: string;
     };
-    const picture = await fetch(game.b.url + avatar);
-    expect(picture.status).toBe(200);
-    expect(Buffer.from(await picture.arrayBuffer())).toEqual(png);
+    const [fromB, fromA] = await Promise.all([
+      fetch(game.b.url + avatar),
+      fetch(game.a.url + avatar),
+    ]);
+    expect([fromB.status, fromA.status]).toEqual([200, 200]);
+    const served = Buffer.from(await fromB.arrayBuffer());
+    expect(served.subarray(0, 8)).toEqual(png.subarray(0, 8));
+    expect(served).toEqual(Buffer.from(await fromA.arrayBuffer()));
   });
 
   it('hand the once-only work to the other process when the one doing it is killed', async () => {
