@@ -45,6 +45,8 @@ function generator(seed: number): () => number {
 }
 
 const BATCH = 500;
+// Five values a row: within the bound both engines set on the values of one statement.
+const ROWS_PER_INSERT = 4000;
 
 /**
  * Grows the league the player of `ownerEmail` owns (in the server's database: the SQLite file under
@@ -120,22 +122,22 @@ export async function growLeague(
             })),
           )
           .execute();
-        for (const playerId of playerIds) {
-          if (events.length === 0) break;
+        // Many players' predictions in one statement: far fewer round trips and trigger runs.
+        const rows = playerIds.flatMap((playerId) =>
+          events.map((event) => ({
+            player_id: playerId,
+            event_id: event.id,
+            host_goals: Math.floor(random() * 4),
+            away_goals: Math.floor(random() * 4),
+            saved_at: now,
+          })),
+        );
+        for (let start = 0; start < rows.length; start += ROWS_PER_INSERT)
           await trx
             .insertInto('predictions')
-            .values(
-              events.map((event) => ({
-                player_id: playerId,
-                event_id: event.id,
-                host_goals: Math.floor(random() * 4),
-                away_goals: Math.floor(random() * 4),
-                saved_at: now,
-              })),
-            )
+            .values(rows.slice(start, start + ROWS_PER_INSERT))
             .execute();
-          predictions += events.length;
-        }
+        predictions += rows.length;
       }
     });
     return { leagueId: league.leagueId, seasonId: league.seasonId, players, predictions };

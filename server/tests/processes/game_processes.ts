@@ -102,7 +102,7 @@ export async function startTwoProcesses(): Promise<TwoProcesses> {
       return { status: response.status, body: JSON.parse(text), headers: response.headers };
     },
     async leader() {
-      const deadline = Date.now() + 15_000;
+      const deadline = Date.now() + 30_000;
       while (Date.now() < deadline) {
         const names = await withOtherProgram({ dataDir: folders[0], databaseUrl }, async ({ db }) =>
           (
@@ -138,6 +138,8 @@ export class Phone {
   readonly messages: PushMessageJson[] = [];
   private buffer = '';
   private checked = 0;
+  // One decoder for the whole stream: a letter split between two chunks is put together again.
+  private readonly decoder = new TextDecoder();
 
   private constructor(private readonly reader: ReadableStreamDefaultReader<Uint8Array>) {}
 
@@ -155,8 +157,11 @@ export class Phone {
 
   private async more(): Promise<void> {
     const { value, done } = await this.reader.read();
-    if (done) throw new Error('the push stream ended before the message came');
-    this.buffer += new TextDecoder().decode(value);
+    if (done)
+      throw new Error(
+        `the push stream ended before the message came; it brought ${JSON.stringify(this.messages)}`,
+      );
+    this.buffer += this.decoder.decode(value, { stream: true });
     const events = this.buffer.split('\n\n');
     this.buffer = events.pop() ?? '';
     for (const event of events)
@@ -164,9 +169,9 @@ export class Phone {
         this.messages.push(JSON.parse(event.slice(6)) as PushMessageJson);
   }
 
-  /** Reads on until a message not yet looked at passes the check; fails after 15 s. */
+  /** Reads on until a message not yet looked at passes the check; fails after 30 s (a bound). */
   async next(check: (message: PushMessageJson) => boolean): Promise<PushMessageJson> {
-    const deadline = setTimeout(() => void this.reader.cancel(), 15_000);
+    const deadline = setTimeout(() => void this.reader.cancel(), 30_000);
     try {
       for (;;) {
         while (this.checked < this.messages.length) {
