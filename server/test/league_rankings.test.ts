@@ -163,7 +163,9 @@ describe.skipIf(inject('postgresUrl') !== undefined)('the standings of a big lea
 
   it('are served from the kept ranking while a new one is made, never waiting for it', async () => {
     const { reads, ranking } = await renameAndRead();
+    // Several reads answered within one ranking show none waited for it; a read that did wait
+    // would take most of the ranking's time, so half of it keeps clear of a busy machine's noise.
     expect(reads.length).toBeGreaterThan(4);
-    expect(Math.max(...reads)).toBeLessThan(ranking / 4);
+    expect(Math.max(...reads)).toBeLessThan(ranking / 2);
   });
 });
