@@ -6,7 +6,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useSyncExternalStore } from 'react';
 
-const CANCEL_TEXT = 'Отказ';
+import { CANCEL_TEXT } from './texts';
+
 const OK_TEXT = 'ОК!';
 
 interface OpenConfirmation {

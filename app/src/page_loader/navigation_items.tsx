@@ -3,6 +3,7 @@ import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
 import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import type { ReactNode } from 'react';
 
+import { PAGE_TITLES } from '../base/texts';
 import { PageName } from '../enums/page_name';
 
 const NAVIGATION_ICON_SIZE = 30;
@@ -20,11 +21,31 @@ function assetIcon(src: string): ReactNode {
 const iconStyle = { fontSize: NAVIGATION_ICON_SIZE };
 
 const ALL_ITEMS: readonly NavigationItem[] = [
-  { page: PageName.STANDINGS, label: 'Класиране', icon: <AssessmentOutlined sx={iconStyle} /> },
-  { page: PageName.PREDICTIONS, label: 'Прогнози', icon: assetIcon('assets/starball.png') },
-  { page: PageName.USERS, label: 'Потребители', icon: assetIcon('assets/people.png') },
-  { page: PageName.RULES, label: 'Правила', icon: <LibraryBooks sx={iconStyle} /> },
-  { page: PageName.PROFILE, label: 'Профил', icon: <AccountCircle sx={iconStyle} /> },
+  {
+    page: PageName.STANDINGS,
+    label: PAGE_TITLES[PageName.STANDINGS],
+    icon: <AssessmentOutlined sx={iconStyle} />,
+  },
+  {
+    page: PageName.PREDICTIONS,
+    label: PAGE_TITLES[PageName.PREDICTIONS],
+    icon: assetIcon('assets/starball.png'),
+  },
+  {
+    page: PageName.USERS,
+    label: PAGE_TITLES[PageName.USERS],
+    icon: assetIcon('assets/people.png'),
+  },
+  {
+    page: PageName.RULES,
+    label: PAGE_TITLES[PageName.RULES],
+    icon: <LibraryBooks sx={iconStyle} />,
+  },
+  {
+    page: PageName.PROFILE,
+    label: PAGE_TITLES[PageName.PROFILE],
+    icon: <AccountCircle sx={iconStyle} />,
+  },
 ];
 
 /** The participants of a season that is over are not browsable, so its item is left out. */

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
+import { PAGE_TITLES } from '../base/texts';
 import { TiplarkToast } from '../base/tiplark_toast';
 import { config } from '../config';
 import { PageName } from '../enums/page_name';
@@ -30,9 +31,6 @@ import { ShellTitleBar } from './title_bar';
 
 // Opening the drawer leaves the menu as it is: it is drawn again only when its own props change.
 const StableSideMenu = memo(SideMenu);
-
-/** Titles indexed by page index. */
-const PAGE_TITLES = ['Класиране', 'Прогнози', 'Потребители', 'Правила', 'Профил'] as const;
 
 export interface PageLoaderProps extends BaseWidgetProps {
   /** The page to show first. */
@@ -197,7 +195,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
         <ShellTitleBar
-          title={PAGE_TITLES[pageIndex]}
+          title={PAGE_TITLES[pageIndex as PageName]}
           leagueName={leagueName}
           isSeasonActive={isSeasonActive}
           onOpenMenu={this.openDrawer}

@@ -5,13 +5,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState } from 'react';
 
+import { CANCEL_TEXT } from '../base/texts';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
 
 import { ScrollWheel } from './scroll_wheel';
 
 const SEASON_PICKER_TITLE = 'Изберете сезон';
-const CANCEL_TEXT = 'Отказ';
 const CONFIRM_TEXT = 'ОК';
 
 interface SeasonPickerDialogProps {

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { ABOUT_TITLE, SETTINGS_TITLE } from '../base/texts';
 import { Events, LogoutEvent, RefreshDataEvent } from '../events/events';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
@@ -27,8 +28,6 @@ const ENTRY_TEXT_SIZE = 18;
 const SIDE_MENU_TEXTS = {
   leagues: 'Лиги',
   refresh: 'Обнови',
-  settings: 'Настройки',
-  about: 'Информация',
   logout: 'Изход',
   noInternet: 'Няма интернет връзка!',
 };
@@ -135,8 +134,8 @@ export function SideMenu(props: SideMenuProps) {
         ))}
         <Divider sx={{ borderBottomWidth: 1 }} />
         <MenuEntry icon={<Refresh />} text={SIDE_MENU_TEXTS.refresh} onClick={refresh} />
-        <MenuEntry icon={<Settings />} text={SIDE_MENU_TEXTS.settings} onClick={openSettings} />
-        <MenuEntry icon={<Info />} text={SIDE_MENU_TEXTS.about} onClick={openAbout} />
+        <MenuEntry icon={<Settings />} text={SETTINGS_TITLE} onClick={openSettings} />
+        <MenuEntry icon={<Info />} text={ABOUT_TITLE} onClick={openAbout} />
         <MenuEntry icon={<ExitToApp />} text={SIDE_MENU_TEXTS.logout} onClick={logout} />
       </List>
       {!haveInternet && (

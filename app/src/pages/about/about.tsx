@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
+import { ABOUT_TITLE } from '../../base/texts';
 import { BackTitleBar } from '../../components/back_title_bar';
 import { config } from '../../config';
 
 // The ninth character of the maker label is a Latin "o": the label is kept character for character.
 const ABOUT_TEXTS = {
-  title: 'Информация',
   version: 'Версия: ',
   createdBy: 'Създаденo от: ',
   maker: 'Velmora',
@@ -32,7 +32,7 @@ function LabelledLine({ label, value }: { label: string; value: string }) {
 export function About({ version }: AboutProps) {
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: '#FFFFFF' }}>
-      <BackTitleBar title={ABOUT_TEXTS.title} />
+      <BackTitleBar title={ABOUT_TITLE} />
       <Box
         sx={{
           display: 'flex',

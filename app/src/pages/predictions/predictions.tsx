@@ -1,14 +1,16 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
 
 import { LoadingOverlay } from '../../base/loading_overlay';
 import { PullToRefresh } from '../../base/pull_to_refresh';
+import { SAVE_FAILED_TEXT } from '../../base/texts';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { Loader } from '../../components/loader';
 import { PendingMatches } from '../../components/pending_matches';
 import { PredictionHistory } from '../../components/prediction_history';
+import { TabButtonRow } from '../../components/tab_button_row';
+import type { TabButton } from '../../components/tab_button_row';
 import type { EventsModel } from '../../models/events_model';
 import type { MatchPredictionModel } from '../../models/match_prediction_model';
 import { Api } from '../../services/api';
@@ -23,12 +25,10 @@ const UPCOMING_TAB = 1;
 const HISTORY_TAB = 2;
 type PredictionsTab = typeof UPCOMING_TAB | typeof HISTORY_TAB;
 
-const TAB_TEXTS: Readonly<Record<PredictionsTab, string>> = {
-  [UPCOMING_TAB]: 'ПРЕДСТОЯЩИ МАЧОВЕ',
-  [HISTORY_TAB]: 'МИНАЛИ ПРОГНОЗИ',
-};
-
-const SAVE_FAILED_TEXT = 'Неуспешен запис!';
+const TABS: readonly TabButton<PredictionsTab>[] = [
+  { key: UPCOMING_TAB, label: 'ПРЕДСТОЯЩИ МАЧОВЕ' },
+  { key: HISTORY_TAB, label: 'МИНАЛИ ПРОГНОЗИ' },
+];
 
 interface PredictionsFields {
   readonly selectedTab: PredictionsTab;
@@ -109,34 +109,12 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
 
   getNavRow(): ReactNode {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 1, py: 1 }}>
-        {([UPCOMING_TAB, HISTORY_TAB] as const).map((tab) => {
-          const selected = tab === this.state.selectedTab;
-          return (
-            <Button
-              key={tab}
-              aria-pressed={selected}
-              onClick={() => this.onTabPressed(tab)}
-              variant={selected ? 'contained' : 'outlined'}
-              sx={{
-                flex: 1,
-                maxWidth: 200,
-                borderRadius: '10px',
-                fontSize: 12,
-                fontWeight: 'bold',
-                backgroundColor: selected ? '#4CAF50' : '#FFFFFF',
-                color: selected ? '#FFFFFF' : '#000000',
-                borderColor: selected ? '#4CAF50' : '#E0E0E0',
-                '&:hover': {
-                  backgroundColor: selected ? '#43A047' : '#F5F5F5',
-                  borderColor: selected ? '#43A047' : '#E0E0E0',
-                },
-              }}
-            >
-              {TAB_TEXTS[tab]}
-            </Button>
-          );
-        })}
+      <Box sx={{ px: 1, py: 1 }}>
+        <TabButtonRow
+          tabs={TABS}
+          selected={this.state.selectedTab}
+          onSelect={(tab) => this.onTabPressed(tab)}
+        />
       </Box>
     );
   }

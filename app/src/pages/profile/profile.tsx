@@ -7,8 +7,10 @@ import type { ReactNode } from 'react';
 
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
+import { SAVE_FAILED_TEXT } from '../../base/texts';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { Avatar } from '../../components/avatar';
+import { FieldLabel } from '../../components/field_label';
 import { Events, LogoutEvent } from '../../events/events';
 import type { UserModel } from '../../models/user_model';
 import { Api } from '../../services/api';
@@ -30,7 +32,6 @@ const TEXTS = {
   delete: 'Изтриване на профила',
   deleteTitle: 'Изтриване на профил',
   deleteQuestion: 'Сигурни ли сте, че искате да изтриете профила си завинаги?',
-  saveFailed: 'Неуспешен запис!',
   deleteFailed: 'Профилът не беше изтрит. Опитайте отново по-късно!',
 } as const;
 
@@ -82,7 +83,7 @@ class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
         await Promise.allSettled([refreshed]);
       }
     } catch (error) {
-      TiplarkToast.bottom(error instanceof ApiError ? error.message : TEXTS.saveFailed);
+      TiplarkToast.bottom(error instanceof ApiError ? error.message : SAVE_FAILED_TEXT);
       this.setState((state) => ({ fieldResets: state.fieldResets + 1 }));
     } finally {
       this.setIsLoading(false);
@@ -155,7 +156,7 @@ class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
 function ReadOnlyField({ label, value }: { label: string; value: string }) {
   return (
     <div>
-      <Typography sx={{ color: 'grey.600', fontSize: 15 }}>{label}</Typography>
+      <FieldLabel>{label}</FieldLabel>
       <Typography sx={{ fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
     </div>
   );

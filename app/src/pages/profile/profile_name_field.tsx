@@ -1,6 +1,7 @@
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import type { KeyboardEvent } from 'react';
+
+import { FieldLabel } from '../../components/field_label';
 
 const NAME_MAX_LENGTH = 25;
 
@@ -21,9 +22,7 @@ export function ProfileNameField({ label, value, onSubmit }: ProfileNameFieldPro
   const id = `profile-${label}`;
   return (
     <div>
-      <Typography component="label" htmlFor={id} sx={{ color: 'grey.600', fontSize: 15 }}>
-        {label}
-      </Typography>
+      <FieldLabel htmlFor={id}>{label}</FieldLabel>
       <TextField
         id={id}
         defaultValue={value}

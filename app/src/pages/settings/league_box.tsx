@@ -3,9 +3,9 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 
+import { FieldLabel } from '../../components/field_label';
 import type { LeagueModel } from '../../models/league_model';
 
 import { BOX_GREY } from './row_colours';
@@ -27,14 +27,6 @@ interface LeagueBoxProps {
   readonly onCopyCode: () => void;
 }
 
-function FieldLabel({ htmlFor, text }: { htmlFor: string; text: string }) {
-  return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ color: 'grey.600', fontSize: 15 }}>
-      {text}
-    </Typography>
-  );
-}
-
 /** The own league's name, its join code and the buttons that renew and copy the code. */
 export function LeagueBox({ league, onRename, onRenewCode, onCopyCode }: LeagueBoxProps) {
   const nameInput = useRef<HTMLInputElement>(null);
@@ -50,7 +42,7 @@ export function LeagueBox({ league, onRename, onRenewCode, onCopyCode }: LeagueB
         gap: '5px',
       }}
     >
-      <FieldLabel htmlFor="my-league-name" text={LEAGUE_BOX_TEXTS.name} />
+      <FieldLabel htmlFor="my-league-name">{LEAGUE_BOX_TEXTS.name}</FieldLabel>
       <TextField
         // A new model brings the name the server now holds; typing in between is kept.
         key={league.name}
@@ -71,7 +63,7 @@ export function LeagueBox({ league, onRename, onRenewCode, onCopyCode }: LeagueB
           },
         }}
       />
-      <FieldLabel htmlFor="my-league-code" text={LEAGUE_BOX_TEXTS.code} />
+      <FieldLabel htmlFor="my-league-code">{LEAGUE_BOX_TEXTS.code}</FieldLabel>
       <TextField
         id="my-league-code"
         value={league.code}

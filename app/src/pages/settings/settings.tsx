@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { confirm } from '../../base/confirm';
 import { LoadingOverlay } from '../../base/loading_overlay';
+import { SAVE_FAILED_TEXT, SETTINGS_TITLE } from '../../base/texts';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { BackTitleBar } from '../../components/back_title_bar';
 import { Events, RefreshDataEvent } from '../../events/events';
@@ -19,9 +20,7 @@ import { SettingsTabBar } from './settings_tab_bar';
 import { SwipeArea } from './swipe_area';
 
 const SETTINGS_TEXTS = {
-  title: 'Настройки',
   tabs: ['Лиги', 'Моята лига', 'Кеш'],
-  persistFailed: 'Неуспешен запис!',
   clearCacheTitle: 'Кеш',
   clearCacheQuestion: 'Сигурни ли сте, че искате да изтриете кеша на приложението?',
 } as const;
@@ -64,9 +63,7 @@ class SettingsState extends Component<object, SettingsStateFields> {
     this.setState({ isLoading: true });
     void request
       .catch((error: unknown) => {
-        TiplarkToast.bottom(
-          error instanceof ApiError ? error.message : SETTINGS_TEXTS.persistFailed,
-        );
+        TiplarkToast.bottom(error instanceof ApiError ? error.message : SAVE_FAILED_TEXT);
       })
       .finally(() => {
         // Not awaited: the refresh below may start before the entry is gone, and reads it fresh anyway.
@@ -130,7 +127,7 @@ class SettingsState extends Component<object, SettingsStateFields> {
               zIndex: 0,
             }}
           >
-            <BackTitleBar title={SETTINGS_TEXTS.title} />
+            <BackTitleBar title={SETTINGS_TITLE} />
             <SwipeArea
               onSwipeLeft={() => this.showTab(tab + 1)}
               onSwipeRight={() => this.showTab(tab - 1)}

@@ -1,7 +1,6 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -9,6 +8,7 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
 import { Avatar } from '../../components/avatar';
+import { TabButtonRow } from '../../components/tab_button_row';
 import { VirtualList } from '../../components/virtual_list';
 import type { StandingsModel } from '../../models/standings_model';
 import type { UserRankModel } from '../../models/user_rank_model';
@@ -25,9 +25,9 @@ export interface StandingsProps extends BaseWidgetProps {
 
 /** Button number → its label and the list of the model it shows. */
 const PERIODS = [
-  { number: 1, label: 'ГЕНЕРАЛНО', list: (model: StandingsModel) => model.general },
-  { number: 2, label: 'МЕСЕЧНО', list: (model: StandingsModel) => model.month },
-  { number: 3, label: 'СЕДМИЧНО', list: (model: StandingsModel) => model.week },
+  { key: 1, label: 'ГЕНЕРАЛНО', list: (model: StandingsModel) => model.general },
+  { key: 2, label: 'МЕСЕЧНО', list: (model: StandingsModel) => model.month },
+  { key: 3, label: 'СЕДМИЧНО', list: (model: StandingsModel) => model.week },
 ] as const;
 
 const GREEN = '#4CAF50';
@@ -68,35 +68,15 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
     const { shownRanking, selectedButtonNumber } = this.state;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
-        <Box role="group" sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
-          {PERIODS.map((period) => {
-            const selected = period.number === selectedButtonNumber;
-            return (
-              <Button
-                key={period.number}
-                aria-pressed={selected}
-                onClick={() =>
-                  this.setState({
-                    shownRanking: period.list(model),
-                    selectedButtonNumber: period.number,
-                  })
-                }
-                sx={{
-                  fontSize: 12,
-                  fontWeight: 'bold',
-                  borderRadius: '10px',
-                  px: 1.5,
-                  backgroundColor: selected ? GREEN : '#FFFFFF',
-                  color: selected ? '#FFFFFF' : '#000000',
-                  boxShadow: 1,
-                  '&:hover': { backgroundColor: selected ? GREEN : '#FFFFFF' },
-                }}
-              >
-                {period.label}
-              </Button>
-            );
-          })}
-        </Box>
+        <TabButtonRow
+          tabs={PERIODS}
+          selected={selectedButtonNumber}
+          onSelect={(number) => {
+            const period = PERIODS.find((candidate) => candidate.key === number);
+            if (period)
+              this.setState({ shownRanking: period.list(model), selectedButtonNumber: number });
+          }}
+        />
         {shownRanking.length === 0 ? this.emptyContentWidget() : this.buildListing(shownRanking)}
       </Box>
     );

@@ -5,9 +5,11 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
 import { PullToRefresh } from '../../base/pull_to_refresh';
+import { PAGE_TITLES } from '../../base/texts';
 import { Avatar } from '../../components/avatar';
 import { BackTitleBar } from '../../components/back_title_bar';
 import { PredictionHistory } from '../../components/prediction_history';
+import { PageName } from '../../enums/page_name';
 import { DynamicModel } from '../../models/dynamic_model';
 import type { EventsModel } from '../../models/events_model';
 import type { UserModel } from '../../models/user_model';
@@ -27,7 +29,6 @@ interface UserProfileData {
 type UserProfileModel = DynamicModel<UserProfileData>;
 
 const TITLE_PREFIX = 'Профил на ';
-const ERROR_TITLE = 'Профил';
 const LIGHT_GREY = '#EEEEEE';
 const DARK_GREEN = '#388E3C';
 const LIGHT_GREEN = '#66BB6A';
@@ -69,7 +70,7 @@ class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
 
   override buildOnApiError(error: ApiError): ReactNode {
     return (
-      <Screen title={<BackTitleBar title={ERROR_TITLE} />}>
+      <Screen title={<BackTitleBar title={PAGE_TITLES[PageName.PROFILE]} />}>
         <Box
           sx={{
             height: '100%',

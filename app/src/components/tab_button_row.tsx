@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+
+const GREEN = '#4CAF50';
+const GREEN_PRESSED = '#43A047';
+
+export interface TabButton<K> {
+  readonly key: K;
+  readonly label: string;
+}
+
+interface TabButtonRowProps<K> {
+  readonly tabs: readonly TabButton<K>[];
+  /** Nothing is selected while this matches no tab (before the first load). */
+  readonly selected: K | undefined;
+  readonly onSelect: (key: K) => void;
+}
+
+/** The row of rounded buttons that switches what a page shows; the chosen one is green. */
+export function TabButtonRow<K extends number | string>({
+  tabs,
+  selected,
+  onSelect,
+}: TabButtonRowProps<K>): ReactNode {
+  return (
+    <Box role="group" sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
+      {tabs.map((tab) => {
+        const isSelected = tab.key === selected;
+        return (
+          <Button
+            key={tab.key}
+            aria-pressed={isSelected}
+            onClick={() => onSelect(tab.key)}
+            sx={{
+              flex: 1,
+              maxWidth: 200,
+              px: 1.5,
+              borderRadius: '10px',
+              fontSize: 12,
+              fontWeight: 'bold',
+              boxShadow: 1,
+              backgroundColor: isSelected ? GREEN : '#FFFFFF',
+              color: isSelected ? '#FFFFFF' : '#000000',
+              '&:hover': { backgroundColor: isSelected ? GREEN_PRESSED : '#F5F5F5' },
+            }}
+          >
+            {tab.label}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+}
