@@ -14,6 +14,18 @@ export function param(request: FastifyRequest, name: string): string {
   return (request.params as Record<string, string | undefined>)[name] ?? '';
 }
 
+/** The members of a parsed body (JSON or a URL-encoded form); a body of another kind has none. */
+export function bodyMembers(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+}
+
+/** A text member of the parsed body; one that is absent or not a text reads as empty. */
+export function bodyText(request: FastifyRequest, name: string): string {
+  const value = bodyMembers(request)[name];
+  return typeof value === 'string' ? value : '';
+}
+
 export interface FormInput {
   fields: Map<string, string>;
   file?: { field: string; bytes: Buffer };
@@ -26,11 +38,8 @@ export async function readForm(
 ): Promise<FormInput> {
   const form: FormInput = { fields: new Map() };
   if (!request.isMultipart()) {
-    const body = request.body;
-    if (body && typeof body === 'object') {
-      for (const [key, value] of Object.entries(body))
-        if (typeof value === 'string') form.fields.set(key, value);
-    }
+    for (const [key, value] of Object.entries(bodyMembers(request)))
+      if (typeof value === 'string') form.fields.set(key, value);
     return form;
   }
   try {

@@ -1,20 +1,15 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AdminOps, FixtureInput } from '../admin_ops.ts';
+import { bodyMembers } from '../http/inputs.ts';
 import { Refusal, refuse } from '../http/refusal.ts';
 import { isPushToken, isTopic } from '../push/push_message.ts';
 
 export const ADMIN_TOKEN_HEADER = 'x-admin-token';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
-
-function body(request: FastifyRequest): Record<string, unknown> {
-  return request.body && typeof request.body === 'object'
-    ? (request.body as Record<string, unknown>)
-    : {};
-}
 
 function integer(value: unknown, text: string): number {
   if (!Number.isSafeInteger(value)) throw refuse.badInput(text);
@@ -55,7 +50,7 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
   app.get('/admin/events', () => ops.events());
 
   app.post('/admin/result', async (request) => {
-    const { eventId, host, away } = body(request);
+    const { eventId, host, away } = bodyMembers(request);
     return ops.enterResult(
       integer(eventId, 'Невалиден мач!'),
       integer(host, 'Невалиден резултат!'),
@@ -64,18 +59,18 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
   });
 
   app.post('/admin/match-day', async (request) => {
-    const { name, fixtures: list } = body(request);
+    const { name, fixtures: list } = bodyMembers(request);
     return ops.addMatchDay(typeof name === 'string' ? name : '', fixtures(list));
   });
 
   app.post('/admin/kickoff', async (request) => {
-    const { eventId, kickoff } = body(request);
+    const { eventId, kickoff } = bodyMembers(request);
     await ops.moveKickoff(integer(eventId, 'Невалиден мач!'), date(kickoff));
     return { success: true };
   });
 
   app.post('/admin/push', async (request) => {
-    const { token, player, topic, title, body: message, file } = body(request);
+    const { token, player, topic, title, body: message, file } = bodyMembers(request);
     // A player is reached through the device token their client put in its JWT claims at sign-in.
     const deviceToken =
       typeof player === 'string' ? (await ops.playerByEmail(player))?.deviceToken : token;

@@ -4,6 +4,7 @@ import { bearerToken, INVALID_TOKEN, playerOfSession, SIGN_IN_NEEDED } from '../
 import type { GameContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import { playerForSignIn } from '../game/players.ts';
+import { bodyText } from '../http/inputs.ts';
 import { Refusal, refuse } from '../http/refusal.ts';
 
 const BAD_IDENTITY = 'Неуспешна проверка на самоличността! Моля, влезте отново.';
@@ -14,12 +15,6 @@ interface Claims {
   firstname: string;
   thirdname: string;
   exp: number;
-}
-
-function formField(body: unknown, name: string): string {
-  const value =
-    body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
 }
 
 /** The claims the client asks its JWT for; they only ever describe, the ID token proves. */
@@ -49,8 +44,8 @@ function readClaims(text: string): Claims {
 
 export function authRoutes(app: FastifyInstance, context: GameContext): void {
   app.post('/auth', async (request) => {
-    const claims = readClaims(formField(request.body, 'token_payload'));
-    const idToken = formField(request.body, 'id_token');
+    const claims = readClaims(bodyText(request, 'token_payload'));
+    const idToken = bodyText(request, 'id_token');
     const identity = idToken ? await context.identity.verifyIdToken(idToken) : undefined;
     if (!identity || identity.subject !== claims.thirdPartyId) throw new Refusal(401, BAD_IDENTITY);
     let newIdToken = '';
@@ -58,7 +53,7 @@ export function authRoutes(app: FastifyInstance, context: GameContext): void {
       newIdToken =
         (await context.identity.renewIdToken(
           identity.subject,
-          formField(request.body, 'refresh_token'),
+          bodyText(request, 'refresh_token'),
         )) ?? '';
       if (!newIdToken) throw new Refusal(401, BAD_IDENTITY);
     }
@@ -88,7 +83,7 @@ export function authRoutes(app: FastifyInstance, context: GameContext): void {
   });
 
   app.post('/auth-tokens', async (request) => {
-    const code = formField(request.body, 'server_auth_code');
+    const code = bodyText(request, 'server_auth_code');
     const tokens = code ? await context.identity.redeemCode(code) : undefined;
     if (!tokens) throw refuse.badInput('Невалиден код за вход!');
     return { id_token: tokens.idToken, refresh_token: tokens.refreshToken };

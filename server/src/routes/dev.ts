@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { GameContext } from '../context.ts';
 import { checkVisibleName } from '../game/visible_text.ts';
+import { bodyText } from '../http/inputs.ts';
 import { refuse } from '../http/refusal.ts';
 import type { DevAccount, DevIdentity } from '../identity/dev_identity.ts';
 import { photoSvg } from '../pictures/drawings.ts';
@@ -11,13 +12,6 @@ import { isPushToken, isTopic } from '../push/push_message.ts';
 const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[A-Za-z]{2,}$/;
 const ACCOUNT_ID = /^[0-9]{1,32}$/;
 export const DEV_ACCOUNTS_MAX = 1000;
-
-function jsonMember(request: FastifyRequest, name: string): string {
-  const body = request.body;
-  const value =
-    body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * Where players reach the server: its configured public address, else the address it listens on;
@@ -29,7 +23,7 @@ function ownOrigin(app: FastifyInstance, publicUrl: string | undefined): string 
 }
 
 async function knownAccount(identity: DevIdentity, request: FastifyRequest): Promise<DevAccount> {
-  const id = jsonMember(request, 'id');
+  const id = bodyText(request, 'id');
   const account = ACCOUNT_ID.test(id) ? await identity.account(id) : undefined;
   if (!account) throw refuse.notFound('Няма такъв профил!');
   return account;
@@ -53,8 +47,8 @@ export function devRoutes(
   app.get('/dev/accounts', async () => (await identity.accounts()).map(accountJson));
 
   app.post('/dev/accounts', async (request) => {
-    const displayName = jsonMember(request, 'displayName').trim();
-    const email = jsonMember(request, 'email').trim();
+    const displayName = bodyText(request, 'displayName').trim();
+    const email = bodyText(request, 'email').trim();
     if (displayName === '' || Array.from(displayName).length > 60)
       throw refuse.badInput('Въведете име до 60 символа!');
     checkVisibleName(displayName);
@@ -91,8 +85,8 @@ export function devRoutes(
   app.post('/dev/push/register', async () => ({ token: await push.register() }));
 
   app.post('/dev/push/subscribe', async (request, reply) => {
-    const token = jsonMember(request, 'token');
-    const topic = jsonMember(request, 'topic');
+    const token = bodyText(request, 'token');
+    const topic = bodyText(request, 'topic');
     if (!isPushToken(token) || !(await push.isRegistered(token)))
       throw refuse.notFound('Непознато устройство!');
     if (!isTopic(topic)) throw refuse.badInput('Невалидна тема!');
