@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import pg from 'pg';
@@ -11,7 +10,7 @@ import type { PostgresCluster } from '../server/test/postgres_cluster';
 import { DEMO_EMAIL, startBenchGame } from './game';
 import { callerFor, sample } from './http_client';
 import type { BenchRequest, Caller } from './http_client';
-import { mixedLoad } from './mixed_load';
+import { mixedLoad } from './load';
 import { median, percentile } from './report';
 import type { Figure } from './report';
 
@@ -86,10 +85,6 @@ async function readsWhileRanking(
  * does). The baseline is the server's health answer, its floor.
  */
 export async function serverFigures(clientDir: string): Promise<Figure[]> {
-  if (existsSync(new URL('server_load.ts', import.meta.url)))
-    console.info(
-      'bench: bench/server_load.ts exists; this run drives the load with bench/mixed_load.ts',
-    );
   const figures = await engineFigures(clientDir, 'server');
   let cluster: PostgresCluster;
   try {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { runServerLoad } from '../../../bench/server_load.ts';
-import type { ServerLoadResult } from '../../../bench/server_load.ts';
+import { runServerLoad } from '../../../bench/load.ts';
+import type { ServerLoadResult } from '../../../bench/load.ts';
 import { client, MAIN } from '../../test/support.ts';
 
 import { startTwoProcesses } from './game_processes.ts';

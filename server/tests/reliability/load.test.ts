@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { runServerLoad } from '../../../bench/server_load.ts';
+import { runServerLoad } from '../../../bench/load.ts';
 import { startServer } from '../../test/support.ts';
 import type { TestServer } from '../../test/support.ts';
 

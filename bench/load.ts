@@ -1,9 +1,29 @@
 import { performance } from 'node:perf_hooks';
 
+import type { BenchRequest, Caller } from './http_client';
+import { percentile } from './report';
+
 /**
- * A bounded load of many players on the reference server, over loopback: each new player signs in
- * through the dev identity, joins the demo owner's league, then reads and saves predictions for a
- * fixed number of rounds. No time limit: the run ends when every request has been answered.
+ * The one load driver of the bench and the load test: `concurrency` workers over loopback, each
+ * taking the next turn as soon as its last one is answered, until the bound is reached. It drives
+ * either new players' whole sessions (a bounded number) or a weighted mix of requests (for a time).
+ */
+async function drive(
+  concurrency: number,
+  more: (turn: number) => boolean,
+  turn: (index: number) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (more(next)) await turn(next++);
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+}
+
+/**
+ * Many players on the reference server: each new player signs in through the dev identity, joins
+ * the demo owner's league, then reads and saves predictions for a fixed number of rounds. No time
+ * limit: the run ends when every request has been answered.
  *
  * Given several addresses (the processes of one game), the players are spread over them, and the
  * client fails over as a load balancer would: a request that gets no answer is reported to its
@@ -182,9 +202,6 @@ class LoadRun {
   }
 }
 
-const percentile = (sorted: number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
-
 export async function runServerLoad(
   urls: string | readonly string[],
   options: ServerLoadOptions,
@@ -250,24 +267,67 @@ export async function runServerLoad(
     }
   };
 
-  let next = 0;
   let done = 0;
-  const worker = async () => {
-    while (next < players) {
-      await play(next++);
+  await drive(
+    Math.min(concurrency, players),
+    (index) => index < players,
+    async (index) => {
+      await play(index);
       options.onPlayerDone?.((done += 1));
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(concurrency, players) }, worker));
-  const sorted = [...run.latencies].sort((a, b) => a - b);
+    },
+  );
   return {
-    requests: sorted.length,
+    requests: run.latencies.length,
     errors: run.errors,
     failures: run.failures,
-    p50Ms: percentile(sorted, 0.5),
-    p99Ms: percentile(sorted, 0.99),
+    p50Ms: percentile(run.latencies, 50),
+    p99Ms: percentile(run.latencies, 99),
     saved,
     seasonId,
     leagueId: league.id,
   };
+}
+
+export interface WeightedRequest {
+  readonly request: BenchRequest;
+  readonly weight: number;
+}
+
+export interface MixedLoadResult {
+  readonly completed: number;
+  readonly failed: number;
+  readonly seconds: number;
+  readonly requestsPerSecond: number;
+}
+
+/**
+ * A mixed load of one caller's requests, picked by weight in a fixed rotation, until `durationMs`
+ * has passed. Failures are counted, not retried.
+ */
+export async function mixedLoad(
+  caller: Caller,
+  mix: readonly WeightedRequest[],
+  { concurrency = 16, durationMs = 8_000 } = {},
+): Promise<MixedLoadResult> {
+  const rotation = mix.flatMap(({ request, weight }) =>
+    Array.from({ length: weight }, () => request),
+  );
+  const started = performance.now();
+  let completed = 0;
+  let failed = 0;
+  await drive(
+    concurrency,
+    () => performance.now() - started < durationMs,
+    async (turn) => {
+      try {
+        await caller.timed(rotation[turn % rotation.length]);
+        completed += 1;
+      } catch (error) {
+        failed += 1;
+        if (failed === 1) console.error('bench: a request of the mixed load failed:', error);
+      }
+    },
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return { completed, failed, seconds, requestsPerSecond: completed / seconds };
 }
