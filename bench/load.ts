@@ -20,15 +20,6 @@ async function drive(
   await Promise.all(Array.from({ length: concurrency }, worker));
 }
 
-/**
- * Many players on the reference server: each new player signs in through the dev identity, joins
- * the demo owner's league, then reads and saves predictions for a fixed number of rounds. No time
- * limit: the run ends when every request has been answered.
- *
- * Given several addresses (the processes of one game), the players are spread over them, and the
- * client fails over as a load balancer would: a request that gets no answer is reported to its
- * player as a failure, its address is taken out, and the player does that step again elsewhere.
- */
 export interface ServerLoadOptions {
   /** The signed-in owner of the league the players join (the main demo account). */
   readonly ownerEmail?: string;
@@ -202,6 +193,15 @@ class LoadRun {
   }
 }
 
+/**
+ * Many players on the reference server: each new player signs in through the dev identity, joins
+ * the demo owner's league, then reads and saves predictions for a fixed number of rounds. No time
+ * limit: the run ends when every request has been answered.
+ *
+ * Given several addresses (the processes of one game), the players are spread over them, and the
+ * client fails over as a load balancer would: a request that gets no answer is reported to its
+ * player as a failure, its address is taken out, and the player does that step again elsewhere.
+ */
 export async function runServerLoad(
   urls: string | readonly string[],
   options: ServerLoadOptions,

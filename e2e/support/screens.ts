@@ -1,11 +1,11 @@
+// The page actions the browser tests share, named as a player would describe them.
+
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { SCREENSHOT_DIR, screenshot, signIn } from './harness';
-
-/** The page actions the browser tests share, named as a player would describe them. */
 
 /** Waits until the locator's one element is on screen and gives the locator back. */
 export async function shown(locator: Locator): Promise<Locator> {

@@ -1,34 +1,3 @@
-/**
- * The base of every page controller that shows server data: one pending load of the model, the views
- * for loading, content and errors, reloading on `RefreshDataEvent` and on pull-to-refresh.
- *
- * A page declares its own state with the third type parameter and hands its initial value to the
- * base's constructor; the first load is `initialModel`, the reload `refreshModel`, the view of a loaded
- * model `buildContent`. Own state is changed with `setState` as usual; `render` belongs to the base.
- *
- *   interface StandingsOwnState { readonly tab: number }
- *
- *   class StandingsState extends BaseState<StandingsProps, StandingsModel, StandingsOwnState> {
- *     constructor(props: StandingsProps) {
- *       super(props, { tab: 0 });
- *     }
- *     protected initialModel() {
- *       return Api.instance.getStandings(this.props.leagueId);
- *     }
- *     override refreshModel() {
- *       return Api.instance.getStandings(this.props.leagueId, { forceRefresh: true });
- *     }
- *     buildContent(model: StandingsModel) {
- *       return <StandingsTabs model={model} tab={this.state.tab} onTab={(tab) => this.setState({ tab })} />;
- *     }
- *   }
- *
- *   export function Standings(props: StandingsProps) {
- *     return <StandingsState {...props} />;
- *   }
- *
- * Subclasses that override componentDidMount / componentWillUnmount call super.
- */
 import Box from '@mui/material/Box';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
@@ -66,6 +35,37 @@ function startLoad<M>(load: () => Promise<M>): Promise<M> {
   }
 }
 
+/**
+ * The base of every page controller that shows server data: one pending load of the model, the views
+ * for loading, content and errors, reloading on `RefreshDataEvent` and on pull-to-refresh.
+ *
+ * A page declares its own state with the third type parameter and hands its initial value to the
+ * base's constructor; the first load is `initialModel`, the reload `refreshModel`, the view of a loaded
+ * model `buildContent`. Own state is changed with `setState` as usual; `render` belongs to the base.
+ *
+ *   interface StandingsOwnState { readonly tab: number }
+ *
+ *   class StandingsState extends BaseState<StandingsProps, StandingsModel, StandingsOwnState> {
+ *     constructor(props: StandingsProps) {
+ *       super(props, { tab: 0 });
+ *     }
+ *     protected initialModel() {
+ *       return Api.instance.getStandings(this.props.leagueId);
+ *     }
+ *     override refreshModel() {
+ *       return Api.instance.getStandings(this.props.leagueId, { forceRefresh: true });
+ *     }
+ *     buildContent(model: StandingsModel) {
+ *       return <StandingsTabs model={model} tab={this.state.tab} onTab={(tab) => this.setState({ tab })} />;
+ *     }
+ *   }
+ *
+ *   export function Standings(props: StandingsProps) {
+ *     return <StandingsState {...props} />;
+ *   }
+ *
+ * Subclasses that override componentDidMount / componentWillUnmount call super.
+ */
 export abstract class BaseState<
   P extends BaseWidgetProps,
   M,

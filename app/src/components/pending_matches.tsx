@@ -12,7 +12,7 @@ import { Api } from '../services/api';
 
 import { EventTypeBadge } from './event_type_badge';
 import { MatchView } from './match_view';
-import { NO_SCORE } from './team_decorator_widget';
+import { NO_SCORE } from './team_row_layout';
 import { TeamRowPrediction, type ScoreChangedHandler } from './team_row_prediction';
 
 type EditedPredictions = ReadonlyMap<number, MatchPredictionModel>;

@@ -5,9 +5,9 @@ import { Component, memo } from 'react';
 import {
   NO_SCORE,
   scoreText,
-  TeamDecoratorWidget,
-  type TeamDecoratorWidgetProps,
-} from './team_decorator_widget';
+  TeamRowLayout,
+  type TeamRowProps,
+} from './team_row_layout';
 
 export type ScoreChangedHandler = (
   value: number,
@@ -15,7 +15,7 @@ export type ScoreChangedHandler = (
   predictionId: number | undefined,
 ) => void;
 
-export interface TeamRowPredictionProps extends TeamDecoratorWidgetProps {
+export interface TeamRowPredictionProps extends TeamRowProps {
   eventId: number;
   /** Absent when the player has no stored prediction for the match. */
   predictionId?: number;
@@ -78,7 +78,7 @@ class TeamRowPredictionState extends Component<
           '& .MuiTouchRipple-child': { backgroundColor: '#66BB6A' },
         }}
       >
-        <TeamDecoratorWidget teamName={teamName} teamEmblem={teamEmblem} progressSize={35}>
+        <TeamRowLayout teamName={teamName} teamEmblem={teamEmblem} progressSize={35}>
           <Box
             component="span"
             aria-label="Прогноза"
@@ -96,7 +96,7 @@ class TeamRowPredictionState extends Component<
           >
             {scoreText(currentScore)}
           </Box>
-        </TeamDecoratorWidget>
+        </TeamRowLayout>
       </ButtonBase>
     );
   }

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 
 import {
   scoreText,
-  TeamDecoratorWidget,
-  type TeamDecoratorWidgetProps,
-} from './team_decorator_widget';
+  TeamRowLayout,
+  type TeamRowProps,
+} from './team_row_layout';
 
 /** A read-only team row of a played match: final goals as plain text, the predicted ones on a green box. */
 export function TeamRowScore({
@@ -12,9 +12,9 @@ export function TeamRowScore({
   teamEmblem,
   finalScore,
   predictedScore,
-}: TeamDecoratorWidgetProps) {
+}: TeamRowProps) {
   return (
-    <TeamDecoratorWidget teamName={teamName} teamEmblem={teamEmblem} progressSize={25}>
+    <TeamRowLayout teamName={teamName} teamEmblem={teamEmblem} progressSize={25}>
       <Box
         component="span"
         aria-label="Резултат"
@@ -38,6 +38,6 @@ export function TeamRowScore({
       >
         {scoreText(predictedScore)}
       </Box>
-    </TeamDecoratorWidget>
+    </TeamRowLayout>
   );
 }

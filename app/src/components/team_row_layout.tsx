@@ -9,7 +9,7 @@ import { Api } from '../services/api';
 import { NetworkImage } from './network_image';
 
 /** What both team rows of a match card show; -1 stands for "no score". */
-export interface TeamDecoratorWidgetProps {
+export interface TeamRowProps {
   teamName: string;
   teamEmblem: string;
   finalScore: number;
@@ -29,7 +29,7 @@ function teamEmblemAddress(teamEmblem: string): string {
   return Api.instance.baseUrl + '/images/teams/' + teamEmblem;
 }
 
-interface TeamDecoratorWidgetLayoutProps {
+interface TeamRowLayoutProps {
   teamName: string;
   teamEmblem: string;
   /** Diameter of the progress indicator shown while the emblem loads. */
@@ -39,12 +39,12 @@ interface TeamDecoratorWidgetLayoutProps {
 }
 
 /** The common layout of a team row: emblem, club name taking the free width, then the score cells. */
-export function TeamDecoratorWidget({
+export function TeamRowLayout({
   teamName,
   teamEmblem,
   progressSize,
   children,
-}: TeamDecoratorWidgetLayoutProps) {
+}: TeamRowLayoutProps) {
   return (
     <Box
       component="span"
