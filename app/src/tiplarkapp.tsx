@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
-import { green } from '@mui/material/colors';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -15,6 +14,7 @@ import { RouteErrorBoundary } from './route_error_boundary';
 import type { RouteParams } from './route_params';
 import { resolveRoute } from './route_table';
 import type { RoutePage } from './route_table';
+import { theme } from './theme';
 
 const APP_TITLE = 'Tiplark';
 const INITIAL_ROUTE = '/';
@@ -70,17 +70,6 @@ function useFirstScreenLoaded(): boolean {
   }, []);
   return loaded;
 }
-
-const theme = createTheme({
-  palette: { primary: green },
-  typography: { fontFamily: '"Exo2", "Roboto", "Helvetica", "Arial", sans-serif' },
-  // Every button is at least a finger's touch target (48 px), whatever its icon or text.
-  components: {
-    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
-    MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
-    MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
-  },
-});
 
 interface TiplarkAppProps {
   version: string;
