@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -58,6 +60,12 @@ const layerZones = [
   { target: at('base', 'components'), from: at('pages', 'sw') },
   { target: [`${src}/pages`, `${src}/sw`], from: shell },
   { target: `${src}/sw`, from: at('pages', 'base', 'components', 'navigation') },
+  // A screen is one folder and reaches no other screen's folder.
+  ...readdirSync(new URL('app/src/pages', import.meta.url)).map((screen) => ({
+    target: `${src}/pages/${screen}`,
+    from: `${src}/pages`,
+    except: [`./${screen}`],
+  })),
   { target: './app', from: ['./server'] },
   { target: './server', from: ['./app'] },
 ];
