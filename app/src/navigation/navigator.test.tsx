@@ -28,10 +28,10 @@ function Page({ route }: { route: StackedRoute }) {
   );
 }
 
-function renderStack(navigator: Navigator) {
+function renderStack(stack: Navigator) {
   return render(
     <NavigatorStack
-      navigator={navigator}
+      navigator={stack}
       initialRoute="/"
       buildRoute={(route) => <Page route={route} />}
     />,
@@ -51,14 +51,14 @@ afterEach(() => {
 
 describe('Navigator', () => {
   it('keeps a covered route mounted and hidden, and settles the push when that route is popped', async () => {
-    const navigator = new Navigator();
-    renderStack(navigator);
+    const stack = new Navigator();
+    renderStack(stack);
     await act(async () => screen.getByRole('button', { name: '/ - clicks 0' }).click());
 
     let settled = false;
     let pushed!: Promise<void>;
     act(() => {
-      pushed = navigator.push('/settings', new RouteParams(7));
+      pushed = stack.push('/settings', new RouteParams(7));
       void pushed.then(() => (settled = true));
     });
 
@@ -70,7 +70,7 @@ describe('Navigator', () => {
 
     const back = popStateSettled();
     act(() => {
-      expect(navigator.pop()).toBe(true);
+      expect(stack.pop()).toBe(true);
     });
     await pushed;
     await back;
@@ -80,29 +80,29 @@ describe('Navigator', () => {
   });
 
   it('never pops the last route and replaces the whole stack on resetTo', async () => {
-    const navigator = new Navigator();
-    renderStack(navigator);
-    expect(navigator.pop()).toBe(false);
+    const stack = new Navigator();
+    renderStack(stack);
+    expect(stack.pop()).toBe(false);
 
     let first!: Promise<void>;
     let second!: Promise<void>;
     act(() => {
-      first = navigator.push('/settings');
-      second = navigator.push('/about');
+      first = stack.push('/settings');
+      second = stack.push('/about');
     });
     const back = popStateSettled();
-    act(() => navigator.resetTo('/'));
+    act(() => stack.resetTo('/'));
     await Promise.all([first, second, back]);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(stack.routes.map((r) => r.name)).toEqual(['/']);
     expect(mounted).toEqual(['/']);
   });
 
   it("pops the top route on the browser's back button", async () => {
-    const navigator = new Navigator();
-    renderStack(navigator);
+    const stack = new Navigator();
+    renderStack(stack);
     let pushed!: Promise<void>;
     act(() => {
-      pushed = navigator.push('/about');
+      pushed = stack.push('/about');
     });
     expect(window.history.state).toMatchObject({ tiplarkDepth: expect.any(Number) });
 
@@ -110,7 +110,7 @@ describe('Navigator', () => {
     act(() => window.history.back());
     await back;
     await pushed;
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(stack.routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByRole('button', { name: '/ - clicks 0' })).toBeVisible();
   });
 });
@@ -161,9 +161,9 @@ describe('followBackButton', () => {
   });
 
   it('pops the top route, and leaves the app on the last one', () => {
-    const navigator = new Navigator();
-    navigator.start('/');
-    void navigator.push('/settings');
+    const stack = new Navigator();
+    stack.start('/');
+    void stack.push('/settings');
     let press = () => {};
     let exits = 0;
     const port: BackButtonPort = {
@@ -173,10 +173,10 @@ describe('followBackButton', () => {
       },
       exitApp: () => (exits += 1),
     };
-    followBackButton(navigator, port);
+    followBackButton(stack, port);
 
     press();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(stack.routes.map((r) => r.name)).toEqual(['/']);
     expect(exits).toBe(0);
     press();
     expect(exits).toBe(1);

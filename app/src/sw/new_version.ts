@@ -10,7 +10,7 @@ export function watchForNewVersion(
   registration: ServiceWorkerRegistration,
   onReady: (takeOver: () => void) => void,
 ): void {
-  const container = globalThis.navigator.serviceWorker;
+  const container = navigator.serviceWorker;
   // The first install of all has no version to replace.
   const replacesRunningVersion = () => container.controller !== null;
   const offer = (worker: ServiceWorker) =>

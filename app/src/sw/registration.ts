@@ -23,11 +23,11 @@ function pageLoaded(): Promise<void> {
 export function pageServiceWorker(): Promise<ServiceWorkerRegistration> {
   registration ??= pageLoaded()
     .then(() =>
-      globalThis.navigator.serviceWorker.register(SERVICE_WORKER_URL, {
+      navigator.serviceWorker.register(SERVICE_WORKER_URL, {
         type: 'module',
         scope: '/',
       }),
     )
-    .then(() => globalThis.navigator.serviceWorker.ready);
+    .then(() => navigator.serviceWorker.ready);
   return registration;
 }
