@@ -26,10 +26,6 @@ interface Listener {
   readonly handle: (event: object) => void;
 }
 
-/**
- * The application's publish/subscribe channel: delivery is by type (subtypes included),
- * asynchronous, in publishing order, to the subscribers present at delivery; no history is kept.
- */
 /** A failing subscriber must not keep the event from the later ones; its error goes to the guard. */
 function deliver(listener: Listener, event: object): void {
   try {
@@ -41,6 +37,10 @@ function deliver(listener: Listener, event: object): void {
   }
 }
 
+/**
+ * The application's publish/subscribe channel: delivery is by type (subtypes included),
+ * asynchronous, in publishing order, to the subscribers present at delivery; no history is kept.
+ */
 export class EventBus {
   private listeners: Listener[] = [];
 
