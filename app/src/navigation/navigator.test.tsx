@@ -115,7 +115,7 @@ describe('Navigator', () => {
   });
 });
 
-function backButtonOf(navigator: Navigator) {
+function backButtonOf(stack: Navigator) {
   let press = () => {};
   let exits = 0;
   const port: BackButtonPort = {
@@ -125,7 +125,7 @@ function backButtonOf(navigator: Navigator) {
     },
     exitApp: () => (exits += 1),
   };
-  followBackButton(navigator, port);
+  followBackButton(stack, port);
   return { press: () => act(() => press()), exits: () => exits };
 }
 
@@ -145,18 +145,18 @@ function DialogOverPage() {
 
 describe('followBackButton', () => {
   it('closes an open dialog before it pops a page, and ignores a drawer kept closed', async () => {
-    const navigator = new Navigator();
-    navigator.start('/');
-    void navigator.push('/settings');
+    const stack = new Navigator();
+    stack.start('/');
+    void stack.push('/settings');
     render(<DialogOverPage />);
     await screen.findByRole('dialog');
-    const back = backButtonOf(navigator);
+    const back = backButtonOf(stack);
 
     back.press();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/settings']);
+    expect(stack.routes.map((r) => r.name)).toEqual(['/', '/settings']);
     back.press();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(stack.routes.map((r) => r.name)).toEqual(['/']);
     expect(back.exits()).toBe(0);
   });
 
