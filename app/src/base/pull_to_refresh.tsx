@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 interface PullToRefreshProps {
@@ -46,7 +46,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     onRefreshRef.current = onRefresh;
   }, [onRefresh]);
 
-  useEffect(() => {
+  // Attached while the page is committed, so a drag that starts as soon as the page shows is seen.
+  useLayoutEffect(() => {
     const root = rootRef.current;
     if (!root) return undefined;
     let startY: number | undefined;
