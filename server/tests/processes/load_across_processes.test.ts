@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { runServerLoad } from '../../../bench/load.ts';
-import type { ServerLoadResult } from '../../../bench/load.ts';
 import { client, MAIN } from '../../test/support.ts';
+import { expectEverySaveStored } from '../reliability/stored_saves.ts';
 
 import { startTwoProcesses } from './game_processes.ts';
 import type { GameProcess, TwoProcesses } from './game_processes.ts';
@@ -14,30 +14,6 @@ afterEach(async () => {
   await game?.close();
   game = undefined;
 });
-
-/** Every prediction a player was told was saved (the last one per match) is the one stored. */
-async function expectEverySaveStored(result: ServerLoadResult, reader: GameProcess) {
-  let checked = 0;
-  for (const [token, saved] of result.saved) {
-    const answer = await fetch(`${reader.url}/matches/${result.seasonId}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const days = (await answer.json()) as {
-      predictions: { matches: { event_id: string; user_prediction_outcome: string }[] }[];
-    };
-    const stored = new Map(
-      days.predictions
-        .flatMap((day) => day.matches)
-        .map((match) => [match.event_id, match.user_prediction_outcome]),
-    );
-    for (const [eventId, score] of saved) {
-      expect({ eventId, score: stored.get(eventId) }).toEqual({ eventId, score });
-      checked += 1;
-    }
-  }
-  // Two rounds of two overlapping matches: three distinct matches per player.
-  expect(checked).toBe(PLAYERS * 3);
-}
 
 /** The members of the main player's league, as one process answers. */
 async function members(reader: GameProcess): Promise<number> {
@@ -57,7 +33,7 @@ describe('200 players spread over two processes of one game', { timeout: 90_000 
     });
     expect(result.errors).toEqual([]);
     expect(result.failures).toEqual([]);
-    await expectEverySaveStored(result, game.b);
+    await expectEverySaveStored(result, game.b.url, PLAYERS);
     expect(await members(game.a)).toBe(before + PLAYERS);
   });
 
@@ -78,7 +54,7 @@ describe('200 players spread over two processes of one game', { timeout: 90_000 
     expect(result.errors).toEqual([]);
     expect(result.failures.length).toBeGreaterThan(0);
     expect(result.failures.every((failure) => failure.startsWith('no answer '))).toBe(true);
-    await expectEverySaveStored(result, world.a);
+    await expectEverySaveStored(result, world.a.url, PLAYERS);
     expect(await members(world.a)).toBe(before + PLAYERS);
   });
 });

@@ -4,6 +4,8 @@ import { runServerLoad } from '../../../bench/load.ts';
 import { startServer } from '../../test/support.ts';
 import type { TestServer } from '../../test/support.ts';
 
+import { expectEverySaveStored } from './stored_saves.ts';
+
 let test: TestServer;
 
 beforeAll(async () => {
@@ -24,25 +26,6 @@ describe('a few hundred players at once', { timeout: 90_000 }, () => {
     // read; before them the owner's account list, sign-in, league and matches (6).
     expect(result.requests).toBe(6 + 200 * (5 + 2 * 4));
 
-    let checked = 0;
-    for (const [token, saved] of result.saved) {
-      const answer = await fetch(`${test.url}/matches/${result.seasonId}`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      const days = (await answer.json()) as {
-        predictions: { matches: { event_id: string; user_prediction_outcome: string }[] }[];
-      };
-      const stored = new Map(
-        days.predictions
-          .flatMap((day) => day.matches)
-          .map((match) => [match.event_id, match.user_prediction_outcome]),
-      );
-      for (const [eventId, score] of saved) {
-        expect({ eventId, score: stored.get(eventId) }).toEqual({ eventId, score });
-        checked += 1;
-      }
-    }
-    // Two rounds of two overlapping matches: three distinct matches per player.
-    expect(checked).toBe(200 * 3);
+    await expectEverySaveStored(result, test.url, 200);
   });
 });
