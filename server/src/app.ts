@@ -139,7 +139,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   installRefusalHandler(app);
   installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
   installJsonCompression(app);
-  await app.register(cors, { origin: options.corsOrigins ?? false });
+  // The client reads the server's time from `Date`, also from another origin.
+  await app.register(cors, { origin: options.corsOrigins ?? false, exposedHeaders: ['Date'] });
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 12 },

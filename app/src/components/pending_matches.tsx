@@ -11,9 +11,11 @@ import { MatchPredictionModel } from '../models/match_prediction_model';
 import { Api } from '../services/api';
 
 import { EventTypeBadge } from './event_type_badge';
+import { KickoffCountdown } from './kickoff_countdown';
+import { KickoffLockedRow } from './kickoff_locked_row';
 import { MatchView } from './match_view';
 import { NO_SCORE } from './team_row_layout';
-import { TeamRowPrediction, type ScoreChangedHandler } from './team_row_prediction';
+import type { ScoreChangedHandler } from './team_row_prediction';
 
 type EditedPredictions = ReadonlyMap<number, MatchPredictionModel>;
 
@@ -116,7 +118,8 @@ class PendingMatchesState extends BaseState<
   private buildRow(match: MatchModel, side: ScoreSide): ReactNode {
     const host = side === 'host';
     return (
-      <TeamRowPrediction
+      <KickoffLockedRow
+        kickoffAt={match.kickoffAt}
         teamName={(host ? match.hostTeam : match.awayTeam) ?? ''}
         teamEmblem={(host ? match.hostTeamEmblem : match.awayTeamEmblem) ?? ''}
         finalScore={NO_SCORE}
@@ -141,9 +144,12 @@ class PendingMatchesState extends BaseState<
         mb: 0.5,
       }}
     >
-      <Typography sx={{ color: 'grey.600', fontSize: 14, fontWeight: 'bold' }}>
-        {match.startTime ?? ''}
-      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Typography sx={{ color: 'grey.600', fontSize: 14, fontWeight: 'bold' }}>
+          {match.startTime ?? ''}
+        </Typography>
+        {match.kickoffAt !== undefined && <KickoffCountdown kickoffAt={match.kickoffAt} />}
+      </Box>
       <EventTypeBadge eventType={match.eventType} />
     </Box>
   );

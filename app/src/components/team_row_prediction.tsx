@@ -1,3 +1,4 @@
+import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Component, memo } from 'react';
@@ -22,6 +23,8 @@ export interface TeamRowPredictionProps extends TeamRowProps {
   onScoreChanged: ScoreChangedHandler;
   /** A match the server sent without an id cannot take a prediction. */
   disabled?: boolean;
+  /** The match has kicked off: the score shows a lock and takes no taps. */
+  locked?: boolean;
 }
 
 const HIGHEST_SCORE = 9;
@@ -56,13 +59,13 @@ class TeamRowPredictionState extends Component<
   };
 
   override render() {
-    const { teamName, teamEmblem, predictedScore, disabled } = this.props;
+    const { teamName, teamEmblem, predictedScore, disabled, locked } = this.props;
     const { currentScore } = this.state;
     const borderColor = currentScore === predictedScore ? UNCHANGED_BORDER : CHANGED_BORDER;
     return (
       <ButtonBase
         onClick={this.onTap}
-        disabled={disabled}
+        disabled={disabled || locked}
         // The border colour changes with each tap: inline, so no new style rule is made for it.
         style={{ borderColor }}
         sx={{
@@ -79,6 +82,13 @@ class TeamRowPredictionState extends Component<
         }}
       >
         <TeamRowLayout teamName={teamName} teamEmblem={teamEmblem} progressSize={35}>
+          {locked && (
+            <LockIcon
+              aria-label="Заключен"
+              data-testid="score-lock"
+              sx={{ fontSize: 18, color: 'grey.600' }}
+            />
+          )}
           <Box
             component="span"
             aria-label="Прогноза"
@@ -88,7 +98,7 @@ class TeamRowPredictionState extends Component<
               textAlign: 'center',
               fontSize: 20,
               fontWeight: 'bold',
-              color: '#388E3C',
+              color: locked ? 'grey.600' : '#388E3C',
               backgroundColor: '#E0E0E0',
               borderRadius: '4px',
               py: 0.25,

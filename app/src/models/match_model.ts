@@ -11,6 +11,8 @@ export interface MatchModelFields {
   /** The kind of event, shown as a badge. */
   readonly eventType?: number;
   readonly startTime?: string;
+  /** The kick-off instant in ms, from our own `kickoff_at`; absent from a server without it. */
+  readonly kickoffAt?: number;
   /** Points the prediction earned. */
   readonly wonpoints?: number;
   /** Id of the player's stored prediction. */
@@ -34,6 +36,7 @@ export class MatchModel {
   readonly eventId?: number;
   readonly eventType?: number;
   readonly startTime?: string;
+  readonly kickoffAt?: number;
   readonly wonpoints?: number;
   readonly predictionId?: number;
   readonly hostTeam?: string;
@@ -52,6 +55,7 @@ export class MatchModel {
     this.eventId = fields.eventId;
     this.eventType = fields.eventType;
     this.startTime = fields.startTime;
+    this.kickoffAt = fields.kickoffAt;
     this.wonpoints = fields.wonpoints;
     this.predictionId = fields.predictionId;
     this.hostTeam = fields.hostTeam;
@@ -90,6 +94,7 @@ export class MatchModel {
       eventId,
       eventType,
       startTime,
+      kickoffAt: instantOf(readTextOrNull(members, 'kickoff_at')),
       wonpoints: wonpoints === null ? 0 : wonpoints,
       predictionId: predictionId ?? undefined,
       hostTeam: readTextOrNull(members, 'host_team'),
@@ -100,6 +105,13 @@ export class MatchModel {
       eventOutcome: readTextOrNull(members, 'event_outcome'),
     });
   }
+}
+
+function instantOf(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw new TypeError(`Not an instant: "${text}"`);
+  return ms;
 }
 
 function scoresOf(outcome: string | undefined): [number, number] {

@@ -1,6 +1,7 @@
 import { baseUrl } from './base_url';
 import type { HttpResponse } from './http_response';
 import type { RequestHeaders } from './http_retry_policy';
+import { noteServerDate } from './server_clock';
 
 /** The JWT goes only to the game server, never to another host. */
 export async function send<B>(
@@ -8,8 +9,11 @@ export async function send<B>(
   init: RequestInit & { headers: RequestHeaders },
   decode: (response: Response) => Promise<HttpResponse<B>>,
 ): Promise<HttpResponse<B>> {
-  const headers = isUnderBaseUrl(url) ? init.headers : withoutAuthorization(init.headers);
-  return decode(await fetch(url, { ...init, headers }));
+  const toGameServer = isUnderBaseUrl(url);
+  const headers = toGameServer ? init.headers : withoutAuthorization(init.headers);
+  const response = await fetch(url, { ...init, headers });
+  if (toGameServer) noteServerDate(response.headers.get('Date'));
+  return decode(response);
 }
 
 function withoutAuthorization(headers: RequestHeaders): RequestHeaders {

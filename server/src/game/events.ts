@@ -111,6 +111,8 @@ export function matchDaysJson(events: GameEvent[], predictions: Map<number, Stor
       event_type: String(event.eventType),
       match_id: String(event.id),
       start_time: formatKickoff(event.kickoffAt),
+      // Ours: the kick-off as an instant, so a phone in any time zone counts down to it.
+      kickoff_at: new Date(event.kickoffAt).toISOString(),
       start_date: null,
       end_date: null,
       wonpoints: won,
