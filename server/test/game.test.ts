@@ -20,6 +20,8 @@ let mainId: string;
 
 interface Match {
   event_id: string;
+  kickoff_at: string;
+  prediction_saved_at: string | null;
   wonpoints: string | null;
   user_prediction_outcome: string;
   event_outcome: string;
@@ -65,16 +67,24 @@ afterAll(() => test.close());
 
 describe('predictions close at kick-off', () => {
   it('saves and replaces predictions of upcoming matches and shows them in the pending list', async () => {
-    const [first, double] = await addMatchDay('Кръг за запис');
-    expect((await save(main, { [first]: '1-0', [double]: '2-2' })).status).toBe(200);
-    expect((await save(main, { [first]: '3-1' })).status).toBe(200);
+    const [first, double, triple] = await addMatchDay('Кръг за запис');
+    const savedFrom = Date.now();
+    const both = await save(main, { [first]: '1-0', [double]: '2-2' });
+    expect([both.status, both.body]).toEqual([200, { success: true, saved: 2 }]);
+    expect((await save(main, { [first]: '3-1' })).body).toEqual({ success: true, saved: 1 });
+    const savedTo = Date.now();
     const pending = matchesOf((await main.get(`/matches/${seasonId}`)).body as Events);
-    expect(pending.find((match) => match.event_id === String(first))?.user_prediction_outcome).toBe(
-      '3-1',
-    );
-    expect(
-      pending.find((match) => match.event_id === String(double))?.user_prediction_outcome,
-    ).toBe('2-2');
+    const shown = (id: number) => pending.find((match) => match.event_id === String(id))!;
+    expect(shown(first).user_prediction_outcome).toBe('3-1');
+    expect(shown(double).user_prediction_outcome).toBe('2-2');
+    // The receipt's time is the server's own of the save; a match without a prediction has none.
+    for (const id of [first, double]) {
+      const savedAt = Date.parse(shown(id).prediction_saved_at!);
+      expect(savedAt).toBeGreaterThanOrEqual(savedFrom - 1000);
+      expect(savedAt).toBeLessThanOrEqual(savedTo + 1000);
+    }
+    expect(shown(triple).prediction_saved_at).toBeNull();
+    expect(Date.parse(shown(first).kickoff_at) - savedFrom).toBeGreaterThan(23 * 3600_000);
   });
 
   it('refuses a prediction for a started match, also inside a batch, and changes nothing', async () => {

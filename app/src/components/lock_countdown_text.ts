@@ -3,14 +3,11 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Below this the countdown shows minutes and seconds and ticks each second. */
-export const LIVE_COUNTDOWN_MS = HOUR;
-
 export const STARTED_TEXT = 'Започнал';
 
 /**
  * How long a match stays open, as its card says it: "Затваря след 2 д 4 ч", "… 3 ч 15 мин", and in
- * the last hour "… 12:07". Parts are cut down, never rounded up, so the text never promises more time.
+ * the last hour "… 12:07", ticking each second. Parts are cut down, never rounded up, so the text never promises more time.
  */
 export function lockCountdownText(msLeft: number): string {
   if (msLeft <= 0) return STARTED_TEXT;

@@ -14,6 +14,7 @@ import { EventTypeBadge } from './event_type_badge';
 import { KickoffCountdown } from './kickoff_countdown';
 import { KickoffLockedRow } from './kickoff_locked_row';
 import { MatchView } from './match_view';
+import { SaveReceipt } from './save_receipt';
 import { NO_SCORE } from './team_row_layout';
 import type { ScoreChangedHandler } from './team_row_prediction';
 
@@ -33,7 +34,7 @@ interface PendingMatchesOwnState {
 
 const SAVE_TEXT = 'Запиши';
 const CARD_PADDING = { top: 5 };
-const noFooter = () => null;
+const buildReceipt = (match: MatchModel): ReactNode => <SaveReceipt savedAt={match.savedAt} />;
 
 type ScoreSide = 'host' | 'away';
 
@@ -176,7 +177,7 @@ class PendingMatchesState extends BaseState<
           headerBuilder={this.buildHeader}
           hostRowBuilder={this.buildHostRow}
           awayRowBuilder={this.buildAwayRow}
-          footerBuilder={noFooter}
+          footerBuilder={buildReceipt}
           cardPadding={CARD_PADDING}
         />
         {/* Kept in reach at the bottom edge however long the list is. */}

@@ -15,6 +15,8 @@ export interface MatchModelFields {
   readonly kickoffAt?: number;
   /** Points the prediction earned. */
   readonly wonpoints?: number;
+  /** When the stored prediction was saved, in ms, from our own `prediction_saved_at`. */
+  readonly savedAt?: number;
   /** Id of the player's stored prediction. */
   readonly predictionId?: number;
   readonly hostTeam?: string;
@@ -38,6 +40,7 @@ export class MatchModel {
   readonly startTime?: string;
   readonly kickoffAt?: number;
   readonly wonpoints?: number;
+  readonly savedAt?: number;
   readonly predictionId?: number;
   readonly hostTeam?: string;
   readonly awayTeam?: string;
@@ -57,6 +60,7 @@ export class MatchModel {
     this.startTime = fields.startTime;
     this.kickoffAt = fields.kickoffAt;
     this.wonpoints = fields.wonpoints;
+    this.savedAt = fields.savedAt;
     this.predictionId = fields.predictionId;
     this.hostTeam = fields.hostTeam;
     this.awayTeam = fields.awayTeam;
@@ -97,6 +101,7 @@ export class MatchModel {
       kickoffAt: instantOf(readTextOrNull(members, 'kickoff_at')),
       wonpoints: wonpoints === null ? 0 : wonpoints,
       predictionId: predictionId ?? undefined,
+      savedAt: instantOf(readTextOrNull(members, 'prediction_saved_at')),
       hostTeam: readTextOrNull(members, 'host_team'),
       awayTeam: readTextOrNull(members, 'away_team'),
       hostTeamEmblem: readTextOrNull(members, 'host_team_emblem'),

@@ -132,11 +132,15 @@ export class ApiClient {
     return CacheDropsModel.fromJson(response.body);
   }
 
-  /** Sends only the predictions with both scores entered; a later entry for an event replaces an earlier one. */
+  /**
+   * Sends only the predictions with both scores entered; a later entry for an event replaces an earlier
+   * one. Gives back how many the server stored: its own count where it tells one, else all that were sent
+   * (the save is all or nothing).
+   */
   async addPredictions(
     predictions: ReadonlyMap<number, MatchPredictionModel>,
     seasonId: number,
-  ): Promise<void> {
+  ): Promise<number> {
     const entries = new Map<string, string>();
     for (const prediction of predictions.values()) {
       if (prediction.hostScore === -1 || prediction.awayScore === -1) continue;
@@ -149,10 +153,9 @@ export class ApiClient {
       ['predictions', entries],
       ['season_id', seasonId],
     ]);
-    checkAnswer(
-      await this.request.postRequest(this.baseUrl + operation.path, body),
-      operation.message,
-    );
+    const response = await this.request.postRequest(this.baseUrl + operation.path, body);
+    checkAnswer(response, operation.message);
+    return storedCount(response.body) ?? entries.size;
   }
 
   updateProfile(names: { firstName?: string; thirdName?: string }): Promise<boolean> {
@@ -271,4 +274,11 @@ function requireLeague(leagueId: number | undefined): number {
 
 function userField(userId: number): Map<string, string> {
   return new Map([['user_id', format('%d', [userId])]]);
+}
+
+/** Our own count in a save answer, when the server tells one. */
+function storedCount(body: unknown): number | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const saved = (body as Record<string, unknown>)['saved'];
+  return Number.isSafeInteger(saved) && (saved as number) >= 0 ? (saved as number) : undefined;
 }

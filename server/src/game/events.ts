@@ -25,6 +25,7 @@ interface EventRow extends Omit<GameEvent, 'result'> {
 
 export interface StoredPrediction extends Score {
   id: number;
+  savedAt: number;
 }
 
 /** Matches with their match day and teams, as `GameEvent` rows are read. */
@@ -78,7 +79,13 @@ export async function predictionsOf(
   if (eventIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('predictions')
-    .select(['id', 'event_id as eventId', 'host_goals as host', 'away_goals as away'])
+    .select([
+      'id',
+      'event_id as eventId',
+      'host_goals as host',
+      'away_goals as away',
+      'saved_at as savedAt',
+    ])
     .where('player_id', '=', playerId)
     .where('event_id', 'in', eventIds)
     .execute();
@@ -122,6 +129,8 @@ export function matchDaysJson(events: GameEvent[], predictions: Map<number, Stor
       host_team_emblem: event.hostEmblem,
       away_team_emblem: event.awayEmblem,
       user_prediction_outcome: scoreText(prediction),
+      // Ours: when the stored prediction was saved, for the receipt on the card.
+      prediction_saved_at: prediction ? new Date(Number(prediction.savedAt)).toISOString() : null,
       event_outcome: event.result ? scoreText(event.result) : '?-?',
     });
   }

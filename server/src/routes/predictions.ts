@@ -151,6 +151,7 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
         })),
       )
       .execute();
-    return { success: true };
+    // Ours: how many predictions were stored, for the player's receipt.
+    return { success: true, saved: entries.length };
   });
 }

@@ -9,6 +9,7 @@ import { TiplarkToast } from '../../base/tiplark_toast';
 import { Loader } from '../../components/loader';
 import { PendingMatches } from '../../components/pending_matches';
 import { PredictionHistory } from '../../components/prediction_history';
+import { savedCountText } from '../../components/save_receipt_text';
 import { TabButtonRow } from '../../components/tab_button_row';
 import type { TabButton } from '../../components/tab_button_row';
 import type { EventsModel } from '../../models/events_model';
@@ -97,7 +98,8 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
   private readonly save = async (entries: Map<number, MatchPredictionModel>): Promise<void> => {
     this.setState({ isSaving: true });
     try {
-      await Api.instance.addPredictions(entries, this.props.seasonId);
+      const stored = await Api.instance.addPredictions(entries, this.props.seasonId);
+      TiplarkToast.bottom(savedCountText(stored));
       this.showLoad(UPCOMING_TAB, this.loadFor(UPCOMING_TAB, true));
     } catch (error) {
       if (!(error instanceof ApiError)) log.error(`Saving predictions failed: ${String(error)}`);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { withGame } from './support/game';
 import { screenshot, signIn } from './support/harness';
-import { chooseLeague } from './support/screens';
+import { chooseLeague, toastShown } from './support/screens';
 
 const PLAYER = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
@@ -46,10 +46,14 @@ beforeEach(async () => {
   await page.reload();
   await signIn(page, PLAYER);
   await chooseLeague(page, LEAGUE);
+  await openUpcoming();
+});
+
+async function openUpcoming(): Promise<void> {
   await page.getByRole('button', { name: 'Прогнози' }).click();
   await testDay().waitFor();
   await page.getByRole('status').waitFor({ state: 'detached' });
-});
+}
 
 afterEach(async () => {
   await page?.context().close();
@@ -107,5 +111,35 @@ describe('the countdown to lock', () => {
       .waitFor();
     await expect(row('Балканец').isEnabled()).resolves.toBe(true);
     await expect(row('Балканец').getByTestId('score-lock').count()).resolves.toBe(0);
+  });
+});
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+describe('the save receipt', () => {
+  it("marks each stored match with the server's time of the save, also after a reload", async () => {
+    await row('Балканец').click();
+    await row('Балканец').click();
+    await row('Искрец').click();
+    await row('Витошки').click();
+    await row('Пирински').click();
+    const before = new Date();
+    await page.getByRole('button', { name: 'Запиши' }).click();
+    await toastShown(page, 'Записани 2 прогнози');
+    const receipt = (team: string) => card(team).getByTestId('save-receipt');
+    await receipt('Балканец').waitFor();
+    // The phone's clock is two hours ahead; the time shown is the server's.
+    const times = [before, new Date(before.getTime() + MINUTE)].map(
+      (at) => `Записано ${pad(at.getHours())}:${pad(at.getMinutes())}`,
+    );
+    expect(times).toContain(await receipt('Балканец').textContent());
+    expect(times).toContain(await receipt('Витошки').textContent());
+    await expect(receipt('Рилски').count()).resolves.toBe(0);
+    await screenshot(page, 'predictions-receipt');
+
+    await page.reload();
+    await openUpcoming();
+    expect(times).toContain(await receipt('Балканец').textContent());
+    await expect(receipt('Рилски').count()).resolves.toBe(0);
   });
 });
