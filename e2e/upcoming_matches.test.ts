@@ -117,7 +117,10 @@ describe('the countdown to lock', () => {
 const pad = (value: number) => String(value).padStart(2, '0');
 
 describe('the save receipt', () => {
-  it("marks each stored match with the server's time of the save, also after a reload", async () => {
+  it("marks each stored match with the server's time of the save, also after a reload, and counts down the badge", async () => {
+    const badge = page.getByTestId('unpredicted-badge');
+    const unpredictedBefore = Number(await badge.textContent());
+    expect(unpredictedBefore).toBeGreaterThanOrEqual(3);
     await row('Балканец').click();
     await row('Балканец').click();
     await row('Искрец').click();
@@ -135,6 +138,10 @@ describe('the save receipt', () => {
     expect(times).toContain(await receipt('Балканец').textContent());
     expect(times).toContain(await receipt('Витошки').textContent());
     await expect(receipt('Рилски').count()).resolves.toBe(0);
+    await page
+      .getByTestId('unpredicted-badge')
+      .getByText(String(unpredictedBefore - 2), { exact: true })
+      .waitFor();
     await screenshot(page, 'predictions-receipt');
 
     await page.reload();

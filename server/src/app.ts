@@ -38,6 +38,7 @@ import { cacheDropRoutes } from './routes/cache_drops.ts';
 import { devRoutes } from './routes/dev.ts';
 import { leagueRoutes } from './routes/leagues.ts';
 import { pictureRoutes } from './routes/pictures.ts';
+import { pickRoutes } from './routes/picks.ts';
 import { predictionRoutes } from './routes/predictions.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { seasonRoutes } from './routes/seasons.ts';
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       leagueRoutes,
       seasonRoutes,
       predictionRoutes,
+      pickRoutes,
       standingsRoutes,
       cacheDropRoutes,
     ])

@@ -10,7 +10,9 @@ type Kind =
   | 'numtext|null'
   | 'int|null'
   | 'score'
-  | 'score|empty';
+  | 'score|empty'
+  | 'instant'
+  | 'instant|null';
 export type Shape = { [member: string]: Kind | Shape | [Shape] };
 
 function kindHolds(kind: Kind, value: unknown): boolean {
@@ -34,6 +36,10 @@ function kindHolds(kind: Kind, value: unknown): boolean {
       return isText && /^([0-9]+|\?)-([0-9]+|\?)$/.test(value);
     case 'score|empty':
       return value === '' || (isText && /^[0-9]+-[0-9]+$/.test(value));
+    case 'instant':
+      return isText && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(value);
+    case 'instant|null':
+      return value === null || kindHolds('instant', value);
   }
 }
 
@@ -97,6 +103,7 @@ const MATCH: Shape = {
   event_type: 'numtext',
   match_id: 'numtext',
   start_time: 'text|null',
+  kickoff_at: 'instant',
   start_date: 'text|null',
   end_date: 'text|null',
   wonpoints: 'numtext|null',
@@ -106,6 +113,7 @@ const MATCH: Shape = {
   host_team_emblem: 'text|null',
   away_team_emblem: 'text|null',
   user_prediction_outcome: 'score|empty',
+  prediction_saved_at: 'instant|null',
   event_outcome: 'score',
 };
 const MATCH_DAY: Shape = {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 
 import type { EventsModel } from '../models/events_model';
 import type { MatchModel } from '../models/match_model';
@@ -24,6 +24,8 @@ export interface MatchViewProps {
   awayRowBuilder: MatchPartBuilder;
   footerBuilder: MatchPartBuilder;
   cardPadding: CardPadding;
+  /** Given: a card is a button, and a tap on it calls this with its match. */
+  onMatchTap?: (match: MatchModel) => void;
 }
 
 /**
@@ -51,6 +53,7 @@ export const MatchView = memo(function MatchView({
   awayRowBuilder,
   footerBuilder,
   cardPadding,
+  onMatchTap,
 }: MatchViewProps) {
   const dayKeys = matchDayKeys(model);
   return (
@@ -71,7 +74,17 @@ export const MatchView = memo(function MatchView({
             >
               <Paper
                 elevation={1}
+                {...(onMatchTap && {
+                  role: 'button',
+                  tabIndex: 0,
+                  'aria-label': `${match.hostTeam ?? ''} – ${match.awayTeam ?? ''}`,
+                  onClick: () => onMatchTap(match),
+                  onKeyDown: (event: KeyboardEvent) => {
+                    if (event.key === 'Enter' || event.key === ' ') onMatchTap(match);
+                  },
+                })}
                 sx={{
+                  cursor: onMatchTap ? 'pointer' : undefined,
                   backgroundColor: '#FFFFFF',
                   borderRadius: '5px',
                   display: 'flex',

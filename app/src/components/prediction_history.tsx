@@ -1,10 +1,14 @@
 import Box from '@mui/material/Box';
+import { useCallback, useState } from 'react';
+
+import { TiplarkToast } from '../base/tiplark_toast';
 
 import { EmptyContent } from '../base/standard_views';
 import type { EventsModel } from '../models/events_model';
 import type { MatchModel } from '../models/match_model';
 
 import { EventTypeBadge } from './event_type_badge';
+import { MatchPicksSheet } from './match_picks_sheet';
 import { MatchView } from './match_view';
 import { TeamRowScore } from './team_row_score';
 
@@ -30,33 +34,71 @@ function PointsLine({ match }: { match: MatchModel }) {
   );
 }
 
+/** Against a server without the picks read, the cards stop offering it for the rest of the session. */
+let picksOffered = true;
+
+const showError = (message: string) => TiplarkToast.bottom(message, 5, true);
+
+export interface PredictionHistoryProps {
+  events: EventsModel;
+  /** Given: a tap on a match opens every member's pick of it. */
+  seasonId?: number;
+}
+
+const buildHostRow = (match: MatchModel) => (
+  <TeamRowScore
+    teamName={match.hostTeam ?? ''}
+    teamEmblem={match.hostTeamEmblem ?? ''}
+    finalScore={match.hostResult}
+    predictedScore={match.hostPrediction}
+  />
+);
+const buildAwayRow = (match: MatchModel) => (
+  <TeamRowScore
+    teamName={match.awayTeam ?? ''}
+    teamEmblem={match.awayTeamEmblem ?? ''}
+    finalScore={match.awayResult}
+    predictedScore={match.awayPrediction}
+  />
+);
+const buildFooter = (match: MatchModel) => <PointsLine match={match} />;
+const noHeader = () => null;
+const CARD_PADDING = { top: 20, bottom: 20 };
+
 /** Past predictions beside the final results, each with the points it earned. */
-export function PredictionHistory({ events }: { events: EventsModel }) {
+export function PredictionHistory({ events, seasonId }: PredictionHistoryProps) {
+  const [openEventId, setOpenEventId] = useState<number>();
+  const [offered, setOffered] = useState(picksOffered);
+  const close = useCallback(() => setOpenEventId(undefined), []);
+  const stopOffering = useCallback(() => {
+    picksOffered = false;
+    setOffered(false);
+  }, []);
+  const openPicks = useCallback((match: MatchModel) => setOpenEventId(match.eventId), []);
   if (events.predictions.length === 0) {
     return <EmptyContent />;
   }
+  const tappable = seasonId !== undefined && offered;
   return (
-    <MatchView
-      model={events}
-      headerBuilder={() => null}
-      hostRowBuilder={(match) => (
-        <TeamRowScore
-          teamName={match.hostTeam ?? ''}
-          teamEmblem={match.hostTeamEmblem ?? ''}
-          finalScore={match.hostResult}
-          predictedScore={match.hostPrediction}
+    <>
+      <MatchView
+        model={events}
+        headerBuilder={noHeader}
+        hostRowBuilder={buildHostRow}
+        awayRowBuilder={buildAwayRow}
+        footerBuilder={buildFooter}
+        cardPadding={CARD_PADDING}
+        onMatchTap={tappable ? openPicks : undefined}
+      />
+      {tappable && (
+        <MatchPicksSheet
+          seasonId={seasonId}
+          eventId={openEventId}
+          onClose={close}
+          onUnavailable={stopOffering}
+          onError={showError}
         />
       )}
-      awayRowBuilder={(match) => (
-        <TeamRowScore
-          teamName={match.awayTeam ?? ''}
-          teamEmblem={match.awayTeamEmblem ?? ''}
-          finalScore={match.awayResult}
-          predictedScore={match.awayPrediction}
-        />
-      )}
-      footerBuilder={(match) => <PointsLine match={match} />}
-      cardPadding={{ top: 20, bottom: 20 }}
-    />
+    </>
   );
 }

@@ -1,13 +1,20 @@
+import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
 import { green } from '@mui/material/colors';
 
+import { PageName } from '../enums/page_name';
+
 import { getBottomNavigationBarItems, pageIndexForTap, selectedPosition } from './navigation_items';
+import { useUnpredictedCount } from './unpredicted_badge';
 
 interface ShellBottomNavigationProps {
   readonly pageIndex: number;
   readonly isSeasonActive: boolean;
+  /** The chosen league (0: none) and season, whose unpredicted matches the predictions item counts. */
+  readonly leagueId: number;
+  readonly seasonId: number;
   readonly onPageChosen: (pageIndex: number) => void;
 }
 
@@ -15,9 +22,12 @@ interface ShellBottomNavigationProps {
 export function ShellBottomNavigation({
   pageIndex,
   isSeasonActive,
+  leagueId,
+  seasonId,
   onPageChosen,
 }: ShellBottomNavigationProps) {
   const items = getBottomNavigationBarItems(isSeasonActive);
+  const unpredicted = useUnpredictedCount(leagueId, seasonId);
   return (
     <Paper elevation={10} square component="footer">
       <BottomNavigation
@@ -33,7 +43,26 @@ export function ShellBottomNavigation({
             value={position}
             label={item.label}
             aria-label={item.label}
-            icon={item.icon}
+            icon={
+              item.page === PageName.PREDICTIONS && unpredicted > 0 ? (
+                <Badge
+                  badgeContent={unpredicted}
+                  max={99}
+                  slotProps={{ badge: { 'data-testid': 'unpredicted-badge' } as object }}
+                  sx={{
+                    '& .MuiBadge-badge': {
+                      backgroundColor: green[900],
+                      color: '#FFFFFF',
+                      fontWeight: 'bold',
+                    },
+                  }}
+                >
+                  {item.icon}
+                </Badge>
+              ) : (
+                item.icon
+              )
+            }
             sx={{
               color: green[500],
               minWidth: 0,

@@ -219,6 +219,8 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
         <ShellBottomNavigation
           pageIndex={pageIndex}
           isSeasonActive={isSeasonActive}
+          leagueId={selectedLeagueId}
+          seasonId={seasonId}
           onPageChosen={(index) => this.setState({ pageIndex: index })}
         />
       </Box>

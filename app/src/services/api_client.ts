@@ -2,6 +2,7 @@ import { CacheDropsModel } from '../models/cache_drops_model';
 import { DynamicModel } from '../models/dynamic_model';
 import { EventsModel } from '../models/events_model';
 import { LeagueModel } from '../models/league_model';
+import { MatchPicksModel } from '../models/match_picks_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
 import { RulesModel } from '../models/rules_model';
 import { StandingsModel } from '../models/standings_model';
@@ -29,6 +30,7 @@ import {
   WRITES,
 } from './api_operations';
 import { noteCacheFile } from './read_files';
+import { noteUpcomingMatches } from './unpredicted_count';
 
 export interface ReadOptions {
   readonly forceRefresh?: boolean;
@@ -93,8 +95,16 @@ export class ApiClient {
     return this.read(READS.getStandings, [leagueId], opts.forceRefresh, StandingsModel.fromJson);
   }
 
-  getPendingMatches(seasonId: number, opts: ReadOptions = {}): Promise<EventsModel> {
-    return this.read(READS.getPendingMatches, [seasonId], opts.forceRefresh, EventsModel.fromJson);
+  /** Every answer also renews the season's count of unpredicted matches shown on the navigation. */
+  async getPendingMatches(seasonId: number, opts: ReadOptions = {}): Promise<EventsModel> {
+    const model = await this.read(
+      READS.getPendingMatches,
+      [seasonId],
+      opts.forceRefresh,
+      EventsModel.fromJson,
+    );
+    noteUpcomingMatches(seasonId, model);
+    return model;
   }
 
   getPredictions(seasonId: number, opts: ReadOptions = {}): Promise<EventsModel> {
@@ -130,6 +140,19 @@ export class ApiClient {
     if (response.statusCode === 404) return undefined;
     checkAnswer(response, operation.message);
     return CacheDropsModel.fromJson(response.body);
+  }
+
+  /** Ours: every member's pick of a started match; undefined when the server has no such read. */
+  async getMatchPicks(seasonId: number, eventId: number): Promise<MatchPicksModel | undefined> {
+    const operation = OUR_READS.getMatchPicks;
+    const response = await this.request.getRequest(
+      this.baseUrl + format(operation.path, [seasonId, eventId]),
+      undefined,
+      true,
+    );
+    if (response.statusCode === 404) return undefined;
+    checkAnswer(response, operation.message);
+    return MatchPicksModel.fromJson(response.body);
   }
 
   /**

@@ -79,6 +79,11 @@ export const OUR_READS = {
     path: '/cache-drops',
     message: 'Неуспешно зареждане на промените. Опитайте отново по-късно!',
   },
+  // Every member's pick of one started match of a season.
+  getMatchPicks: {
+    path: '/picks/season/%d/event/%d',
+    message: 'Неуспешно зареждане на прогнозите на играчите. Опитайте отново по-късно!',
+  },
 } as const satisfies Record<string, WriteOperation>;
 
 /** Joined leagues without the own one are never cached. */

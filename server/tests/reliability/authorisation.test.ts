@@ -23,7 +23,12 @@ function expectAnswer(
     status: expected,
   });
   if (expected === 200) {
-    if (isWrite) expect(reply.body).toEqual({ success: true });
+    if (isWrite) {
+      // Our own count of stored predictions rides along on a save of them.
+      const { saved, ...contract } = reply.body as Record<string, unknown>;
+      expect(contract).toEqual({ success: true });
+      if (saved !== undefined) expect(Number.isInteger(saved)).toBe(true);
+    }
   } else {
     expect(firstError(reply.body)).toMatch(/[А-Яа-я]/);
   }

@@ -129,7 +129,9 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
         <PullToRefresh onRefresh={this.pullToRefresh}>
           <Loader
             load={model}
-            builder={(events: EventsModel) => <PredictionHistory events={events} />}
+            builder={(events: EventsModel) => (
+              <PredictionHistory events={events} seasonId={this.props.seasonId} />
+            )}
             onError={this.onError}
           />
         </PullToRefresh>

@@ -112,7 +112,7 @@ class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
           <Box sx={{ height: '100%', overflowY: 'scroll' }}>
             <ProfileHeader profile={profile} predictions={predictions} />
             <Box sx={{ p: 1 }}>
-              <PredictionHistory events={predictions} />
+              <PredictionHistory events={predictions} seasonId={this.props.seasonId} />
             </Box>
           </Box>
         </PullToRefresh>

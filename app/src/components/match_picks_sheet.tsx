@@ -1,0 +1,141 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+
+import type { MatchPick, MatchPicksModel } from '../models/match_picks_model';
+import { Api } from '../services/api';
+import { ApiError } from '../utils/api_error';
+
+export interface MatchPicksSheetProps {
+  seasonId: number;
+  /** The started match whose picks are shown; undefined: the sheet is closed. */
+  eventId: number | undefined;
+  onClose: () => void;
+  /** The server has no such read: the caller stops offering it. */
+  onUnavailable: () => void;
+  onError: (message: string) => void;
+}
+
+const LOAD_FAILED = 'Неуспешно зареждане на прогнозите на играчите. Опитайте отново по-късно!';
+const DARK_GREEN = '#1B5E20';
+
+function pointsText(points: string | undefined): string {
+  if (points === undefined) return '';
+  return points + (points === '1' ? ' точка' : ' точки');
+}
+
+function PickRow({ pick }: { pick: MatchPick }) {
+  return (
+    <Box
+      component="li"
+      aria-current={pick.isViewer ? 'true' : undefined}
+      data-testid="pick-row"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        borderBottom: '1px solid #E0E0E0',
+        backgroundColor: pick.isViewer ? '#E8F5E9' : '#FFFFFF',
+        fontWeight: pick.isViewer ? 'bold' : 'normal',
+      }}
+    >
+      <Typography component="span" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 'inherit' }}>
+        {pick.isViewer ? `${pick.name} (Вие)` : pick.name}
+      </Typography>
+      <Typography
+        component="span"
+        sx={{ width: 48, textAlign: 'center', fontWeight: 'bold', color: '#388E3C' }}
+      >
+        {pick.prediction === '' ? '–' : pick.prediction}
+      </Typography>
+      <Typography
+        component="span"
+        sx={{ width: 72, textAlign: 'right', fontWeight: 'bold', color: '#66BB6A' }}
+      >
+        {pointsText(pick.points)}
+      </Typography>
+    </Box>
+  );
+}
+
+function PicksContent({ picks }: { picks: MatchPicksModel }) {
+  return (
+    <>
+      <Box sx={{ px: 2, pt: 2, pb: 1.5, textAlign: 'center', borderBottom: '2px solid #4CAF50' }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 'bold' }}>
+          {picks.hostTeam} – {picks.awayTeam}
+        </Typography>
+        <Typography
+          data-testid="picks-result"
+          sx={{ fontSize: 28, fontWeight: 'bold', color: DARK_GREEN }}
+        >
+          {picks.result === '' ? 'Очаква се резултат' : picks.result}
+        </Typography>
+      </Box>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto' }}>
+        {picks.picks.map((pick) => (
+          <PickRow key={pick.userId} pick={pick} />
+        ))}
+      </Box>
+    </>
+  );
+}
+
+/** Every league member's pick of a started match, the result on top and the player's own row marked. */
+export function MatchPicksSheet({
+  seasonId,
+  eventId,
+  onClose,
+  onUnavailable,
+  onError,
+}: MatchPicksSheetProps) {
+  const [loaded, setLoaded] = useState<{ eventId: number; picks: MatchPicksModel }>();
+  useEffect(() => {
+    if (eventId === undefined) return;
+    let current = true;
+    Api.instance.getMatchPicks(seasonId, eventId).then(
+      (picks) => {
+        if (!current) return;
+        if (picks === undefined) {
+          onUnavailable();
+          onClose();
+        } else setLoaded({ eventId, picks });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        onError(error instanceof ApiError ? error.message : LOAD_FAILED);
+        onClose();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [seasonId, eventId, onClose, onUnavailable, onError]);
+  const picks = loaded?.eventId === eventId ? loaded?.picks : undefined;
+  return (
+    <Drawer
+      anchor="bottom"
+      open={eventId !== undefined}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Прогнозите на всички',
+          sx: { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '80%' },
+        },
+      }}
+    >
+      {picks ? (
+        <PicksContent picks={picks} />
+      ) : (
+        <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+          <CircularProgress aria-label="Зареждане" sx={{ color: '#4CAF50' }} />
+        </Box>
+      )}
+    </Drawer>
+  );
+}
