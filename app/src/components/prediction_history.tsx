@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState } from 'react';
 
-import { TiplarkToast } from '../base/tiplark_toast';
-
 import { EmptyContent } from '../base/standard_views';
+import { TiplarkToast } from '../base/tiplark_toast';
 import type { EventsModel } from '../models/events_model';
 import type { MatchModel } from '../models/match_model';
 
