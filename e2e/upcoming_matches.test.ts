@@ -119,7 +119,7 @@ const pad = (value: number) => String(value).padStart(2, '0');
 describe('the save receipt', () => {
   it("marks each stored match with the server's time of the save, also after a reload, and counts down the badge", async () => {
     const badge = page.getByTestId('unpredicted-badge');
-    const unpredictedBefore = Number(await badge.textContent());
+    const unpredictedBefore = Number(await badge.getAttribute('data-count'));
     expect(unpredictedBefore).toBeGreaterThanOrEqual(3);
     await row('Балканец').click();
     await row('Балканец').click();
@@ -139,9 +139,13 @@ describe('the save receipt', () => {
     expect(times).toContain(await receipt('Витошки').textContent());
     await expect(receipt('Рилски').count()).resolves.toBe(0);
     await page
-      .getByTestId('unpredicted-badge')
-      .getByText(String(unpredictedBefore - 2), { exact: true })
+      .locator(`[data-testid="unpredicted-badge"][data-count="${unpredictedBefore - 2}"]`)
       .waitFor();
+    await expect(
+      page
+        .getByRole('button', { name: `Прогнози, ${unpredictedBefore - 2} непрогнозирани` })
+        .count(),
+    ).resolves.toBe(1);
     await screenshot(page, 'predictions-receipt');
 
     await page.reload();

@@ -77,7 +77,6 @@ export const MatchView = memo(function MatchView({
                 {...(onMatchTap && {
                   role: 'button',
                   tabIndex: 0,
-                  'aria-label': `${match.hostTeam ?? ''} – ${match.awayTeam ?? ''}`,
                   onClick: () => onMatchTap(match),
                   onKeyDown: (event: KeyboardEvent) => {
                     if (event.key === 'Enter' || event.key === ' ') onMatchTap(match);

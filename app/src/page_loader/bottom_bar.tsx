@@ -1,8 +1,10 @@
 import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
 import { green } from '@mui/material/colors';
+import type { ReactNode } from 'react';
 
 import { PageName } from '../enums/page_name';
 
@@ -16,6 +18,25 @@ interface ShellBottomNavigationProps {
   readonly leagueId: number;
   readonly seasonId: number;
   readonly onPageChosen: (pageIndex: number) => void;
+}
+
+/**
+ * The count drawn by the badge's style, not as text: the item's name says it in words, and the
+ * visible text of the item stays its label alone.
+ */
+function UnpredictedBadge({ count, children }: { count: number; children: ReactNode }) {
+  const shown = count > 99 ? '99+' : String(count);
+  return (
+    <Badge
+      badgeContent={<Box component="span" sx={{ '&::after': { content: `"${shown}"` } }} />}
+      slotProps={{ badge: { 'data-testid': 'unpredicted-badge', 'data-count': shown } as object }}
+      sx={{
+        '& .MuiBadge-badge': { backgroundColor: green[900], color: '#FFFFFF', fontWeight: 'bold' },
+      }}
+    >
+      {children}
+    </Badge>
+  );
 }
 
 /** Only the selected item shows its label; the items shift as the selection moves. */
@@ -42,23 +63,14 @@ export function ShellBottomNavigation({
             key={item.page}
             value={position}
             label={item.label}
-            aria-label={item.label}
+            aria-label={
+              item.page === PageName.PREDICTIONS && unpredicted > 0
+                ? `${item.label}, ${unpredicted} непрогнозирани`
+                : item.label
+            }
             icon={
               item.page === PageName.PREDICTIONS && unpredicted > 0 ? (
-                <Badge
-                  badgeContent={unpredicted}
-                  max={99}
-                  slotProps={{ badge: { 'data-testid': 'unpredicted-badge' } as object }}
-                  sx={{
-                    '& .MuiBadge-badge': {
-                      backgroundColor: green[900],
-                      color: '#FFFFFF',
-                      fontWeight: 'bold',
-                    },
-                  }}
-                >
-                  {item.icon}
-                </Badge>
+                <UnpredictedBadge count={unpredicted}>{item.icon}</UnpredictedBadge>
               ) : (
                 item.icon
               )
