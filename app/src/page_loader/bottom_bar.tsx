@@ -1,7 +1,7 @@
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { green } from '@mui/material/colors';
 import type { ReactNode } from 'react';
