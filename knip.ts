@@ -19,7 +19,7 @@ const config: KnipConfig = {
     'scripts/**/*.{mjs,ts}',
   ],
   ignoreDependencies: [
-    // Reached from app/src/fonts.css (font files by URL), which knip does not read.
+    // Reached from the font faces in app/index.html (font files by URL), which knip does not read.
     '@fontsource/exo-2',
   ],
 };

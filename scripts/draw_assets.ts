@@ -1,10 +1,14 @@
-// Draws the app's pictures (SVG of our own, rendered to PNG). Run `npm run assets` after a change
-// and commit the PNGs; the build only copies them.
+// Draws the app's pictures (SVG of our own, rendered to PNG, and the sign-in logo also to WebP at
+// the size it is shown). Run `npm run assets` after a change and commit the pictures; the build only
+// copies them. The WebP files are encoded by Chromium, the browser the tests use.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium_path.mjs';
 
 const publicDir = fileURLToPath(new URL('../app/public', import.meta.url));
 const androidRes = fileURLToPath(new URL('../android/app/src/main/res', import.meta.url));
@@ -91,13 +95,15 @@ function person(cx: number, top: number, size: number, fill: string): string {
 const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
-const pictures: Record<string, string> = {
-  'assets/logo-full.png': svg(
-    1050,
-    300,
-    `${football(150, 150, 110, 'logo-ball')}
+const LOGO = svg(
+  1050,
+  300,
+  `${football(150, 150, 110, 'logo-ball')}
     <text x="300" y="200" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold" font-size="150" fill="${GREEN}" stroke="${DARK_GREEN}" stroke-width="4" letter-spacing="2">Tiplark</text>`,
-  ),
+);
+
+const pictures: Record<string, string> = {
+  'assets/logo-full.png': LOGO,
   'assets/starball.png': svg(
     96,
     96,
@@ -201,16 +207,66 @@ const drawings: [string, Record<string, string>][] = [
   [androidRes, { ...launcherIcons(), ...splashScreens() }],
 ];
 
-for (const [folder, path, source] of drawings.flatMap(([folder, set]) =>
-  Object.entries(set).map(([path, source]) => [folder, path, source] as const),
-)) {
-  const target = join(folder, path);
-  mkdirSync(join(target, '..'), { recursive: true });
-  const png = new Resvg(source, {
+/** The sign-in view shows the logo 350 px wide: once for screens of one pixel per point, once for two. */
+const SIGN_IN_LOGO_WIDTHS = [350, 700];
+
+function renderPng(source: string, width?: number): Buffer {
+  return new Resvg(source, {
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
+    ...(width === undefined ? {} : { fitTo: { mode: 'width' as const, value: width } }),
   })
     .render()
     .asPng();
-  writeFileSync(target, png);
-  console.info(`${path} (${png.length} bytes)`);
 }
+
+function write(folder: string, path: string, bytes: Buffer): void {
+  const target = join(folder, path);
+  mkdirSync(join(target, '..'), { recursive: true });
+  writeFileSync(target, bytes);
+  console.info(`${path} (${bytes.length} bytes)`);
+}
+
+/** Encodes PNG pictures as WebP in Chromium's canvas (lossless keeps the logo's edges sharp). */
+async function toWebp(pngs: Buffer[]): Promise<Buffer[]> {
+  const found = findChromium();
+  if (!found)
+    throw new Error(
+      'The WebP pictures need a Chromium: `node scripts/provide_chromium.mjs` gets one.',
+    );
+  const browser = await chromium.launch({
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
+    headless: true,
+  });
+  try {
+    const page = await browser.newPage();
+    const encoded = await page.evaluate(
+      async (sources) => {
+        const results: string[] = [];
+        for (const source of sources) {
+          const image = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${source}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          canvas.getContext('2d')?.drawImage(image, 0, 0);
+          const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 1 });
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          results.push(btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')));
+        }
+        return results;
+      },
+      pngs.map((png) => png.toString('base64')),
+    );
+    return encoded.map((text) => Buffer.from(text, 'base64'));
+  } finally {
+    await browser.close();
+  }
+}
+
+for (const [folder, set] of drawings)
+  for (const [path, source] of Object.entries(set)) write(folder, path, renderPng(source));
+
+const logos = await toWebp(SIGN_IN_LOGO_WIDTHS.map((width) => renderPng(LOGO, width)));
+SIGN_IN_LOGO_WIDTHS.forEach((width, index) =>
+  write(publicDir, `assets/logo-sign-in-${width}.webp`, logos[index]),
+);

@@ -1,21 +1,23 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 
-import './fonts.css';
 import { UpdatePrompt } from './base/update_prompt';
 import { APP_VERSION, config } from './config';
 import { ErrorGuard } from './error_guard';
 import { Events, LogoutEvent } from './events/events';
 import { followBackButton, appNavigator } from './navigation/navigator';
-import { capacitorBackButton } from './platform/back_button/capacitor';
+import { signedInPlayer } from './net/start_hint';
 import { ensurePlatformBindings } from './platform/bindings';
 import { createBindings } from './platform/create_bindings';
+import { isNativePlatform } from './platform/native_platform';
 import { watchForNewVersion } from './sw/new_version';
 import { pageServiceWorker } from './sw/registration';
-import { TiplarkApp } from './tiplarkapp';
+import { preloadShell, TiplarkApp } from './tiplarkapp';
 
 const guard = new ErrorGuard();
 guard.install(window);
+
+// A player signed in on this device starts on the shell: its code is fetched beside the start-up.
+if (signedInPlayer() !== undefined) preloadShell();
 
 void guard.run(async () => {
   // A secure store that had to wipe itself holds no login any more: every gate signs out.
@@ -25,7 +27,10 @@ void guard.run(async () => {
   await platform.messaging.initialize(config.pushOptions);
   const googleSignIn = platform.googleSignIn;
 
-  if (Capacitor.isNativePlatform()) followBackButton(appNavigator, capacitorBackButton);
+  if (isNativePlatform()) {
+    const { capacitorBackButton } = await import('./platform/back_button/capacitor');
+    followBackButton(appNavigator, capacitorBackButton);
+  }
   // In the browser the service worker keeps the app shell, so the next start works offline too; a
   // new version downloaded meanwhile is offered ("Обнови"), and otherwise taken at the next start.
   else

@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
 
@@ -14,7 +11,8 @@ interface RouteErrorBoundaryState {
 /**
  * Keeps a page that failed to render from taking the whole app down: React reports the error to the
  * error guard (the root's onCaughtError), the route shows a short message with a retry, and the other
- * routes and the back button keep working.
+ * routes and the back button keep working. Its view is plain markup (styled in the page), since a
+ * route may have failed before the toolkit loaded.
  */
 export class RouteErrorBoundary extends Component<
   { children: ReactNode },
@@ -29,12 +27,16 @@ export class RouteErrorBoundary extends Component<
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box sx={{ p: 4, textAlign: 'center' }}>
-        <Typography sx={{ mb: 2 }}>{RENDER_FAILURE_TEXT}</Typography>
-        <Button variant="contained" onClick={() => this.setState({ failed: false })}>
+      <div className="render-failure">
+        <p>{RENDER_FAILURE_TEXT}</p>
+        <button
+          className="render-failure__retry"
+          type="button"
+          onClick={() => this.setState({ failed: false })}
+        >
           {RETRY_TEXT}
-        </Button>
-      </Box>
+        </button>
+      </div>
     );
   }
 }

@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -14,15 +10,14 @@ import { RouteErrorBoundary } from './route_error_boundary';
 import type { RouteParams } from './route_params';
 import { resolveRoute } from './route_table';
 import type { RoutePage } from './route_table';
-import { theme } from './theme';
 
 const APP_TITLE = 'Tiplark';
 const INITIAL_ROUTE = '/';
 
 // Every page loads on first use, so the first screen (the sign-in view) carries no page code.
-const PageLoader = lazy(() =>
-  import('./page_loader/page_loader').then((module) => ({ default: module.PageLoader })),
-);
+const loadShell = () => import('./page_loader/page_loader');
+const loadTheme = () => import('./app_theme');
+const PageLoader = lazy(() => loadShell().then((module) => ({ default: module.PageLoader })));
 const About = lazy(() =>
   import('./pages/about/about').then((module) => ({ default: module.About })),
 );
@@ -32,6 +27,15 @@ const Settings = lazy(() =>
 const UserProfile = lazy(() =>
   import('./pages/user_profile/user_profile').then((module) => ({ default: module.UserProfile })),
 );
+
+// The toolkit's theme comes with the first page, so the sign-in view waits for none of the toolkit.
+const AppTheme = lazy(loadTheme);
+
+/** Starts fetching the main page shell and the toolkit, for a start that will show them. */
+export function preloadShell(): void {
+  void loadShell();
+  void loadTheme();
+}
 
 // Toasts and dialogs are kept in their own stores, so the layer that draws them can load after the
 // first screen: whatever was shown before it mounted appears when it does.
@@ -94,11 +98,12 @@ function buildPage(page: RoutePage): ReactNode {
   }
 }
 
+/** While a page's code loads: plain markup, styled in the page, as the toolkit may not be there yet. */
 function PageLoading() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-      <CircularProgress aria-label="Зареждане" />
-    </Box>
+    <div className="page-loading">
+      <div className="spinner" role="progressbar" aria-label="Зареждане" />
+    </div>
   );
 }
 
@@ -116,7 +121,7 @@ export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
         googleSignIn={googleSignIn}
         pageBuilder={() => (
           <Suspense fallback={<PageLoading />}>
-            {buildPage(resolveRoute(route.name, route.args, version))}
+            <AppTheme>{buildPage(resolveRoute(route.name, route.args, version))}</AppTheme>
           </Suspense>
         )}
       />
@@ -124,14 +129,15 @@ export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
   );
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
       <NavigatorStack initialRoute={INITIAL_ROUTE} buildRoute={buildRoute} />
       {overlaysReady && (
         <Suspense fallback={null}>
-          <OverlayHost />
+          <AppTheme>
+            <OverlayHost />
+          </AppTheme>
         </Suspense>
       )}
-    </ThemeProvider>
+    </>
   );
 }

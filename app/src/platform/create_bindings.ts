@@ -1,13 +1,10 @@
-import { Capacitor } from '@capacitor/core';
-
 import type { AppConfig } from '../config';
 import { pageServiceWorker } from '../sw/registration';
 
-import { capacitorAppLifecycle } from './app_lifecycle/capacitor';
 import { pageVisibilityLifecycle } from './app_lifecycle/page_visibility';
 import type { PlatformBindings } from './bindings';
-import { createCapacitorClipboard } from './clipboard/capacitor';
-import { createCapacitorConnectivity } from './connectivity/capacitor';
+import type { ClipboardPort } from './clipboard/port';
+import { lazyConnectivity } from './connectivity/lazy';
 import { OpfsFileSystem } from './file_system/opfs';
 import { DevGoogleSignIn } from './google_sign_in/dev';
 import type { GoogleSignInOptions, GoogleSignInPort } from './google_sign_in/port';
@@ -15,6 +12,7 @@ import { MemoryImageCache } from './image_cache/memory';
 import { fetchInternetProbe } from './internet_probe/fetch';
 import { DevMessaging } from './messaging/dev';
 import type { MessagingPort } from './messaging/port';
+import { isNativePlatform } from './native_platform';
 import { WebNotifications } from './notifications/web';
 import { WebCryptoSecureStore } from './secure_store/web_crypto';
 
@@ -52,15 +50,24 @@ export async function createBindings(
   config: AppConfig,
   /** Called when the secure store had to wipe itself (its key could not be used). */
   onStoreWiped: () => void,
-  native: boolean = Capacitor.isNativePlatform(),
+  native: boolean = isNativePlatform(),
 ): Promise<PlatformBindings> {
+  // Capacitor's plugins load when the shell first asks for them, not with the first screen.
+  const clipboard: ClipboardPort = {
+    writeText: async (text) =>
+      (await import('./clipboard/capacitor')).createCapacitorClipboard().writeText(text),
+  };
   const shared = {
     fileSystem: new OpfsFileSystem(),
-    connectivity: createCapacitorConnectivity(),
+    connectivity: lazyConnectivity(async () =>
+      (await import('./connectivity/capacitor')).createCapacitorConnectivity(),
+    ),
     internetProbe: fetchInternetProbe,
-    clipboard: createCapacitorClipboard(),
+    clipboard,
     imageCache: new MemoryImageCache(),
-    appLifecycle: native ? capacitorAppLifecycle : pageVisibilityLifecycle,
+    appLifecycle: native
+      ? (await import('./app_lifecycle/capacitor')).capacitorAppLifecycle
+      : pageVisibilityLifecycle,
   };
   if (native) {
     // The phone's own adapters are a chunk of their own, so the web build never loads them.

@@ -1,8 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-
-import { LoadingOverlay } from '../../base/loading_overlay';
-
 const SIGN_IN_TEXT = 'Влез чрез Google';
 
 interface SignInViewProps {
@@ -10,42 +5,35 @@ interface SignInViewProps {
   readonly onSignIn: () => void;
 }
 
-/** The whole-screen sign-in view of the gate. */
+/**
+ * The whole-screen sign-in view of the gate, in plain markup: its styles and a copy drawn before any
+ * script has run are in the page itself (index.html), so the first screen waits for no toolkit. The
+ * copy in the page and this view must stay the same.
+ */
 export function SignInView({ isLoading, onSignIn }: SignInViewProps) {
   return (
-    <LoadingOverlay active={isLoading}>
-      <Box
-        sx={{
-          minHeight: '100dvh',
-          bgcolor: 'common.white',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box
-          component="img"
-          src="assets/logo-full.png"
-          alt="Tiplark"
-          sx={{ width: 350, maxWidth: '100%', mb: '20px' }}
-        />
-        <Button
-          variant="contained"
-          onClick={onSignIn}
-          startIcon={<Box component="img" src="assets/google.png" alt="" sx={{ height: 20 }} />}
-          sx={{
-            bgcolor: 'common.white',
-            color: 'common.black',
-            fontSize: 16,
-            fontWeight: 'bold',
-            textTransform: 'none',
-            '&:hover': { bgcolor: 'grey.100' },
-          }}
-        >
-          {SIGN_IN_TEXT}
-        </Button>
-      </Box>
-    </LoadingOverlay>
+    <div className="veiled" aria-busy={isLoading}>
+      <div className="veiled__content" inert={isLoading}>
+        <main className="sign-in">
+          <img
+            className="sign-in__logo"
+            src="assets/logo-sign-in-350.webp"
+            srcSet="assets/logo-sign-in-350.webp 1x, assets/logo-sign-in-700.webp 2x"
+            width="350"
+            height="100"
+            alt="Tiplark"
+          />
+          <button className="sign-in__button" type="button" onClick={onSignIn}>
+            <img src="assets/google.png" alt="" width="20" height="20" />
+            {SIGN_IN_TEXT}
+          </button>
+        </main>
+      </div>
+      {isLoading && (
+        <div className="veiled__veil" data-testid="loading-overlay">
+          <div className="spinner" role="progressbar" aria-label="Зареждане" />
+        </div>
+      )}
+    </div>
   );
 }

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import { useSyncExternalStore } from 'react';
-
+// The bottom toast's store: the pages show toasts from here, while the layer that draws them (with
+// the toolkit) loads after the first screen.
 interface ShownToast {
   readonly id: number;
   readonly message: string;
@@ -39,47 +38,12 @@ export const TiplarkToast = {
   },
 };
 
-function subscribe(listener: () => void): () => void {
+/** For the toast layer: calls `listener` whenever the shown toast changes. */
+export function subscribeToToasts(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-/** The toast layer, laid over all pages near the bottom edge; rendered once by the overlay host. */
-export function ToastView() {
-  const toast = useSyncExternalStore(subscribe, () => shown);
-  if (!toast) return null;
-  return (
-    <Box
-      sx={{
-        position: 'fixed',
-        left: 20,
-        right: 20,
-        // Above the main page's bottom navigation bar, so no tab is hidden while it shows.
-        bottom: 88,
-        zIndex: 2000,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <Box
-        key={toast.id}
-        role="status"
-        aria-live="polite"
-        sx={{
-          bgcolor: 'grey.700',
-          color: 'common.white',
-          borderRadius: '20px',
-          px: '16px',
-          py: '10px',
-          fontSize: 16,
-          textAlign: 'center',
-          overflowWrap: 'anywhere',
-          whiteSpace: 'normal',
-        }}
-      >
-        {toast.message}
-      </Box>
-    </Box>
-  );
+export function shownToast(): ShownToast | undefined {
+  return shown;
 }

@@ -2,25 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useSyncExternalStore } from 'react';
 
-let takeOver: (() => void) | undefined;
-const listeners = new Set<() => void>();
-
-/** The offer of a downloaded new version; it stays until taken or until the app starts anew. */
-export const UpdatePrompt = {
-  offer(takeOverNow: () => void): void {
-    takeOver = takeOverNow;
-    for (const listener of listeners) listener();
-  },
-};
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+import { offeredUpdate, subscribeToUpdateOffer } from './update_prompt';
 
 /** "Има нова версия" with "Обнови", under the title bar; drawn once by the overlay host. */
 export function UpdatePromptView() {
-  const offered = useSyncExternalStore(subscribe, () => takeOver);
+  const offered = useSyncExternalStore(subscribeToUpdateOffer, offeredUpdate);
   if (!offered) return null;
   return (
     <Box
