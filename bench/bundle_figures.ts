@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Builds } from './builds';
-import { firstPaint, newPhoneContext } from './phone';
+import { FULL_THROTTLING, firstPaint, newPhoneContext, throttledPage } from './phone';
 import type { Figure } from './report';
 
 const KB = 1024;
@@ -22,7 +22,8 @@ function scriptsUnder(dir: string): string[] {
 
 /**
  * The build's scripts the page asked for before its first contentful paint (once `ready` resolved),
- * as paths under the build folder: what the first screen waited for, not what loads after it.
+ * as paths under the build folder: what the first screen waited for, not what loads after it. The
+ * page runs under the phone profile, so what a slow phone fetches before it paints is what counts.
  */
 async function scriptsBeforeFirstScreen(
   browser: Browser,
@@ -31,7 +32,7 @@ async function scriptsBeforeFirstScreen(
 ): Promise<string[]> {
   const context = await newPhoneContext(browser);
   try {
-    const page = await context.newPage();
+    const page = await throttledPage(context, FULL_THROTTLING);
     await page.goto(url);
     await ready(page);
     const painted = await firstPaint(page);
@@ -77,11 +78,11 @@ export async function bundleFigures(
   const total = (dir: string) => scriptsUnder(dir).reduce((kb, file) => kb + gzippedKb(file), 0);
   return [
     {
-      name: 'JS before the first screen (gzip)',
+      name: 'JS before the first screen (gzip, phone profile)',
       unit: 'KB',
       ours: sum(builds.app, ours),
       baseline: sum(builds.baseline, floor),
-      budget: '≤ 130 KB',
+      budget: '≤ 90 KB',
     },
     ...ours.map((file) => ({
       name: `  chunk ${chunkName(file)} (gzip)`,

@@ -46,14 +46,12 @@ async function forgetAllButTheSignIn(page: Page): Promise<void> {
   await session.detach();
 }
 
-/** The shell's frame: painted once the bottom navigation is. */
-const SHELL_FRAME = 'nav[aria-label="Страници"]';
 const DEMO_LEAGUE = 'Приятели от квартала';
 
 /**
- * The choice of the league lives only in the shell, so every visit starts without one: the player
- * opens the menu, picks the league and confirms its season. Gives the milliseconds from the
- * confirming tap to the painted standings rows.
+ * Chooses the demo league in the menu and confirms its season, as a new player does once (the app
+ * remembers the choice for the next starts). Gives the milliseconds from the confirming tap to the
+ * painted standings rows.
  */
 export async function chooseDemoLeague(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Меню' }).tap();
@@ -68,28 +66,23 @@ export async function chooseDemoLeague(page: Page): Promise<number> {
   return (await paintedAt(page, STANDINGS_ROW)) - since;
 }
 
-interface Visit {
-  /** From the start of the page load until the shell's frame is painted. */
-  readonly shell: number;
-  /** From the league's confirmation until the standings rows are painted. */
-  readonly rows: number;
-}
-
-async function visit(page: Page, url: string): Promise<Visit> {
+/** One start of the app: from the navigation until the last league's standings rows are painted, no tap. */
+async function standingsPaintedAtStart(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  const shell = await paintedAt(page, SHELL_FRAME);
-  return { shell, rows: await chooseDemoLeague(page) };
+  return paintedAt(page, STANDINGS_ROW);
 }
 
 interface Visits {
   readonly signInPaint: number;
-  readonly cold: Visit;
-  readonly returning: Visit;
+  /** Signed in, nothing cached, no service worker: the standings of the remembered league. */
+  readonly cold: number;
+  /** The next start: the cache and the service worker as the first visit left them. */
+  readonly returning: number;
 }
 
 /** One player's three visits: the sign-in view, then signed in with nothing cached, then returning. */
 async function visitsOfOnePlayer(browser: Browser, url: string): Promise<Visits> {
-  const context = await newPhoneContext(browser, [SHELL_FRAME]);
+  const context = await newPhoneContext(browser, [STANDINGS_ROW]);
   try {
     const page = await throttledPage(context, FULL_THROTTLING);
     await page.goto(url);
@@ -103,10 +96,10 @@ async function visitsOfOnePlayer(browser: Browser, url: string): Promise<Visits>
     await forgetAllButTheSignIn(setUp);
     await setUp.close();
 
-    const cold = await visit(page, url);
+    const cold = await standingsPaintedAtStart(page, url);
     // The answers are written to the cache in the background; the service worker takes over.
     await page.waitForTimeout(1500);
-    const returning = await visit(page, url);
+    const returning = await standingsPaintedAtStart(page, url);
     return { signInPaint, cold, returning };
   } finally {
     await context.close();
@@ -133,7 +126,7 @@ async function visitsOfBaseline(browser: Browser, url: string): Promise<Baseline
   }
 }
 
-/** Figures 1 and 2: cold start of the sign-in view and of the standings, and the returning player. */
+/** Figures 1 and 2: the cold start's sign-in view, and the standings at a start signed in, each one interval. */
 export async function startFigures(
   browser: Browser,
   appUrl: string,
@@ -151,42 +144,20 @@ export async function startFigures(
       unit: 'ms',
       ours: of(ours, (item) => item.signInPaint),
       baseline: coldPaint,
-      budget: '≤ 1.3× baseline',
+      budget: '≤ 1.15× baseline',
     },
     {
-      name: 'cold start, signed in: shell painted',
+      name: 'cold start, signed in, nothing cached: standings painted',
       unit: 'ms',
-      ours: of(ours, (item) => item.cold.shell),
+      ours: of(ours, (item) => item.cold),
       baseline: coldPaint,
     },
     {
-      name: 'cold start, signed in: league chosen → rows painted',
+      name: 'returning player: standings of the last league painted (no tap)',
       unit: 'ms',
-      ours: of(ours, (item) => item.cold.rows),
-    },
-    {
-      name: 'cold start, signed in: standings painted (sum)',
-      unit: 'ms',
-      ours: of(ours, (item) => item.cold.shell + item.cold.rows),
-      baseline: coldPaint,
-    },
-    {
-      name: 'returning: shell painted',
-      unit: 'ms',
-      ours: of(ours, (item) => item.returning.shell),
+      ours: of(ours, (item) => item.returning),
       baseline: returningPaint,
-    },
-    {
-      name: 'returning: league chosen → rows painted',
-      unit: 'ms',
-      ours: of(ours, (item) => item.returning.rows),
-    },
-    {
-      name: 'returning: standings painted (sum)',
-      unit: 'ms',
-      ours: of(ours, (item) => item.returning.shell + item.returning.rows),
-      baseline: returningPaint,
-      budget: '≤ 1.5× baseline FP, < 600 ms',
+      budget: '≤ 1.5× baseline FP',
     },
   ];
 }
@@ -260,7 +231,7 @@ export async function interactionFigures(
     unit: 'ms',
     ours: median(ours.map(pick)),
     baseline: floor,
-    budget: '< 50 ms',
+    budget: '≤ 1.2× baseline',
   });
   return [
     row('interaction: bottom navigation to a cached page', (item) => item.switchToCachedPage),

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { signInToken } from '../e2e/support/player_session';
+import { devAccount, signInToken } from '../e2e/support/player_session';
 
 import { DEMO_EMAIL, startBenchGame } from './game';
 import { CPU_ONLY, newPhoneContext, throttle } from './phone';
@@ -8,13 +8,14 @@ import { median } from './report';
 import type { Figure } from './report';
 
 interface RequestBench {
-  signIn(token: string): Promise<void>;
+  signIn(playerId: string, token: string): Promise<void>;
   cached(url: string, key: string): Promise<number>;
+  cachedFile(url: string, key: string): Promise<number>;
   network(url: string, key: string): Promise<number>;
   bareFetch(url: string, token: string): Promise<number>;
 }
 
-type Kind = 'cached' | 'network' | 'bareFetch';
+type Kind = 'cached' | 'cachedFile' | 'network' | 'bareFetch';
 
 function timeOnce(page: Page, kind: Kind, url: string, second: string): Promise<number> {
   return page.evaluate(
@@ -29,8 +30,9 @@ function timeOnce(page: Page, kind: Kind, url: string, second: string): Promise<
 }
 
 /**
- * Figure 6: the client's request layer in the browser at 4× CPU against the server on loopback:
- * a cached read beside a network read, and a network read beside a bare fetch of the same address.
+ * Figure 6: the client's request layer in the browser at 4× CPU against the server on loopback, with
+ * the real secure store and a signed-in player as in the app: a cached read (the run's memory, and
+ * the file a new run reads) beside a network read, and a network read beside a bare fetch.
  */
 export async function requestLayerFigures(
   browser: Browser,
@@ -41,21 +43,28 @@ export async function requestLayerFigures(
   const context = await newPhoneContext(browser);
   try {
     const token = await signInToken(game.server, DEMO_EMAIL);
+    const player = await devAccount(game.server, DEMO_EMAIL);
     const page = await context.newPage();
     await page.goto(game.url);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     await page.evaluate(
-      (jwt) => (window as unknown as { requestBench: RequestBench }).requestBench.signIn(jwt),
-      token,
+      ([id, jwt]) =>
+        (window as unknown as { requestBench: RequestBench }).requestBench.signIn(id, jwt),
+      [player.id, token] as const,
     );
     await throttle(page, CPU_ONLY);
     const url = `${game.url}/statistics/standings/league/${game.league.leagueId}`;
     const key = `getStandings_${game.league.leagueId}`;
     const samples = Math.max(runs, 15);
-    const times: Record<Kind, number[]> = { cached: [], network: [], bareFetch: [] };
-    // Interleaved, so that a slow moment of the machine falls on all three alike.
+    const times: Record<Kind, number[]> = {
+      cached: [],
+      cachedFile: [],
+      network: [],
+      bareFetch: [],
+    };
+    // Interleaved, so that a slow moment of the machine falls on all of them alike.
     for (let run = 0; run < samples; run++) {
-      for (const kind of ['network', 'bareFetch', 'cached'] as const)
+      for (const kind of ['network', 'bareFetch', 'cachedFile', 'cached'] as const)
         times[kind].push(await timeOnce(page, kind, url, kind === 'bareFetch' ? token : key));
     }
     return [
@@ -64,7 +73,13 @@ export async function requestLayerFigures(
         unit: 'ms',
         ours: median(times.cached),
         baseline: median(times.network),
-        budget: '≤ 0.3×',
+        budget: '≤ 0.1×',
+      },
+      {
+        name: 'request layer: first cached read of a run, from the file (baseline: network read)',
+        unit: 'ms',
+        ours: median(times.cachedFile),
+        baseline: median(times.network),
       },
       {
         name: 'request layer: network read (baseline: bare fetch)',

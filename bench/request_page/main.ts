@@ -1,10 +1,13 @@
-// Drives the client's own request layer in the browser (real fetch, real cache files) for the bench.
+// Drives the client's own request layer in the browser (real fetch, real cache files, the real
+// secure store with a signed-in player) for the bench.
+import { LoginProfile } from '../../app/src/models/login_profile';
 import { HttpRequestMobile } from '../../app/src/net/request_mobile';
+import { SecureStorage } from '../../app/src/net/secure_storage';
 import type { PlatformBindings } from '../../app/src/platform/bindings';
 import { ensurePlatformBindings } from '../../app/src/platform/bindings';
 import { OpfsFileSystem } from '../../app/src/platform/file_system/opfs';
 import { MemoryImageCache } from '../../app/src/platform/image_cache/memory';
-import { MemorySecureStore } from '../../app/src/platform/secure_store/memory';
+import { WebCryptoSecureStore } from '../../app/src/platform/secure_store/web_crypto';
 
 /** Services the request layer never reaches; reaching one would be a bench error. */
 function unused<T extends object>(name: string): T {
@@ -15,10 +18,9 @@ function unused<T extends object>(name: string): T {
   });
 }
 
-const secureStore = new MemorySecureStore();
 const bindings: PlatformBindings = {
   fileSystem: new OpfsFileSystem(),
-  secureStore,
+  secureStore: new WebCryptoSecureStore(),
   imageCache: new MemoryImageCache(),
   googleSignIn: unused('Google sign-in'),
   messaging: unused('Messaging'),
@@ -37,11 +39,20 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 const bench = {
-  async signIn(token: string): Promise<void> {
-    await secureStore.write('jwt', token);
+  /** Stores the player's login data and JWT as a sign-in does. */
+  async signIn(playerId: string, token: string): Promise<void> {
+    const storage = SecureStorage.instance;
+    await storage.saveLoginData(
+      new LoginProfile({ id: playerId, firstName: 'Иван', thirdName: '', email: '', avatar: '' }),
+    );
+    await storage.write('jwt', token);
   },
+  /** A cached answer this run has read before: the memory's copy. */
   cached: (url: string, key: string) =>
     timed(() => HttpRequestMobile.instance.getRequest(url, key, false)),
+  /** A cached answer as the first read of a run finds it: the file. */
+  cachedFile: (url: string, key: string) =>
+    timed(() => new HttpRequestMobile().getRequest(url, key, false)),
   network: (url: string, key: string) =>
     timed(() => HttpRequestMobile.instance.getRequest(url, key, true)),
   bareFetch: (url: string, token: string) =>
