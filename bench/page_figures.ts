@@ -46,7 +46,7 @@ async function forgetAllButTheSignIn(page: Page): Promise<void> {
   await session.detach();
 }
 
-const DEMO_LEAGUE = 'Приятели от квартала';
+export const DEMO_LEAGUE = 'Приятели от квартала';
 
 /**
  * Chooses the demo league in the menu and confirms its season, as a new player does once (the app

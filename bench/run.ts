@@ -2,7 +2,8 @@
  * `npm run bench`: the performance figures of the client and the reference server, each the median
  * of several runs beside the same figure of a blank React page measured in the same run. It
  * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
- * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, lists, request, server).
+ * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, lists, request,
+ * lighthouse, server).
  */
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,7 @@ import { launchChromium } from '../e2e/support/harness';
 import { buildAll } from './builds';
 import { bundleFigures } from './bundle_figures';
 import { startBenchGame } from './game';
+import { lighthouseFigures } from './lighthouse_figures';
 import { listFigures } from './list_figures';
 import { interactionFigures, startFigures } from './page_figures';
 import { tableText, writeResults } from './report';
@@ -19,7 +21,15 @@ import { requestLayerFigures } from './request_figures';
 import { serverFigures } from './server_figures';
 
 const RESULTS = fileURLToPath(new URL('results/latest.json', import.meta.url));
-const SECTIONS = ['start', 'bundle', 'interactions', 'lists', 'request', 'server'] as const;
+const SECTIONS = [
+  'start',
+  'bundle',
+  'interactions',
+  'lists',
+  'request',
+  'lighthouse',
+  'server',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(): Set<Section> {
@@ -54,6 +64,10 @@ async function main(): Promise<void> {
     if (sections.has('lists')) {
       console.info('bench: long lists');
       figures.push(...(await listFigures(browser, builds.app, runs)));
+    }
+    if (sections.has('lighthouse')) {
+      console.info('bench: Lighthouse');
+      figures.push(...(await lighthouseFigures(game.url, baseline.url)));
     }
     if (sections.has('request')) {
       console.info('bench: request layer');
