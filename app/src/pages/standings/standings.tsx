@@ -16,6 +16,7 @@ import { openUserProfile } from '../../navigation/open_user_profile';
 import { Api } from '../../services/api';
 
 import { movementOf, pointsCellText, rankCellText } from './standings_cells';
+import { WhatINeedPanel } from './what_i_need_panel';
 
 export interface StandingsProps extends BaseWidgetProps {
   readonly leagueId: number;
@@ -77,6 +78,9 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
               this.setState({ shownRanking: period.list(model), selectedButtonNumber: number });
           }}
         />
+        {this.props.isSeasonActive && (
+          <WhatINeedPanel seasonId={this.props.seasonId} general={model.general} />
+        )}
         {shownRanking.length === 0 ? this.emptyContentWidget() : this.buildListing(shownRanking)}
       </Box>
     );

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+
+import { whatINeed } from './what_i_need';
+import type { SeasonMatch } from './what_i_need';
+
+const left = (eventType = 1): SeasonMatch => ({ eventType, played: false });
+const played = (eventType = 1): SeasonMatch => ({ eventType, played: true });
+
+describe('what the player needs', () => {
+  it.each([
+    {
+      case: 'behind, plenty of matches left',
+      own: { points: 10, rank: 3 },
+      ranked: [20, 14, 10, 4],
+      matches: [played(), left(), left(), left(), left()],
+      want: {
+        toPlayerAbove: 4,
+        toLeader: 10,
+        matchesLeft: 4,
+        mostPossible: 12,
+        firstReachable: true,
+      },
+    },
+    {
+      case: 'the gap is exactly what is left: a tie on points is still in reach',
+      own: { points: 11, rank: 2 },
+      ranked: [20, 11],
+      matches: [left(), left(), left()],
+      want: {
+        toPlayerAbove: 9,
+        toLeader: 9,
+        matchesLeft: 3,
+        mostPossible: 9,
+        firstReachable: true,
+      },
+    },
+    {
+      case: 'unreachable first place: the gap exceeds every point left',
+      own: { points: 5, rank: 4 },
+      ranked: [30, 12, 8, 5],
+      matches: [played(), left(), left()],
+      want: {
+        toPlayerAbove: 3,
+        toLeader: 25,
+        matchesLeft: 2,
+        mostPossible: 6,
+        firstReachable: false,
+      },
+    },
+    {
+      case: 'x2 and x3 matches left count double and triple',
+      own: { points: 4, rank: 2 },
+      ranked: [20, 4],
+      matches: [left(2), left(3), left(1), played(3)],
+      want: {
+        toPlayerAbove: 16,
+        toLeader: 16,
+        matchesLeft: 3,
+        mostPossible: 18,
+        firstReachable: true,
+      },
+    },
+    {
+      case: 'tie with the leader, listed second, matches left',
+      own: { points: 15, rank: 2 },
+      ranked: [15, 15, 9],
+      matches: [left()],
+      want: {
+        toPlayerAbove: 0,
+        toLeader: 0,
+        matchesLeft: 1,
+        mostPossible: 3,
+        firstReachable: true,
+      },
+    },
+    {
+      case: 'tie with the leader, no matches left: the tie-break has settled it',
+      own: { points: 15, rank: 2 },
+      ranked: [15, 15, 9],
+      matches: [played(), played()],
+      want: {
+        toPlayerAbove: 0,
+        toLeader: 0,
+        matchesLeft: 0,
+        mostPossible: 0,
+        firstReachable: false,
+      },
+    },
+    {
+      case: 'the leader, season over',
+      own: { points: 15, rank: 1 },
+      ranked: [15, 15, 9],
+      matches: [played()],
+      want: {
+        toPlayerAbove: 0,
+        toLeader: 0,
+        matchesLeft: 0,
+        mostPossible: 0,
+        firstReachable: true,
+      },
+    },
+    {
+      case: 'a season with no matches at all, nobody ranked',
+      own: { points: 0, rank: 0 },
+      ranked: [],
+      matches: [],
+      want: {
+        toPlayerAbove: 0,
+        toLeader: 0,
+        matchesLeft: 0,
+        mostPossible: 0,
+        firstReachable: false,
+      },
+    },
+    {
+      case: 'behind with no matches left',
+      own: { points: 7, rank: 2 },
+      ranked: [8, 7],
+      matches: [played(2)],
+      want: {
+        toPlayerAbove: 1,
+        toLeader: 1,
+        matchesLeft: 0,
+        mostPossible: 0,
+        firstReachable: false,
+      },
+    },
+  ])('$case', ({ own, ranked, matches, want }) => {
+    expect(whatINeed(own, ranked, matches)).toEqual(want);
+  });
+});

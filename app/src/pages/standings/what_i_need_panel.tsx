@@ -1,0 +1,95 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+
+import type { EventsModel } from '../../models/events_model';
+import type { UserRankModel } from '../../models/user_rank_model';
+import { Api } from '../../services/api';
+import { log } from '../../utils/logger';
+
+import { whatINeed } from './what_i_need';
+import type { SeasonMatch, WhatINeed } from './what_i_need';
+
+export interface WhatINeedPanelProps {
+  readonly seasonId: number;
+  /** The season's overall ranking the page shows; a newly loaded one reads the matches anew. */
+  readonly general: readonly UserRankModel[];
+}
+
+function seasonMatches(started: EventsModel, upcoming: EventsModel): SeasonMatch[] {
+  const of = (events: EventsModel) => events.predictions.flatMap((day) => day.matches);
+  return [
+    // A started match counts as left until its result is in.
+    ...of(started).map((match) => ({ eventType: match.eventType, played: match.hostResult >= 0 })),
+    ...of(upcoming).map((match) => ({ eventType: match.eventType, played: false })),
+  ];
+}
+
+function pointsText(points: number): string {
+  return `${points} ${points === 1 ? 'точка' : 'точки'}`;
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      <Typography sx={{ fontSize: 15 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 'bold' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * "Какво ми трябва": the signed-in player's distance to the places ahead and what the season still
+ * holds. Without its reads (offline and never read) the panel stays away; the standings stand alone.
+ */
+export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
+  const [need, setNeed] = useState<WhatINeed>();
+  // The first reading may come from the cache; a reloaded ranking asks the server.
+  const readBefore = useRef(false);
+  useEffect(() => {
+    let current = true;
+    const forceRefresh = readBefore.current;
+    readBefore.current = true;
+    Promise.all([
+      Api.instance.getPredictions(seasonId, { forceRefresh }),
+      Api.instance.getPendingMatches(seasonId, { forceRefresh }),
+    ]).then(
+      ([started, upcoming]) => {
+        if (!current) return;
+        const ranked = general.map((row) => row.points ?? 0);
+        setNeed(whatINeed(started, ranked, seasonMatches(started, upcoming)));
+      },
+      (error: unknown) => {
+        log.info(`Какво ми трябва: ${String(error)}`);
+        if (current) setNeed(undefined);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [seasonId, general]);
+
+  if (!need) return null;
+  return (
+    <Box
+      component="section"
+      aria-label="Какво ми трябва"
+      sx={{ backgroundColor: '#FFFFFF', borderRadius: '5px', boxShadow: 1, px: 1.5, py: 1 }}
+    >
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 'bold', mb: 0.5 }}>
+        Какво ми трябва
+      </Typography>
+      <Line label="До играча над вас" value={pointsText(need.toPlayerAbove)} />
+      <Line label="До лидера" value={pointsText(need.toLeader)} />
+      <Line
+        label={`Най-много възможни (${need.matchesLeft} ${need.matchesLeft === 1 ? 'мач' : 'мача'})`}
+        value={pointsText(need.mostPossible)}
+      />
+      <Typography
+        sx={{ fontSize: 15, mt: 0.5, color: need.firstReachable ? '#4CAF50' : '#F44336' }}
+      >
+        {need.firstReachable ? 'Все още можете да сте първи' : 'Първото място вече е недостижимо'}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+
+import { withGame } from './support/game';
+import { screenshot } from './support/harness';
+import { playerSession } from './support/player_session';
+import { chooseLeague, enterShell, rankingRows, shown } from './support/screens';
+
+const IVAN = 'ivan.petrov@tiplark.test';
+const LEAGUE = 'Приятели от квартала';
+
+interface MatchDays {
+  readonly points: number;
+  readonly predictions: { matches: { event_type: string; event_outcome: string }[] }[];
+}
+
+const game = withGame();
+
+describe('"Какво ми трябва" on the standings', () => {
+  it("matches the server's standings and the season's matches left, a started x2 match among them", async () => {
+    const { admin } = game.server;
+    const [started] = (
+      await admin.addMatchDay('Кръг без резултат', [
+        {
+          host: 'Витошки Орли',
+          away: 'Рилски Мечоци',
+          kickoff: new Date(Date.now() + 3600_000),
+          eventType: 2,
+        },
+      ])
+    ).eventIds;
+    await admin.startEvent(started);
+
+    const ivan = await playerSession(game.server, IVAN);
+    const [own] = await ivan.get<{ id: string; seasons: { id: string }[] }[]>('/leagues/mine');
+    const seasonId = own.seasons[0].id;
+    const standings = await ivan.get<{ general: { points: string }[] }>(
+      `/statistics/standings/league/${own.id}`,
+    );
+    const past = await ivan.get<MatchDays>(`/predictions/season/${seasonId}`);
+    const upcoming = await ivan.get<MatchDays>(`/matches/${seasonId}`);
+    const matchesLeft = [...past.predictions, ...upcoming.predictions]
+      .flatMap((day) => day.matches)
+      .filter((match) => match.event_outcome === '?-?');
+    const most = matchesLeft.reduce((sum, match) => sum + 3 * Number(match.event_type), 0);
+    const points = standings.general.map((row) => Number(row.points));
+    const toLeader = Math.max(...points) - past.points;
+    const ahead = points.filter((value) => value > past.points);
+    const above = ahead.length === 0 ? 0 : Math.min(...ahead) - past.points;
+    expect(matchesLeft.some((match) => match.event_type === '2')).toBe(true);
+
+    const page = await enterShell(await game.phone(), IVAN);
+    await chooseLeague(page, LEAGUE);
+    await shown(rankingRows(page).first());
+    const panel = await shown(page.getByRole('region', { name: 'Какво ми трябва' }));
+    const text = (value: number) => `${value} ${value === 1 ? 'точка' : 'точки'}`;
+    await expect.poll(() => panel.textContent()).toContain(`До лидера${text(toLeader)}`);
+    const shownText = await panel.textContent();
+    expect(shownText).toContain(`До играча над вас${text(above)}`);
+    expect(shownText).toContain(`(${matchesLeft.length} мача)${text(most)}`);
+    expect(shownText).toContain(
+      toLeader <= most ? 'Все още можете да сте първи' : 'Първото място вече е недостижимо',
+    );
+    await screenshot(page, 'standings-what-i-need');
+  });
+});
