@@ -70,7 +70,7 @@ async function readsWhileRanking(
   await caller.timed(rename(1));
   const reads: number[] = [];
   const started = performance.now();
-  const ranked = () => made.find((ranking) => ranking.ranking === 'standings');
+  const ranked = () => made.find((ranking) => ranking.ranking.startsWith('standings of'));
   while (!ranked()) {
     reads.push((await caller.timed(standings)).ms);
     if (performance.now() - started > 60_000) throw new Error('the new ranking never came');

@@ -91,7 +91,18 @@ export class ApiClient {
     return leaguesFromJson(response.body);
   }
 
-  getStandings(leagueId: number, opts: ReadOptions = {}): Promise<StandingsModel> {
+  /** With `seasonId` (ours), that season's standings, a finished one's final ranking. */
+  getStandings(
+    leagueId: number,
+    opts: ReadOptions & { readonly seasonId?: number } = {},
+  ): Promise<StandingsModel> {
+    if (opts.seasonId !== undefined)
+      return this.read(
+        OUR_READS.getSeasonStandings,
+        [leagueId, opts.seasonId],
+        opts.forceRefresh,
+        StandingsModel.fromJson,
+      );
     return this.read(READS.getStandings, [leagueId], opts.forceRefresh, StandingsModel.fromJson);
   }
 

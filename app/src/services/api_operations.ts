@@ -71,9 +71,15 @@ export const READS = {
 
 /**
  * Reads of our own beyond the original contract; a server without one answers 404 and the client
- * goes without the feature. Never cached.
+ * goes without the feature. Cached only those with a cache key.
  */
 export const OUR_READS = {
+  // A server without "season_id" ignores it and answers the current season, as before.
+  getSeasonStandings: {
+    path: '/statistics/standings/league/%d?season_id=%d',
+    cacheKey: 'getStandings_%d_season_%d',
+    message: READS.getStandings.message,
+  },
   // "?after=%d" follows when the phone has applied a journal number before.
   getCacheDrops: {
     path: '/cache-drops',
@@ -84,7 +90,7 @@ export const OUR_READS = {
     path: '/picks/season/%d/event/%d',
     message: 'Неуспешно зареждане на прогнозите на играчите. Опитайте отново по-късно!',
   },
-} as const satisfies Record<string, WriteOperation>;
+} as const satisfies Record<string, WriteOperation | ReadOperation>;
 
 /** Joined leagues without the own one are never cached. */
 export const EXCLUDE_MINE_QUERY = '?exclude_mine=1';

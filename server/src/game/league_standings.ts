@@ -68,13 +68,14 @@ export class Standings {
   /**
    * The three rankings of a league's current season (the whole season, this month, this ISO week)
    * as the answer's JSON, encoded and compressed once per ranking: a big league's answer takes
-   * longer to encode than to find.
+   * longer to encode than to find. With `seasonId`, that season's (a finished one's final) rankings.
    */
-  async leagueAnswer(leagueId: number, now: number): Promise<KeptJson> {
-    const view = await standingsView(this.db, leagueId, now);
+  async leagueAnswer(leagueId: number, now: number, seasonId?: number): Promise<KeptJson> {
+    const view = await standingsView(this.db, leagueId, now, seasonId);
     if (!view) return EMPTY_STANDINGS;
     const { season, month, week } = view;
-    return this.kept.get(leagueId, 'standings', {
+    // One kept ranking per season: a past season's read leaves the current one's in place.
+    return this.kept.get(leagueId, `standings of ${season.id}`, {
       key: [season.id, month.from, month.to, week.from, week.to].join(':'),
       now: async (version) =>
         new KeptJson(Buffer.from(standingsJson(await this.plays.of(season, version), view))),

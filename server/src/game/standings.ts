@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database.ts';
+import { refuse } from '../http/refusal.ts';
 
 import { currentMonth, currentWeek } from './calendar.ts';
 import type { Period } from './calendar.ts';
 import { eventsIn } from './events.ts';
 import type { GameEvent } from './events.ts';
-import { standingsSeason } from './leagues.ts';
+import { findSeason, NO_SEASON, standingsSeason } from './leagues.ts';
 import type { Season } from './leagues.ts';
 import { PLAYER_COLUMNS } from './players.ts';
 import type { Player } from './players.ts';
@@ -174,21 +175,36 @@ export interface StandingsView {
   week: Period;
 }
 
-/** What the standings of a league show now (the active season, else the latest; none without one). */
+/**
+ * What the standings of a league show now: the active season, else the latest (none without one);
+ * or the season asked for, which must be the league's. A season already over shows its month and
+ * week as they stood at its end.
+ */
 export async function standingsView(
   db: Db,
   leagueId: number,
   now: number,
+  seasonId?: number,
 ): Promise<StandingsView | undefined> {
-  const season = await standingsSeason(db, leagueId, now);
+  const season =
+    seasonId === undefined
+      ? await standingsSeason(db, leagueId, now)
+      : await seasonOfLeague(db, leagueId, seasonId);
   if (!season) return undefined;
   const general = seasonPeriod(season);
+  const at = seasonId === undefined ? now : Math.min(now, season.endAt - 1);
   return {
     season,
     general,
-    month: overlap(general, currentMonth(now)),
-    week: overlap(general, currentWeek(now)),
+    month: overlap(general, currentMonth(at)),
+    week: overlap(general, currentWeek(at)),
   };
+}
+
+async function seasonOfLeague(db: Db, leagueId: number, seasonId: number): Promise<Season> {
+  const season = await findSeason(db, seasonId);
+  if (!season || season.leagueId !== leagueId) throw refuse.notFound(NO_SEASON);
+  return season;
 }
 
 export const EMPTY_STANDINGS_JSON = JSON.stringify({ general: [], month: [], week: [] });

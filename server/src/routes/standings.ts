@@ -13,10 +13,16 @@ export function standingsRoutes(app: FastifyInstance, context: GameContext): voi
       idFrom(param(request, 'leagueId')),
       currentPlayer(request).id,
     );
+    // Our extension: "?season_id=N" asks for that season of the league instead of the current one.
+    const seasonId = (request.query as { season_id?: unknown }).season_id;
     return sendKeptJson(
       request,
       reply,
-      await context.standings.leagueAnswer(league.id, context.now()),
+      await context.standings.leagueAnswer(
+        league.id,
+        context.now(),
+        seasonId === undefined ? undefined : idFrom(seasonId, 'Невалиден сезон!'),
+      ),
     );
   });
 }

@@ -38,6 +38,11 @@ export const READS: Row[] = [
     expected: [200, 200, 404, 404, 401],
   },
   {
+    name: "a season's standings",
+    call: (l) => get(`/statistics/standings/league/${l.leagueId}?season_id=${l.seasonId}`),
+    expected: [200, 200, 404, 404, 401],
+  },
+  {
     name: 'pending matches',
     call: (l) => get(`/matches/${l.seasonId}`),
     expected: [200, 200, 404, 404, 401],

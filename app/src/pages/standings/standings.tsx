@@ -56,7 +56,10 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
   }
 
   private loadStandings(forceRefresh: boolean): Promise<StandingsModel> {
-    const load = Api.instance.getStandings(this.props.leagueId, { forceRefresh }).then((model) => {
+    const { leagueId, seasonId, isSeasonActive } = this.props;
+    // A season already over shows its own final standings rather than the current ones.
+    const past = isSeasonActive ? {} : { seasonId };
+    const load = Api.instance.getStandings(leagueId, { forceRefresh, ...past }).then((model) => {
       // A load overtaken by a newer one must not reset the buttons of the newer result.
       if (load === this.model)
         this.setState({ shownRanking: model.general, selectedButtonNumber: 1 });
