@@ -213,7 +213,7 @@ describe('standings', () => {
       .poll(() => page.getByTestId('profile-score').textContent())
       .toBe('Точки: 9Ранк: 1');
     await shown(page.getByRole('heading', { name: 'Тестов кръг 2' }));
-    await shown(page.getByText('9 точки'));
+    await shown(page.getByText('9 точки', { exact: true }));
     await screenshot(page, 'user-profile');
 
     await page.getByRole('button', { name: 'Назад' }).click();
