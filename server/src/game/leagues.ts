@@ -30,7 +30,7 @@ const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 const NO_LEAGUE = 'Лигата не е намерена!';
 export const NOT_OWNER = 'Само собственикът на лигата може да прави това!';
-const NO_SEASON = 'Сезонът не е намерен!';
+export const NO_SEASON = 'Сезонът не е намерен!';
 
 export async function newJoinCode(db: Db): Promise<string> {
   for (;;) {
