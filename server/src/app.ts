@@ -14,6 +14,7 @@ import type { GameContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import type { RankingMade } from './game/kept_rankings.ts';
 import { Standings } from './game/league_standings.ts';
+import { MatchDayReminders } from './game/match_day_reminders.ts';
 import { ResultAnnouncements } from './game/result_announcements.ts';
 import { RULES_TEXT } from './game/rules_text.ts';
 import {
@@ -41,6 +42,7 @@ import { pickRoutes } from './routes/picks.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { predictionRoutes } from './routes/predictions.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { reminderRoutes } from './routes/reminders.ts';
 import { seasonRoutes } from './routes/seasons.ts';
 import { standingsRoutes } from './routes/standings.ts';
 import { usersRoutes } from './routes/users.ts';
@@ -84,6 +86,8 @@ export interface ServerOptions {
 export interface GameServer {
   app: FastifyInstance;
   admin: AdminOps;
+  /** Reminders before kick-off; tests run what is due at their own clock's time. */
+  reminders: Pick<MatchDayReminders, 'runDue'>;
   close(): Promise<void>;
 }
 
@@ -136,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   await takeInAvatarFiles(db, options.dataDir);
   if (options.seed ?? true) await seedDemo(db, devIdentity, context.now());
   const admin = adminOps(context);
+  const reminders = new MatchDayReminders(db, push, link, now);
 
   installRefusalHandler(app);
   installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
@@ -162,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       seasonRoutes,
       predictionRoutes,
       pickRoutes,
+      reminderRoutes,
       standingsRoutes,
       cacheDropRoutes,
     ])
@@ -173,11 +179,12 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     await Promise.all([context.push.close(), devPush.close()]);
   });
   app.addHook('onClose', async () => {
+    await reminders.close();
     await context.announcements.close();
     await context.standings.close();
     await link.close();
     await database.close();
   });
   await app.ready();
-  return { app, admin, close: () => app.close() };
+  return { app, admin, reminders, close: () => app.close() };
 }

@@ -186,13 +186,14 @@ export interface SignedIn {
 export function claimsFor(
   account: DevAccountJson,
   nowMs = Date.now(),
+  deviceToken = `device-${account.id}`.slice(0, 40).padEnd(20, 'x'),
 ): Record<string, string | number> {
   const [firstname = 'N/A', thirdname = ''] = account.displayName.split(' ');
   const iat = Math.round(nowMs / 1000);
   return {
     app_version: '1.1',
     third_party_id: account.id,
-    device_token: `device-${account.id}`.slice(0, 40).padEnd(20, 'x'),
+    device_token: deviceToken,
     device_os: 'android',
     email: account.email,
     firstname,
@@ -210,7 +211,12 @@ export async function devAccount(url: string, email: string): Promise<DevAccount
 }
 
 /** The whole sign-in as the client does it: dev sign-in, "/auth-tokens", then "/auth". */
-export async function signIn(url: string, email: string, nowMs = Date.now()): Promise<SignedIn> {
+export async function signIn(
+  url: string,
+  email: string,
+  nowMs = Date.now(),
+  deviceToken?: string,
+): Promise<SignedIn> {
   const account = await devAccount(url, email);
   const signedIn = (await postJson(`${url}/dev/sign-in`, { id: account.id })).body as {
     serverAuthCode: string;
@@ -218,7 +224,7 @@ export async function signIn(url: string, email: string, nowMs = Date.now()): Pr
   const tokens = (
     await postUrlEncoded(`${url}/auth-tokens`, { server_auth_code: signedIn.serverAuthCode })
   ).body as { id_token: string; refresh_token: string };
-  const claims = claimsFor(account, nowMs);
+  const claims = claimsFor(account, nowMs, deviceToken);
   const auth = await postUrlEncoded(`${url}/auth`, {
     token_payload: JSON.stringify(claims),
     id_token: tokens.id_token,
@@ -262,6 +268,17 @@ export class Client {
     );
   }
 
+  /** A JSON post as the client sends it: the JSON text as text/plain. */
+  async postJson(path: string, body: unknown): Promise<Answer> {
+    return answer(
+      await fetch(this.url + path, {
+        method: 'POST',
+        headers: this.headers({ 'Content-Type': 'text/plain;charset=UTF-8' }),
+        body: JSON.stringify(body),
+      }),
+    );
+  }
+
   async savePredictions(body: string): Promise<Answer> {
     return answer(
       await fetch(`${this.url}/predictions`, {
@@ -273,8 +290,14 @@ export class Client {
   }
 }
 
-export async function client(url: string, email: string, nowMs = Date.now()): Promise<Client> {
-  return new Client(url, (await signIn(url, email, nowMs)).token);
+/** A signed-in player; `deviceToken` is the push token the phone signs in with. */
+export async function client(
+  url: string,
+  email: string,
+  nowMs = Date.now(),
+  deviceToken?: string,
+): Promise<Client> {
+  return new Client(url, (await signIn(url, email, nowMs, deviceToken)).token);
 }
 
 export const MAIN = 'ivan.petrov@tiplark.test';

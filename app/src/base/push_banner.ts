@@ -7,6 +7,8 @@ interface BannerText {
 
 interface ShownBanner extends BannerText {
   readonly id: number;
+  /** What a tap on the banner's text opens. */
+  readonly onTap?: () => void;
 }
 
 const BANNER_SECONDS = 6;
@@ -30,11 +32,11 @@ export function hidePushBanner(): void {
 
 /** The in-app banner of a push notification that arrived while the app was in front. */
 export const PushBanner = {
-  show(notification: BannerText): void {
+  show(notification: BannerText, onTap?: () => void): void {
     if (alreadyShown.has(notification) || (!notification.title && !notification.body)) return;
     alreadyShown.add(notification);
     if (hideTimer !== undefined) clearTimeout(hideTimer);
-    const banner = { id: nextId++, title: notification.title, body: notification.body };
+    const banner = { id: nextId++, title: notification.title, body: notification.body, onTap };
     publish(banner);
     hideTimer = setTimeout(() => {
       if (shown === banner) publish(undefined);

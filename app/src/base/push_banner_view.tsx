@@ -37,7 +37,17 @@ export function PushBannerView() {
       }}
     >
       <NotificationsIcon color="primary" aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+      <Box
+        {...(banner.onTap && {
+          role: 'button',
+          tabIndex: 0,
+          onClick: () => {
+            hidePushBanner();
+            banner.onTap?.();
+          },
+        })}
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', cursor: banner.onTap && 'pointer' }}
+      >
         {banner.title && <Box sx={{ fontWeight: 700, fontSize: 16 }}>{banner.title}</Box>}
         {banner.body && <Box sx={{ fontSize: 15 }}>{banner.body}</Box>}
       </Box>

@@ -15,6 +15,14 @@ export class CacheDroppedEvent {
   }
 }
 
+/** A reminder was tapped: show the predictions of that league's season. */
+export class OpenPredictionsEvent {
+  constructor(
+    readonly leagueId: number,
+    readonly seasonId: number,
+  ) {}
+}
+
 type EventType<E> = abstract new (...args: never[]) => E;
 
 export interface Subscription {

@@ -8,6 +8,7 @@ import { PAGE_TITLES } from '../base/texts';
 import { TiplarkToast } from '../base/tiplark_toast';
 import { config } from '../config';
 import { PageName } from '../enums/page_name';
+import { Events, OpenPredictionsEvent } from '../events/events';
 import type { RefreshDataEvent, Subscription } from '../events/events';
 import { DynamicModel } from '../models/dynamic_model';
 import type { LeagueModel } from '../models/league_model';
@@ -68,6 +69,7 @@ function showErrorToast(message: string): void {
 class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLoaderOwnState> {
   private haveInternet = true;
   private connectivitySubscription: Subscription | undefined;
+  private reminderSubscription: Subscription | undefined;
   private stopCatchingUp: (() => void) | undefined;
   private readonly player: string | undefined;
   /** The name of the remembered league, for the title while the league list cannot be read. */
@@ -99,12 +101,15 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
       this.onConnectionStatus,
     );
     this.connectivitySubscription = reporter.start();
+    this.reminderSubscription = Events.bus.on(OpenPredictionsEvent, this.onOpenPredictions);
     this.stopCatchingUp = catchUpOnEachReturn(platformBindings());
   }
 
   override componentWillUnmount(): void {
     this.connectivitySubscription?.cancel();
     this.connectivitySubscription = undefined;
+    this.reminderSubscription?.cancel();
+    this.reminderSubscription = undefined;
     this.stopCatchingUp?.();
     this.stopCatchingUp = undefined;
     super.componentWillUnmount();
@@ -251,6 +256,17 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
         predictionsKey: state.predictionsKey + 1,
       };
     });
+  };
+
+  /** A tapped reminder: its league's season, on the predictions page. */
+  private readonly onOpenPredictions = ({ leagueId, seasonId }: OpenPredictionsEvent): void => {
+    this.setState((state) => ({
+      leagueId,
+      seasonId,
+      isSeasonActive: true,
+      pageIndex: PageName.PREDICTIONS,
+      predictionsKey: state.predictionsKey + 1,
+    }));
   };
 
   private readonly onSettingsClosed = (): void => {

@@ -4,6 +4,8 @@ import { EventsModel } from '../models/events_model';
 import { LeagueModel } from '../models/league_model';
 import { MatchPicksModel } from '../models/match_picks_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
+import { reminderSettingsFromJson } from '../models/reminder_settings';
+import type { ReminderSettings } from '../models/reminder_settings';
 import { RulesModel } from '../models/rules_model';
 import { StandingsModel } from '../models/standings_model';
 import { UserModel } from '../models/user_model';
@@ -151,6 +153,26 @@ export class ApiClient {
     if (response.statusCode === 404) return undefined;
     checkAnswer(response, operation.message);
     return CacheDropsModel.fromJson(response.body);
+  }
+
+  /** Ours: the player's reminder choice; undefined when the server sends no reminders. */
+  async getReminderSettings(): Promise<ReminderSettings | undefined> {
+    const operation = OUR_READS.getReminders;
+    const response = await this.request.getRequest(this.baseUrl + operation.path, undefined, true);
+    if (response.statusCode === 404) return undefined;
+    checkAnswer(response, operation.message);
+    return reminderSettingsFromJson(response.body);
+  }
+
+  /** Ours: stores the choice; gives back what the server stored. */
+  async saveReminderSettings(settings: ReminderSettings): Promise<ReminderSettings> {
+    const operation = OUR_READS.saveReminders;
+    const response = await this.request.postRequest(this.baseUrl + operation.path, {
+      enabled: settings.enabled,
+      lead_hours: settings.leadHours,
+    });
+    checkAnswer(response, operation.message);
+    return reminderSettingsFromJson(response.body);
   }
 
   /** Ours: every member's pick of a started match; undefined when the server has no such read. */

@@ -85,6 +85,15 @@ export const OUR_READS = {
     path: '/cache-drops',
     message: 'Неуспешно зареждане на промените. Опитайте отново по-късно!',
   },
+  // The player's reminder choice; the same path takes the new choice as a JSON post.
+  getReminders: {
+    path: '/reminders',
+    message: 'Неуспешно зареждане на напомнянията. Опитайте отново по-късно!',
+  },
+  saveReminders: {
+    path: '/reminders',
+    message: 'Неуспешен запис на напомнянията. Опитайте отново по-късно!',
+  },
   // Every member's pick of one started match of a season.
   getMatchPicks: {
     path: '/picks/season/%d/event/%d',

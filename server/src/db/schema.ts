@@ -130,6 +130,20 @@ interface CacheDropsHorizonTable {
   forgotten_through: number;
 }
 
+/** A player's reminder choice; a player without a row is reminded 3 hours ahead. */
+interface ReminderSettingsTable {
+  player_id: number;
+  enabled: number;
+  lead_hours: number;
+}
+
+/** One row per player and match day ("yyyy-MM-dd", the server's local date) already reminded of. */
+interface RemindersSentTable {
+  player_id: number;
+  match_day: string;
+  sent_at: number;
+}
+
 interface AvatarsTable {
   /** The file name the profile's avatar path ends in. */
   name: string;
@@ -152,6 +166,8 @@ export interface Tables {
   push_topics: PushTopicsTable;
   league_changes: LeagueChangesTable;
   cache_drops: CacheDropsTable;
+  reminder_settings: ReminderSettingsTable;
+  reminders_sent: RemindersSentTable;
   cache_drops_horizon: CacheDropsHorizonTable;
   result_announcements: ResultAnnouncementsTable;
   avatars: AvatarsTable;

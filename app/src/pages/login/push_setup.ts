@@ -1,5 +1,6 @@
 import { PushBanner } from '../../base/push_banner';
 import { config } from '../../config';
+import { Events, OpenPredictionsEvent } from '../../events/events';
 import type {
   AuthorizationStatus,
   MessagingPort,
@@ -52,6 +53,15 @@ export function requestNotificationPermission(
  * only decides whether system notifications are shown. Returns the cancel function of the foreground
  * listener.
  */
+/** A reminder's banner opens the predictions of the league it names. */
+function tapOf(message: PushMessage): (() => void) | undefined {
+  const leagueId = Number(message.data['league_id']);
+  const seasonId = Number(message.data['season_id']);
+  if (message.data['reminder'] !== 'predictions' || !(leagueId > 0) || !(seasonId > 0))
+    return undefined;
+  return () => Events.bus.fire(new OpenPredictionsEvent(leagueId, seasonId));
+}
+
 export function handleMessages(
   messaging: MessagingPort,
   permission: Promise<AuthorizationStatus>,
@@ -62,7 +72,7 @@ export function handleMessages(
   }, reportToGuard);
   messaging.subscribeToTopic(PUSH_TOPIC).catch(reportToGuard);
   const cancelForeground = messaging.onMessage((message) => {
-    if (message.notification) PushBanner.show(message.notification);
+    if (message.notification) PushBanner.show(message.notification, tapOf(message));
     handleMessage(message, true, notificationsAllowed).catch(reportToGuard);
   });
   messaging.onBackgroundMessage((message) => handleMessage(message, false, notificationsAllowed));

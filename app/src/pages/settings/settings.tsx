@@ -14,13 +14,14 @@ import { ApiError } from '../../utils/api_error';
 import { log } from '../../utils/logger';
 
 import { CacheTab } from './cache_tab';
+import { RemindersTab } from './reminders_tab';
 import { SettingsLeagues } from './settings_leagues';
 import { SettingsMyLeague } from './settings_my_league';
 import { SettingsTabBar } from './settings_tab_bar';
 import { SwipeArea } from './swipe_area';
 
 const SETTINGS_TEXTS = {
-  tabs: ['Лиги', 'Моята лига', 'Кеш'],
+  tabs: ['Лиги', 'Моята лига', 'Кеш', 'Напомняния'],
   clearCacheTitle: 'Кеш',
   clearCacheQuestion: 'Сигурни ли сте, че искате да изтриете кеша на приложението?',
 } as const;
@@ -107,8 +108,10 @@ class SettingsState extends Component<object, SettingsStateFields> {
         return <SettingsLeagues onError={this.onError} onPersist={this.onPersistJoinedLeagues} />;
       case 1:
         return <SettingsMyLeague onError={this.onError} onPersist={this.onPersistMyLeague} />;
-      default:
+      case 2:
         return <CacheTab onClear={this.askClearCache} />;
+      default:
+        return <RemindersTab onError={this.onError} />;
     }
   }
 
