@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { findChromium, installedPackageVersion } from './chromium_path.mjs';
+import { aptInstallPrefix } from './debian_packages.mjs';
 import { needsOwnLibraries, unpackPackagedChromium } from './packaged_chromium.mjs';
-import { aptInstallPrefix } from './system_chromium.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'tiplark-chromium-lookup-'));
 const at = (...parts: string[]) => join(root, ...parts);

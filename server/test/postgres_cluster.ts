@@ -1,42 +1,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
 
+import { findPostgresBin, serverUser } from '../../scripts/postgres_bin.mjs';
+
 const POSTGRES_MISSING =
-  'PostgreSQL not found: the server tests run on a PostgreSQL of their own. Install it (Debian: sudo apt-get install postgresql) or set POSTGRES_BIN to the folder of its initdb and postgres.';
-
-/** The folder of `initdb` and `postgres`: POSTGRES_BIN, else Debian's newest, else the PATH's. */
-function findPostgresBin(): string | undefined {
-  const candidates: string[] = [];
-  if (process.env.POSTGRES_BIN) candidates.push(process.env.POSTGRES_BIN);
-  const debian = '/usr/lib/postgresql';
-  if (existsSync(debian))
-    candidates.push(
-      ...readdirSync(debian)
-        .sort((a, b) => Number(b) - Number(a))
-        .map((version) => join(debian, version, 'bin')),
-    );
-  candidates.push(...(process.env.PATH ?? '').split(':').filter(Boolean));
-  return candidates.find(
-    (folder) => existsSync(join(folder, 'initdb')) && existsSync(join(folder, 'postgres')),
-  );
-}
-
-/** PostgreSQL refuses to run as root: there it runs as the `postgres` user its package made. */
-function serverUser(): { uid: number; gid: number } | undefined {
-  if (process.getuid?.() !== 0) return undefined;
-  const line = readFileSync('/etc/passwd', 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith('postgres:'));
-  if (!line) throw new Error('PostgreSQL cannot run as root, and there is no "postgres" user');
-  const [, , uid, gid] = line.split(':');
-  return { uid: Number(uid), gid: Number(gid) };
-}
+  'PostgreSQL not found: the server tests run on a PostgreSQL of their own. `node scripts/provide_postgres.mjs` gets one (`npm test` runs it first), or set POSTGRES_BIN to the folder of its initdb and postgres.';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -81,9 +55,10 @@ export interface PostgresCluster {
 export async function startPostgresCluster({
   durable = false,
 }: { durable?: boolean } = {}): Promise<PostgresCluster> {
-  const bin = findPostgresBin();
+  const bin = findPostgresBin()?.bin;
   if (!bin) throw new Error(POSTGRES_MISSING);
-  const user = serverUser();
+  const found = serverUser();
+  const user = found && { uid: found.uid, gid: found.gid };
   const folder = mkdtempSync(join(tmpdir(), 'tiplark-postgres-'));
   if (user) chownSync(folder, user.uid, user.gid);
   const data = join(folder, 'data');

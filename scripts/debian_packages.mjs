@@ -1,4 +1,4 @@
-// Installs Debian's chromium package where this machine lets the tests do so.
+// Installs a Debian package the tests need, where this machine lets them do so.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -13,7 +13,7 @@ export function isDebianLike(osRelease) {
 }
 
 /**
- * How Debian's chromium can be installed here: as root directly, else through password-less sudo;
+ * How Debian's packages can be installed here: as root directly, else through password-less sudo;
  * undefined when not at all.
  */
 export function aptInstallPrefix({ osRelease, isRoot, sudoWithoutPassword }) {
@@ -41,8 +41,8 @@ export function thisMachine() {
   };
 }
 
-/** Runs apt-get update and apt-get install chromium with `prefix`; true when both succeeded. */
-export function aptInstallChromium(prefix) {
+/** Runs apt-get update and apt-get install `name` with `prefix`; true when both succeeded. */
+export function aptInstall(prefix, name) {
   const run = (args) => {
     // Through env, so the setting survives sudo's reset of the environment.
     const [command, ...rest] = [
@@ -54,5 +54,5 @@ export function aptInstallChromium(prefix) {
     ];
     return succeeds(command, rest, { stdio: ['ignore', 'ignore', 'inherit'] });
   };
-  return run(['update']) && run(['install', '-y', 'chromium']);
+  return run(['update']) && run(['install', '-y', name]);
 }

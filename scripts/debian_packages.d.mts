@@ -5,7 +5,7 @@ export interface Machine {
 }
 
 export function isDebianLike(osRelease: string): boolean;
-/** The command prefix that installs Debian's chromium here ([] as root), or undefined. */
+/** The command prefix that installs Debian's packages here ([] as root), or undefined. */
 export function aptInstallPrefix(machine: Machine): string[] | undefined;
 export function thisMachine(): Machine;
-export function aptInstallChromium(prefix: readonly string[]): boolean;
+export function aptInstall(prefix: readonly string[], name: string): boolean;
