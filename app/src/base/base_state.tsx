@@ -2,14 +2,21 @@ import Box from '@mui/material/Box';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
 
-import { CacheDroppedEvent, Events, RefreshDataEvent } from '../events/events';
+import { knownOffline } from '../events/connection';
+import {
+  CacheDroppedEvent,
+  ConnectionChangedEvent,
+  Events,
+  RefreshDataEvent,
+} from '../events/events';
 import type { Subscription } from '../events/events';
-import { collectCacheFiles } from '../services/read_files';
+import { collectCacheFiles, oldestCachedAnswer } from '../services/read_files';
 import { ApiError } from '../utils/api_error';
 import { log } from '../utils/logger';
 
 import type { BaseWidgetProps } from './base_widget';
 import { confirm } from './confirm';
+import { DataAgeLine } from './data_age_line';
 import { LoadingOverlay } from './loading_overlay';
 import { PullToRefresh } from './pull_to_refresh';
 import { EmptyContent, ErrorText, GENERAL_ERROR_TEXT, ProgressView } from './standard_views';
@@ -22,6 +29,9 @@ export interface BaseStateFields<M> {
   /** The result of the newest load that has finished; kept while a newer one is pending. */
   readonly loadOutcome: LoadOutcome<M> | undefined;
   readonly isLoading: boolean;
+  /** When the shown model's oldest cached answer was stored; undefined when all came from the server. */
+  readonly savedAt: number | undefined;
+  readonly offline: boolean;
 }
 
 type EmptyOwnState = Record<never, never>;
@@ -75,6 +85,7 @@ export abstract class BaseState<
   private mounted = false;
   private refreshDataSubscription: Subscription | undefined;
   private cacheDroppedSubscription: Subscription | undefined;
+  private connectionSubscription: Subscription | undefined;
   /** The cache files the current load answers from, so a drop of one of them loads the page again. */
   private modelFiles: ReadonlySet<string> = new Set();
 
@@ -84,6 +95,8 @@ export abstract class BaseState<
       ...ownState[0],
       loadOutcome: undefined,
       isLoading: false,
+      savedAt: undefined,
+      offline: knownOffline(),
     } as BaseStateFields<M> & S;
   }
 
@@ -96,6 +109,11 @@ export abstract class BaseState<
   }
 
   abstract buildContent(model: M): ReactNode;
+
+  /** Whether the age line shows over cached data offline; a frame around pages leaves it to them. */
+  protected datesCachedData(): boolean {
+    return true;
+  }
 
   /** The standard wrapper; whole-screen pages with their own title bar return `content` unchanged. */
   buildContentWrapper(content: ReactNode): ReactNode {
@@ -156,7 +174,11 @@ export abstract class BaseState<
     this.currentLoad = load;
     const settle = (outcome: LoadOutcome<M>) => {
       if (this.mounted && this.currentLoad === load) {
-        this.setState({ loadOutcome: outcome } as Pick<BaseStateFields<M> & S, 'loadOutcome'>);
+        const savedAt = outcome.kind === 'model' ? oldestCachedAnswer(this.modelFiles) : undefined;
+        this.setState({ loadOutcome: outcome, savedAt } as Pick<
+          BaseStateFields<M> & S,
+          'loadOutcome' | 'savedAt'
+        >);
       }
     };
     load.then(
@@ -178,6 +200,12 @@ export abstract class BaseState<
       if (event.includesAny(this.modelFiles))
         this.setModel(this.trackedLoad(() => this.initialModel()));
     });
+    this.connectionSubscription = Events.bus.on(ConnectionChangedEvent, ({ hasAccess }) => {
+      const wasOffline = this.state.offline;
+      this.setState({ offline: !hasAccess } as Pick<BaseStateFields<M> & S, 'offline'>);
+      // Back online with data from the cache: the page asks the server again by itself.
+      if (hasAccess && wasOffline && this.state.savedAt !== undefined) this.pullToRefresh();
+    });
     // A remount of the same controller (React's strict mode) keeps its load.
     if (!this.currentLoad) this.setModel(this.trackedLoad(() => this.initialModel()));
   }
@@ -188,12 +216,25 @@ export abstract class BaseState<
     this.refreshDataSubscription = undefined;
     this.cacheDroppedSubscription?.cancel();
     this.cacheDroppedSubscription = undefined;
+    this.connectionSubscription?.cancel();
+    this.connectionSubscription = undefined;
   }
 
   override render(): ReactNode {
     const outcome = this.state.loadOutcome;
     if (!outcome) return <ProgressView />;
-    if (outcome.kind === 'model') return this.buildContentWrapper(this.buildContent(outcome.model));
+    if (outcome.kind === 'model') {
+      const { offline, savedAt } = this.state;
+      const content = this.buildContent(outcome.model);
+      if (!offline || savedAt === undefined || !this.datesCachedData())
+        return this.buildContentWrapper(content);
+      return this.buildContentWrapper(
+        <>
+          <DataAgeLine savedAt={savedAt} />
+          {content}
+        </>,
+      );
+    }
     const { error } = outcome;
     // The error views sit in the page's own wrapper too, so that a pull retries the load.
     if (error instanceof ApiError) {

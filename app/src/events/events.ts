@@ -23,6 +23,11 @@ export class OpenPredictionsEvent {
   ) {}
 }
 
+/** The internet came within reach of the device or went out of it, as the last probe found. */
+export class ConnectionChangedEvent {
+  constructor(readonly hasAccess: boolean) {}
+}
+
 type EventType<E> = abstract new (...args: never[]) => E;
 
 export interface Subscription {

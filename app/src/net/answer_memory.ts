@@ -13,8 +13,14 @@ const CHANNEL = 'tiplark-cache';
  * context (a push message handled by the service worker, another page) is announced on a broadcast
  * channel, so no context keeps an answer whose file is gone.
  */
+export interface RememberedAnswer {
+  readonly body: unknown;
+  /** When the answer was stored: its arrival, or its cache file's time. */
+  readonly savedAt: number;
+}
+
 export class AnswerMemory {
-  private readonly answers = new Map<string, unknown>();
+  private readonly answers = new Map<string, RememberedAnswer>();
   private readonly channel: BroadcastChannel | undefined;
 
   constructor() {
@@ -25,13 +31,13 @@ export class AnswerMemory {
     (this.channel as unknown as { unref?: () => void }).unref?.();
   }
 
-  get(path: string): unknown {
+  get(path: string): RememberedAnswer | undefined {
     return this.answers.get(path);
   }
 
-  put(path: string, body: unknown): void {
+  put(path: string, answer: RememberedAnswer): void {
     this.answers.delete(path);
-    this.answers.set(path, body);
+    this.answers.set(path, answer);
     if (this.answers.size <= MAX_ANSWERS) return;
     const oldest = this.answers.keys().next();
     if (!oldest.done) this.answers.delete(oldest.value);

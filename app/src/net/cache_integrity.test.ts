@@ -47,6 +47,7 @@ class FailingFileSystem implements FileSystemPort {
   exists = (path: string) => this.track(this.inner.exists(path));
   readText = (path: string) => this.track(this.inner.readText(path));
   readTextIfExists = (path: string) => this.track(this.inner.readTextIfExists(path));
+  modifiedAt = (path: string) => this.track(this.inner.modifiedAt(path));
   createDirectory = (path: string) => this.track(this.inner.createDirectory(path));
   deleteFile = (path: string) => this.track(this.inner.deleteFile(path));
   deleteDirectoryRecursive = (path: string) =>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,13 +54,21 @@ describe('cached read', () => {
   it('answers from the file without any network use once a 200 answer was stored', async () => {
     await signInAs('42');
     const info = vi.spyOn(log, 'info');
+    const before = Date.now();
     const first = await request.getRequest(`${server.url}/rules`, 'getRules', false);
     expect(first).toEqual({ body: { text: 'правила' }, statusCode: 200 });
     await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
 
     platform.imageCache.put('avatar', 'blob:1');
     const second = await request.getRequest(`${server.url}/rules`, 'getRules', false);
-    expect(second).toEqual({ body: { text: 'правила' }, statusCode: 200 });
+    expect(second).toEqual({
+      body: { text: 'правила' },
+      statusCode: 200,
+      savedAt: expect.any(Number),
+    });
+    // The answer was stored as it arrived.
+    expect(second.savedAt).toBeGreaterThanOrEqual(before);
+    expect(second.savedAt).toBeLessThanOrEqual(Date.now());
     expect(server.requests).toHaveLength(1);
     expect(platform.imageCache.get('avatar')).toBe('blob:1');
     expect(info.mock.calls.map(([line]) => line)).toEqual([
@@ -174,8 +182,14 @@ describe('answers kept in memory for the run', () => {
       text: 'правила',
     });
     expect(readText).not.toHaveBeenCalled();
-    expect((await new HttpRequestMobile().getRequest(rulesUrl(), 'getRules', false)).body).toEqual({
-      text: 'файлът',
+    // The new run's answer carries the file's own time, however long ago it was written.
+    const written = new Date(2026, 11, 19, 21, 5);
+    await utimes(cacheFile('42', 'getRules'), written, written);
+    const fromFile = await new HttpRequestMobile().getRequest(rulesUrl(), 'getRules', false);
+    expect(fromFile).toEqual({
+      body: { text: 'файлът' },
+      statusCode: 200,
+      savedAt: written.getTime(),
     });
     expect(server.requests).toHaveLength(1);
   });

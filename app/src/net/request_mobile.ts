@@ -4,6 +4,7 @@ import { log } from '../utils/logger';
 
 import { decodeJsonInNamedCharset } from './answer_decoding';
 import { AnswerMemory } from './answer_memory';
+import type { RememberedAnswer } from './answer_memory';
 import type { HttpResponse } from './http_response';
 import { HttpRequest } from './request';
 import { send } from './send';
@@ -40,7 +41,7 @@ export class HttpRequestMobile extends HttpRequest {
       const cached = await this.readCached(cachePath);
       if (cached !== undefined) {
         log.info('Loading from cache');
-        return { body: cached, statusCode: 200 };
+        return { body: cached.body, statusCode: 200, savedAt: cached.savedAt };
       }
     }
     // Pictures such as avatars may have changed with the data.
@@ -53,7 +54,7 @@ export class HttpRequestMobile extends HttpRequest {
     // request took the newest JWT): it is kept for neither.
     const samePlayer = (await this.getUserUniqueIdentifier()) === userId;
     if (cachePath !== undefined && response.statusCode === 200 && samePlayer) {
-      this.memory.put(cachePath, response.body);
+      this.memory.put(cachePath, { body: response.body, savedAt: Date.now() });
       const write = writeInBackground(cachePath, response.body);
       backgroundWrites.add(write);
       void write.finally(() => backgroundWrites.delete(write));
@@ -91,15 +92,18 @@ export class HttpRequestMobile extends HttpRequest {
     await files.deleteDirectoryRecursive(await files.temporaryDirectoryPath());
   }
 
-  /** The memory's copy, else the file's, parsed once and kept for this run. */
-  private async readCached(cachePath: string): Promise<unknown> {
+  /** The memory's copy, else the file's, parsed once and kept for this run with the file's time. */
+  private async readCached(cachePath: string): Promise<RememberedAnswer | undefined> {
     const remembered = this.memory.get(cachePath);
     if (remembered !== undefined) return remembered;
     const text = await readCacheFile(cachePath);
     if (text === undefined) return undefined;
     const body = JSON.parse(text) as unknown;
-    this.memory.put(cachePath, body);
-    return body;
+    // A file removed between the two steps is read as just stored: its text was current.
+    const savedAt = (await platformBindings().fileSystem.modifiedAt(cachePath)) ?? Date.now();
+    const answer = { body, savedAt };
+    this.memory.put(cachePath, answer);
+    return answer;
   }
 
   /** The player's cache directory as a path, whether or not it exists. */

@@ -9,6 +9,7 @@ import { TiplarkToast } from '../base/tiplark_toast';
 import { config } from '../config';
 import { PageName } from '../enums/page_name';
 import { Events, OpenPredictionsEvent } from '../events/events';
+import { reportConnection } from '../events/connection';
 import type { RefreshDataEvent, Subscription } from '../events/events';
 import { DynamicModel } from '../models/dynamic_model';
 import type { LeagueModel } from '../models/league_model';
@@ -67,6 +68,11 @@ function showErrorToast(message: string): void {
  * opens that league again; and it reports connectivity.
  */
 class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLoaderOwnState> {
+  // The page inside dates its own data.
+  protected override datesCachedData(): boolean {
+    return false;
+  }
+
   private haveInternet = true;
   private connectivitySubscription: Subscription | undefined;
   private reminderSubscription: Subscription | undefined;
@@ -275,6 +281,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   private readonly onConnectionStatus = ({ text, hasAccess }: ConnectionStatus): void => {
     this.haveInternet = hasAccess;
+    reportConnection(hasAccess);
     TiplarkToast.bottom(text, 5, true);
   };
 }

@@ -31,7 +31,7 @@ import {
   UPDATE_AVATAR_PATH,
   WRITES,
 } from './api_operations';
-import { noteCacheFile } from './read_files';
+import { noteAnswerSaved, noteCacheFile } from './read_files';
 import { noteUpcomingMatches } from './unpredicted_count';
 
 export interface ReadOptions {
@@ -304,6 +304,7 @@ export class ApiClient {
     noteCacheFile(cacheKey);
     const response = await this.request.getRequest(url, cacheKey, forceRefresh ?? false);
     checkAnswer(response, operation.message);
+    noteAnswerSaved(cacheKey, response.savedAt);
     return decode(response.body);
   }
 

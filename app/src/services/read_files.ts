@@ -1,4 +1,22 @@
 let collecting: Set<string> | undefined;
+/** Cache files whose last read was answered from the cache, with the time that answer was stored. */
+const savedTimes = new Map<string, number>();
+
+/** Called by each cached read as it ends: an answer of the server forgets the file's old time. */
+export function noteAnswerSaved(cacheKey: string, savedAt: number | undefined): void {
+  if (savedAt === undefined) savedTimes.delete(`${cacheKey}.json`);
+  else savedTimes.set(`${cacheKey}.json`, savedAt);
+}
+
+/** When the oldest of these files' answers was stored, if any of them came from the cache. */
+export function oldestCachedAnswer(files: ReadonlySet<string>): number | undefined {
+  let oldest: number | undefined;
+  for (const file of files) {
+    const savedAt = savedTimes.get(file);
+    if (savedAt !== undefined && (oldest === undefined || savedAt < oldest)) oldest = savedAt;
+  }
+  return oldest;
+}
 
 /** Called by each cached read as it starts: notes the cache file it answers from. */
 export function noteCacheFile(cacheKey: string): void {

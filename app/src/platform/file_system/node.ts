@@ -1,4 +1,4 @@
-import { access, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { access, mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FileSystemPort } from './port';
@@ -31,6 +31,15 @@ export class NodeFileSystem implements FileSystemPort {
   async readTextIfExists(path: string): Promise<string | undefined> {
     try {
       return await readFile(path, 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async modifiedAt(path: string): Promise<number | undefined> {
+    try {
+      return (await stat(path)).mtimeMs;
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw error;

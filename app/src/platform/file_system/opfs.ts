@@ -75,6 +75,17 @@ export class OpfsFileSystem implements FileSystemPort {
     return (await handle.getFile()).text();
   }
 
+  async modifiedAt(path: string): Promise<number | undefined> {
+    const { parent, name } = await this.locate(path);
+    if (parent === undefined || name === undefined) return undefined;
+    try {
+      return (await (await parent.getFileHandle(name)).getFile()).lastModified;
+    } catch (error) {
+      if (isNotFound(error) || isTypeMismatch(error)) return undefined;
+      throw error;
+    }
+  }
+
   /** The file's content changes only when the stream closes, so a reader sees the old or the new text. */
   writeText(path: string, text: string): Promise<void> {
     return this.underWay(this.write(path, text));

@@ -9,6 +9,8 @@ export interface FileSystemPort {
   readText(path: string): Promise<string>;
   /** The text, or undefined when the file or a directory on its path is missing: one step, no test first. */
   readTextIfExists(path: string): Promise<string | undefined>;
+  /** When the file was last written (ms since the epoch), or undefined when it is missing. */
+  modifiedAt(path: string): Promise<number | undefined>;
   /** Writes the whole text as UTF-8, replacing the file; resolves once it is committed. */
   writeText(path: string, text: string): Promise<void>;
   /** Moves a file, replacing the target. */
