@@ -37,6 +37,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cacheDropRoutes } from './routes/cache_drops.ts';
 import { devRoutes } from './routes/dev.ts';
+import { headToHeadRoutes } from './routes/head_to_head.ts';
 import { leagueRoutes } from './routes/leagues.ts';
 import { pickRoutes } from './routes/picks.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -170,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       reminderRoutes,
       standingsRoutes,
       cacheDropRoutes,
+      headToHeadRoutes,
     ])
       routes(scope, context);
   });

@@ -1,6 +1,7 @@
 import { CacheDropsModel } from '../models/cache_drops_model';
 import { DynamicModel } from '../models/dynamic_model';
 import { EventsModel } from '../models/events_model';
+import { HeadToHeadModel } from '../models/head_to_head_model';
 import { LeagueModel } from '../models/league_model';
 import { MatchPicksModel } from '../models/match_picks_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
@@ -139,6 +140,19 @@ export class ApiClient {
 
   getRules(opts: ReadOptions = {}): Promise<RulesModel> {
     return this.read(READS.getRules, [], opts.forceRefresh, RulesModel.fromJson);
+  }
+
+  /** Ours: the signed-in player against another in a season; undefined when the server has no such read. */
+  async getHeadToHead(userId: number, seasonId: number): Promise<HeadToHeadModel | undefined> {
+    const operation = OUR_READS.getHeadToHead;
+    const response = await this.request.getRequest(
+      this.baseUrl + format(operation.path, [userId, seasonId]),
+      undefined,
+      true,
+    );
+    if (response.statusCode === 404) return undefined;
+    checkAnswer(response, operation.message);
+    return HeadToHeadModel.fromJson(response.body);
   }
 
   /** Ours: the journal of cache drops after the number given; undefined when the server has none. */

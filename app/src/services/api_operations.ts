@@ -80,6 +80,10 @@ export const OUR_READS = {
     cacheKey: 'getStandings_%d_season_%d',
     message: READS.getStandings.message,
   },
+  getHeadToHead: {
+    path: '/head-to-head/user/%d/season/%d',
+    message: 'Неуспешно зареждане на сравнението. Опитайте отново по-късно!',
+  },
   // "?after=%d" follows when the phone has applied a journal number before.
   getCacheDrops: {
     path: '/cache-drops',

@@ -43,6 +43,16 @@ export const READS: Row[] = [
     expected: [200, 200, 404, 404, 401],
   },
   {
+    name: 'a head-to-head',
+    call: (l) => get(`/head-to-head/user/${l.otherMemberId}/season/${l.seasonId}`),
+    expected: [200, 200, 404, 404, 401],
+  },
+  {
+    name: 'a head-to-head with a blocked player',
+    call: (l) => get(`/head-to-head/user/${l.blockedId}/season/${l.seasonId}`),
+    expected: [404, 404, 404, 404, 401],
+  },
+  {
     name: 'pending matches',
     call: (l) => get(`/matches/${l.seasonId}`),
     expected: [200, 200, 404, 404, 401],

@@ -16,6 +16,8 @@ import type { UserModel } from '../../models/user_model';
 import { Api } from '../../services/api';
 import type { ApiError } from '../../utils/api_error';
 
+import { HeadToHeadPanel } from './head_to_head_panel';
+
 export interface UserProfileProps extends BaseWidgetProps {
   readonly userId: number;
   readonly seasonId: number;
@@ -111,6 +113,11 @@ class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
         <PullToRefresh onRefresh={this.refreshOnPull}>
           <Box sx={{ height: '100%', overflowY: 'scroll' }}>
             <ProfileHeader profile={profile} predictions={predictions} />
+            <HeadToHeadPanel
+              userId={this.props.userId}
+              seasonId={this.props.seasonId}
+              name={profile.firstname}
+            />
             <Box sx={{ p: 1 }}>
               <PredictionHistory events={predictions} seasonId={this.props.seasonId} />
             </Box>
