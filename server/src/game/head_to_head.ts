@@ -11,7 +11,7 @@ export interface Side {
   points: number;
 }
 
-export interface Duel {
+interface Duel {
   event: GameEvent;
   result: Score;
   mine: Score;
