@@ -21,6 +21,7 @@ import {
 const KALIN = 'kalin.bozhilov@tiplark.test';
 const VESELA = 'vesela.marinova@tiplark.test';
 const STEFAN = 'stefan.popov@tiplark.test';
+const SVETLA = 'svetla.koleva@tiplark.test';
 const LEAGUE = 'Тестова лига';
 const SEASON = 'Сезон 1';
 const HOUR = 3_600_000;
@@ -36,9 +37,10 @@ interface OwnLeague {
 }
 
 /**
- * Three new players in a league of their own. Калин is ahead after the first test round; Весела's
- * exact score on the x3 match of the second round puts her ahead, so the two swap places, while
- * Стефан, who predicts nothing, stays third.
+ * Four players in a league of their own. Калин and Светла, who predict alike, share the first place
+ * after the first test round, Весела and Стефан the third; Весела's exact score on the x3 match of
+ * the second round puts her ahead of both, who now share the second place, and Стефан, who
+ * predicts nothing, is fourth.
  */
 async function arrangeSwappedLeague(
   server: GameServer,
@@ -46,12 +48,14 @@ async function arrangeSwappedLeague(
 ): Promise<void> {
   // Signed up one after another: players level on points are ranked by seniority.
   const players: PlayerSession[] = [];
-  for (const email of [KALIN, VESELA, STEFAN]) players.push(await playerSession(server, email));
-  const [kalin, vesela, stefan] = players;
+  for (const email of [KALIN, VESELA, STEFAN, SVETLA])
+    players.push(await playerSession(server, email));
+  const [kalin, vesela, stefan, svetla] = players;
   await kalin.postForm('/leagues', { name: LEAGUE });
   const [league] = await kalin.get<OwnLeague[]>('/leagues/mine');
   leagueId = Number(league.id);
-  for (const member of [vesela, stefan]) await member.postForm(`/leagues/join/${league.code}`);
+  for (const member of [vesela, stefan, svetla])
+    await member.postForm(`/leagues/join/${league.code}`);
   // The season starts an hour back, so the test matches started "a minute ago" fall inside it.
   shiftClock(-HOUR);
   await kalin.postForm(`/leagues/season/add/${league.id}`);
@@ -78,6 +82,7 @@ async function arrangeSwappedLeague(
   const predict = (player: PlayerSession, scores: Record<number, string>) =>
     player.postJson('/predictions', { predictions: scores, season_id: seasonId });
   await predict(kalin, { [first]: '1-0', [second]: '0-0' });
+  await predict(svetla, { [first]: '1-0', [second]: '0-0' });
   await predict(vesela, { [first]: '0-3', [second]: '2-2' });
   await admin.startEvent(first);
   await admin.enterResult(first, 1, 0);
@@ -157,18 +162,37 @@ async function restartApp(): Promise<void> {
 }
 
 describe('standings', () => {
-  it('shows the green arrow for the player who climbed and the red one for the player who fell', async () => {
+  it('shows current places, shared on equal points, with arrows from the previous places, and the own row tinted', async () => {
     await openLeague();
-    await expect.poll(() => rankingRows(page).count()).toBe(3);
-    const [first, second, third] = [0, 1, 2].map((index) => rankingRows(page).nth(index));
-    await expect.poll(() => first.textContent()).toMatch(/^2Весела\s*Маринова9$/);
-    await expect.poll(() => second.textContent()).toMatch(/^1Калин\s*Божилов6$/);
-    await expect.poll(() => third.textContent()).toMatch(/^3Стефан\s*Попов0$/);
-    expect(await first.getByTestId('rank-up').count()).toBe(1);
-    expect(await second.getByTestId('rank-down').count()).toBe(1);
-    expect(await third.locator('[data-testid^="rank-"]').count()).toBe(0);
+    await expect.poll(() => rankingRows(page).count()).toBe(4);
+    const rows = [0, 1, 2, 3].map((index) => rankingRows(page).nth(index));
+    await expect.poll(() => rows[0].textContent()).toMatch(/^1Весела\s*Маринова9$/);
+    // Калин and Светла are level on points: one place for both, the next player two places lower.
+    const tied = await Promise.all([rows[1].textContent(), rows[2].textContent()]);
+    expect(tied.map((text) => text?.replace(/\s/g, '')).sort()).toEqual([
+      '2КалинБожилов6',
+      '2СветлаКолева6',
+    ]);
+    expect(await rows[3].textContent()).toMatch(/^4Стефан\s*Попов0$/);
+    // Before the x3 match Весела and Стефан shared the third place: she climbed to 1 and he fell to
+    // 4, while the two who shared the first place fell to 2.
+    expect(await rows[0].getByTestId('rank-up').count()).toBe(1);
+    for (const row of rows.slice(1)) expect(await row.getByTestId('rank-down').count()).toBe(1);
     expect(await periodButton('ГЕНЕРАЛНО').getAttribute('aria-pressed')).toBe('true');
-    await screenshot(page, 'standings-swapped-arrows');
+
+    const own = rankingRows(page).filter({ hasText: 'Калин' }).getByRole('button');
+    await expect.poll(() => own.getAttribute('aria-current')).toBe('true');
+    const tint = (row: typeof own) => row.evaluate((e) => getComputedStyle(e).backgroundColor);
+    const other = rankingRows(page).filter({ hasText: 'Весела' }).getByRole('button');
+    expect(await tint(own)).not.toBe(await tint(other));
+    await screenshot(page, 'standings-tie-and-swap');
+
+    // The profile's rank follows the same rule as the row.
+    await rankingRows(page).filter({ hasText: 'Светла' }).getByRole('button').click();
+    await expect
+      .poll(() => page.getByTestId('profile-score').textContent())
+      .toBe('Точки: 6Ранк: 2');
+    await page.getByRole('button', { name: 'Назад' }).click();
   });
 
   it('shows "Няма данни" under the buttons for an empty monthly list', async () => {
@@ -227,7 +251,7 @@ describe('participants', () => {
     await openLeague();
     await bottomItem(page, 'Потребители').click();
     const tiles = page.getByRole('list', { name: 'Потребители' }).getByRole('listitem');
-    await expect.poll(() => tiles.count()).toBe(3);
+    await expect.poll(() => tiles.count()).toBe(4);
     const [first, second] = await Promise.all([
       tiles.nth(0).boundingBox(),
       tiles.nth(1).boundingBox(),

@@ -37,6 +37,9 @@ interface Row {
   last_rank: number | null;
 }
 
+/** A place as standard competition ranking defines it: one more than the players ahead on points. */
+const placeAmong = (points: number[], mine: number) => 1 + points.filter((p) => p > mine).length;
+
 const matchesOf = (events: Events) => events.predictions.flatMap((day) => day.matches);
 const save = (player: Client, predictions: Record<string, string>) =>
   player.savePredictions(JSON.stringify({ predictions, season_id: Number(seasonId) }));
@@ -108,9 +111,9 @@ describe('scoring, standings and what others see', () => {
     await save(second, { [single]: '0-2', [double]: '1-1', [triple]: '1-1' });
     const pointsBefore = ((await main.get(`/predictions/season/${seasonId}`)).body as Events)
       .points;
-    const placesBefore = (
+    const before = (
       (await main.get(`/statistics/standings/league/${leagueId}`)).body as { general: Row[] }
-    ).general.map((row) => row.user_id);
+    ).general;
 
     // Before kick-off another player sees none of these matches.
     const othersView = () =>
@@ -140,11 +143,19 @@ describe('scoring, standings and what others see', () => {
     const general = (
       (await main.get(`/statistics/standings/league/${leagueId}`)).body as { general: Row[] }
     ).general;
-    for (const row of general) expect(row.last_rank).toBe(placesBefore.indexOf(row.user_id) + 1);
+    const earlier = (userId: string) =>
+      Number(before.find((row) => row.user_id === userId)?.points);
+    for (const row of general)
+      expect(row.last_rank).toBe(
+        placeAmong(
+          before.map((b) => Number(b.points)),
+          earlier(row.user_id),
+        ),
+      );
     const points = general.map((row) => Number(row.points));
     expect(points).toEqual([...points].sort((a, b) => b - a));
     expect(general.find((row) => row.user_id === mainId)?.points).toBe(String(history.points));
-    expect(history.rank).toBe(general.findIndex((row) => row.user_id === mainId) + 1);
+    expect(history.rank).toBe(placeAmong(points, history.points));
   });
 
   it('refuses a result for a match that has not started', async () => {

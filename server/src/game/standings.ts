@@ -5,6 +5,7 @@ import { refuse } from '../http/refusal.ts';
 
 import { currentMonth, currentWeek } from './calendar.ts';
 import type { Period } from './calendar.ts';
+import { competitionPlaces } from './competition_places.ts';
 import { eventsIn } from './events.ts';
 import type { GameEvent } from './events.ts';
 import { findSeason, NO_SEASON, standingsSeason } from './leagues.ts';
@@ -22,6 +23,7 @@ interface Tally {
 interface Ranked {
   player: Player;
   tally: Tally;
+  rank: number;
   lastRank: number | null;
 }
 
@@ -120,9 +122,16 @@ function order(players: Player[], tally: Map<number, Tally>): Player[] {
   );
 }
 
+/** Each player's place in the order; players level on points share one. */
+function placesOf(ordered: Player[], tally: Map<number, Tally>): Map<number, number> {
+  const places = competitionPlaces(ordered.map((player) => (tally.get(player.id) as Tally).points));
+  return new Map(ordered.map((player, index) => [player.id, places[index]]));
+}
+
 /**
- * One ranking for a period: players by points, then exact scores, then seniority. The previous
- * place is the place before the most recently played match day of the period (none before any).
+ * One ranking for a period: players by points, then exact scores, then seniority; players level on
+ * points share a place. The previous place is the place before the most recently played match day
+ * of the period (none before any).
  */
 function ranking({ players, scored: scoredInSeason, picks }: SeasonPlay, period: Period): Ranked[] {
   const scored = scoredInSeason.filter(
@@ -130,23 +139,23 @@ function ranking({ players, scored: scoredInSeason, picks }: SeasonPlay, period:
   );
   const now = tallies(players, scored, picks);
   const lastDay = scored.at(-1)?.matchDayId;
-  const previousOrder =
+  const before =
     lastDay === undefined
       ? undefined
-      : order(
+      : tallies(
           players,
-          tallies(
-            players,
-            scored.filter((event) => event.matchDayId !== lastDay),
-            picks,
-          ),
+          scored.filter((event) => event.matchDayId !== lastDay),
+          picks,
         );
   // Places looked up by player, so a big league is ranked in one pass rather than a search per player.
-  const previousPlace = new Map(previousOrder?.map((player, index) => [player.id, index + 1]));
-  return order(players, now).map((player) => ({
+  const previousPlace = before && placesOf(order(players, before), before);
+  const ordered = order(players, now);
+  const place = placesOf(ordered, now);
+  return ordered.map((player) => ({
     player,
     tally: now.get(player.id) as Tally,
-    lastRank: previousOrder ? (previousPlace.get(player.id) as number) : null,
+    rank: place.get(player.id) as number,
+    lastRank: previousPlace ? (previousPlace.get(player.id) as number) : null,
   }));
 }
 
@@ -221,7 +230,5 @@ export function standingsJson(play: SeasonPlay, view: StandingsView): string {
 /** Every ranked player's points and place over a whole season of a league. */
 export function seasonPlaces(play: SeasonPlay, season: Season): Map<number, SeasonStanding> {
   const rows = ranking(play, seasonPeriod(season));
-  return new Map(
-    rows.map((row, index) => [row.player.id, { points: row.tally.points, rank: index + 1 }]),
-  );
+  return new Map(rows.map((row) => [row.player.id, { points: row.tally.points, rank: row.rank }]));
 }

@@ -29,31 +29,40 @@ const button = (name: string) => screen.getByRole('button', { name });
 const rankOf = (row: HTMLElement) => Number(within(row).getByLabelText('Ранк').textContent);
 
 describe('Standings', () => {
-  it('selects "ГЕНЕРАЛНО" after the load and shows the previous place with a matching arrow', async () => {
+  it('selects "ГЕНЕРАЛНО" after the load, shows the current place with the arrow from the previous one, and marks the own row', async () => {
     renderStandings();
     await screen.findByRole('list', { name: 'Класиране' });
     expect(button('ГЕНЕРАЛНО')).toHaveAttribute('aria-pressed', 'true');
     expect(button('МЕСЕЧНО')).toHaveAttribute('aria-pressed', 'false');
 
+    const { general } = await Api.instance.getStandings(leagueId);
     const shown = rows();
-    expect(shown.length).toBeGreaterThan(2);
+    expect(shown.length).toBe(general.length);
     const moved = { up: 0, down: 0 };
     shown.forEach((row, index) => {
-      const position = index + 1;
-      const rank = rankOf(row);
-      if (within(row).queryByTestId('rank-up')) {
-        moved.up += 1;
-        expect(rank).toBeGreaterThan(position);
-      } else if (within(row).queryByTestId('rank-down')) {
-        moved.down += 1;
-        expect(rank).toBeLessThan(position);
-      } else {
-        expect(rank).toBe(position);
-      }
+      const { points = 0, lastRank } = general[index];
+      // Standard competition ranking: one more than the players ahead on points.
+      const place = 1 + general.filter((other) => (other.points ?? 0) > points).length;
+      expect(rankOf(row)).toBe(place);
+      const up = within(row).queryByTestId('rank-up') !== null;
+      const down = within(row).queryByTestId('rank-down') !== null;
+      expect({ up, down }).toEqual({
+        up: lastRank !== undefined && place < lastRank,
+        down: lastRank !== undefined && place > lastRank,
+      });
+      moved.up += Number(up);
+      moved.down += Number(down);
     });
     // The demo's last round reordered the league, so both arrows show.
     expect(moved.up).toBeGreaterThan(0);
     expect(moved.down).toBeGreaterThan(0);
+
+    const own = await Api.instance.getProfile();
+    const ownIndex = general.findIndex((entry) => entry.userId === own.id);
+    await waitFor(() =>
+      expect(within(shown[ownIndex]).getByRole('button')).toHaveAttribute('aria-current', 'true'),
+    );
+    expect(screen.getAllByRole('button', { current: true })).toHaveLength(1);
   });
 
   it('switches lists without a request, and a pull brings back "ГЕНЕРАЛНО"', async () => {

@@ -15,7 +15,7 @@ import type { UserRankModel } from '../../models/user_rank_model';
 import { openUserProfile } from '../../navigation/open_user_profile';
 import { Api } from '../../services/api';
 
-import { movementOf, pointsCellText, rankCellText } from './standings_cells';
+import { currentPlaces, movementOf, pointsCellText } from './standings_cells';
 import { WhatINeedPanel } from './what_i_need_panel';
 
 export interface StandingsProps extends BaseWidgetProps {
@@ -39,12 +39,25 @@ interface StandingsOwnState {
   readonly shownRanking: readonly UserRankModel[];
   /** Absent until the first load has finished. */
   readonly selectedButtonNumber?: number;
+  /** The signed-in player, whose row stands out; absent until known. */
+  readonly ownUserId?: number;
 }
+
+const OWN_ROW_TINT = '#E8F5E9';
 
 /** The league's ranking for one of three periods; a row opens that player's profile. */
 class StandingsState extends BaseState<StandingsProps, StandingsModel, StandingsOwnState> {
   constructor(props: StandingsProps) {
     super(props, { shownRanking: [] });
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    // Only the highlight depends on it: without the profile the ranking shows all the same.
+    Api.instance.getProfile().then(
+      (profile) => this.setState({ ownUserId: profile.id }),
+      () => undefined,
+    );
   }
 
   protected override initialModel(): Promise<StandingsModel> {
@@ -90,6 +103,7 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
   }
 
   buildListing(rows: readonly UserRankModel[]): ReactNode {
+    const places = currentPlaces(rows);
     return (
       <VirtualList
         component="ol"
@@ -98,15 +112,17 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
         gap={8}
         estimateSize={76}
         itemKey={(entry, index) => `${entry.userId ?? 'x'}-${index}`}
-        renderItem={(entry, index) => this.buildRow(entry, index + 1)}
+        renderItem={(entry, index) => this.buildRow(entry, places[index])}
       />
     );
   }
 
-  private buildRow(entry: UserRankModel, position: number): ReactNode {
+  private buildRow(entry: UserRankModel, place: number): ReactNode {
     const { userId } = entry;
+    const own = userId !== undefined && userId === this.state.ownUserId;
     return (
       <ButtonBase
+        aria-current={own ? 'true' : undefined}
         disabled={userId === undefined}
         onClick={() => userId !== undefined && this.openProfile(userId)}
         sx={{
@@ -116,14 +132,14 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
           gap: 1,
           px: 1,
           py: 1,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: own ? OWN_ROW_TINT : '#FFFFFF',
           borderRadius: '5px',
           boxShadow: 1,
           textAlign: 'left',
         }}
       >
         <Box sx={{ width: ARROW_SIZE, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-          {this.getProgressWidget(entry, position)}
+          {this.getProgressWidget(entry, place)}
         </Box>
         <Typography
           aria-label="Ранк"
@@ -136,7 +152,7 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
             lineHeight: 1,
           }}
         >
-          {rankCellText(entry.lastRank, position)}
+          {place}
         </Typography>
         <Avatar avatar={entry.avatar} height={60} progressSize={40} alt={entry.firstname} />
         <Box sx={{ flex: 1, minWidth: 0, color: NEAR_BLACK }}>
@@ -158,8 +174,8 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
   }
 
   /** The movement arrow: up when the player climbed above the previous place, down when they fell. */
-  getProgressWidget(entry: UserRankModel, position: number): ReactNode {
-    switch (movementOf(entry.lastRank, position)) {
+  getProgressWidget(entry: UserRankModel, place: number): ReactNode {
+    switch (movementOf(entry.lastRank, place)) {
       case 'up':
         return (
           <ArrowDropUpIcon data-testid="rank-up" sx={{ fontSize: ARROW_SIZE, color: GREEN }} />
