@@ -7,6 +7,7 @@ import { AnswerMemory } from './answer_memory';
 import type { RememberedAnswer } from './answer_memory';
 import type { HttpResponse } from './http_response';
 import { HttpRequest } from './request';
+import { answerInScope, scopedEntry } from './scoped_entry';
 import { send } from './send';
 
 let shared: HttpRequestMobile | undefined;
@@ -27,11 +28,15 @@ export class HttpRequestMobile extends HttpRequest {
     return (shared ??= getHttpRequest());
   }
 
-  /** Answers from the cache unless a refresh is forced; an absent key never touches a file. */
+  /**
+   * Answers from the cache unless a refresh is forced; an absent key never touches a file. With a
+   * scope, the file is shared by several reads and answers only the read of that scope.
+   */
   async getRequest(
     url: string,
     cacheKey: string | undefined,
     forceRefresh: boolean,
+    scope?: string,
   ): Promise<HttpResponse> {
     // Reading needs no directory made first: a missing one is a miss, and the write makes it.
     const userId = await this.getUserUniqueIdentifier();
@@ -39,9 +44,10 @@ export class HttpRequestMobile extends HttpRequest {
       cacheKey === undefined ? undefined : `${await this.cacheDirPath(userId)}${cacheKey}.json`;
     if (cachePath !== undefined && !forceRefresh) {
       const cached = await this.readCached(cachePath);
-      if (cached !== undefined) {
+      const hit = cached === undefined ? undefined : cachedAnswer(cached.body, scope);
+      if (hit !== undefined) {
         log.info('Loading from cache');
-        return { body: cached.body, statusCode: 200, savedAt: cached.savedAt };
+        return { body: hit.answer, statusCode: 200, savedAt: cached.savedAt };
       }
     }
     // Pictures such as avatars may have changed with the data.
@@ -54,8 +60,9 @@ export class HttpRequestMobile extends HttpRequest {
     // request took the newest JWT): it is kept for neither.
     const samePlayer = (await this.getUserUniqueIdentifier()) === userId;
     if (cachePath !== undefined && response.statusCode === 200 && samePlayer) {
-      this.memory.put(cachePath, { body: response.body, savedAt: Date.now() });
-      const write = writeInBackground(cachePath, response.body);
+      const kept = scope === undefined ? response.body : scopedEntry(scope, response.body);
+      this.memory.put(cachePath, { body: kept, savedAt: Date.now() });
+      const write = writeInBackground(cachePath, kept);
       backgroundWrites.add(write);
       void write.finally(() => backgroundWrites.delete(write));
     }
@@ -114,6 +121,10 @@ export class HttpRequestMobile extends HttpRequest {
     ]);
     return `${temporary}/${userDirectoryName(id)}/`;
   }
+}
+
+function cachedAnswer(cached: unknown, scope: string | undefined): { answer: unknown } | undefined {
+  return scope === undefined ? { answer: cached } : answerInScope(cached, scope);
 }
 
 /** The temporary directory's path per file system: it never changes, so it is asked for once. */

@@ -28,6 +28,14 @@ afterEach(async () => {
   await reference.close();
 });
 
+/** The current seasons of two of the player's leagues. */
+async function twoSeasons(): Promise<number[]> {
+  const leagues = (await Api.instance.getJoinedLeagues(true)).data;
+  const seasons = leagues.map((league) => league.getCurrentSeason()?.id as number);
+  expect(new Set(seasons).size).toBeGreaterThan(1);
+  return seasons.slice(0, 2);
+}
+
 async function ownLeague(): Promise<LeagueModel> {
   const [league] = (await Api.instance.getMyLeagues(false)).data;
   return league;
@@ -65,23 +73,47 @@ describe('reads of the reference server', () => {
     expect((await api.getRules()).text).not.toBe('');
   });
 
-  it('answers a cached read with the server gone, and shares one matches file across seasons', async () => {
+  it('answers a cached read with the server gone', async () => {
     await reference.signIn(IVAN);
-    const seasonId = (await ownLeague()).getCurrentSeason()?.id as number;
     const rules = await Api.instance.getRules();
-    const matches = await Api.instance.getPendingMatches(seasonId);
-    const files = reference.platform.fileSystem;
     const directory = await HttpRequestMobile.instance.getCacheDir();
-    for (const key of ['getRules', 'getMatches']) {
-      await expect.poll(() => files.exists(`${directory}${key}.json`)).toBe(true);
-    }
+    await expect
+      .poll(() => reference.platform.fileSystem.exists(`${directory}getRules.json`))
+      .toBe(true);
     await reference.close();
     expect(await Api.instance.getRules()).toEqual(rules);
-    expect(await Api.instance.getPendingMatches(seasonId + 1000)).toEqual(matches);
     await expect(Api.instance.getRules({ forceRefresh: true })).rejects.toEqual(new ApiError(GONE));
     await expect(Api.instance.getJoinedLeagues(false, { excludeMine: true })).rejects.toEqual(
       new ApiError(GONE),
     );
+  });
+
+  it("keeps every season's matches in the one file, answering only the season it was read for", async () => {
+    await reference.signIn(IVAN);
+    const [first, second] = await twoSeasons();
+    const matchesFile = `${await HttpRequestMobile.instance.getCacheDir()}getMatches.json`;
+    const files = reference.platform.fileSystem;
+    await Api.instance.getPendingMatches(first);
+    await expect.poll(() => files.exists(matchesFile)).toBe(true);
+    const before = await files.readText(matchesFile);
+    const secondMatches = await Api.instance.getPendingMatches(second);
+    // The second season's read replaced the file rather than being answered by it.
+    await expect.poll(() => files.readText(matchesFile)).not.toBe(before);
+
+    await reference.close();
+    expect(await Api.instance.getPendingMatches(second)).toEqual(secondMatches);
+    await expect(Api.instance.getPendingMatches(first)).rejects.toEqual(new ApiError(GONE));
+  });
+
+  it('drops the matches of every season with the file that push messages name', async () => {
+    await reference.signIn(IVAN);
+    const [first] = await twoSeasons();
+    const matchesFile = `${await HttpRequestMobile.instance.getCacheDir()}getMatches.json`;
+    await Api.instance.getPendingMatches(first);
+    await expect.poll(() => reference.platform.fileSystem.exists(matchesFile)).toBe(true);
+    await Api.instance.invalidateCacheFile('getMatches.json');
+    await reference.close();
+    await expect(Api.instance.getPendingMatches(first)).rejects.toEqual(new ApiError(GONE));
   });
 
   it('renews an expired JWT through "/auth" and repeats the read once', async () => {

@@ -109,13 +109,17 @@ export class ApiClient {
     return this.read(READS.getStandings, [leagueId], opts.forceRefresh, StandingsModel.fromJson);
   }
 
-  /** Every answer also renews the season's count of unpredicted matches shown on the navigation. */
+  /**
+   * Every season's matches share one cache file, which answers only the season it was read for.
+   * Every answer also renews the season's count of unpredicted matches shown on the navigation.
+   */
   async getPendingMatches(seasonId: number, opts: ReadOptions = {}): Promise<EventsModel> {
     const model = await this.read(
       READS.getPendingMatches,
       [seasonId],
       opts.forceRefresh,
       EventsModel.fromJson,
+      format('season %d', [seasonId]),
     );
     noteUpcomingMatches(seasonId, model);
     return model;
@@ -312,11 +316,17 @@ export class ApiClient {
     args: PathArgument[],
     forceRefresh: boolean | undefined,
     decode: (body: unknown) => T,
+    cacheScope?: string,
   ): Promise<T> {
     const url = this.baseUrl + format(operation.path, args);
     const cacheKey = format(operation.cacheKey, args);
     noteCacheFile(cacheKey);
-    const response = await this.request.getRequest(url, cacheKey, forceRefresh ?? false);
+    const response = await this.request.getRequest(
+      url,
+      cacheKey,
+      forceRefresh ?? false,
+      cacheScope,
+    );
     checkAnswer(response, operation.message);
     noteAnswerSaved(cacheKey, response.savedAt);
     return decode(response.body);

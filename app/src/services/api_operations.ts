@@ -46,7 +46,7 @@ export const READS = {
     cacheKey: 'getStandings_%d',
     message: 'Неуспешно зареждане на класирането. Опитайте отново по-късно!',
   },
-  // One file for every season: the server's push messages name this file, keep the key.
+  // One file for every season, remembering its season: the server's push messages name it, keep the key.
   getPendingMatches: {
     path: '/matches/%d',
     cacheKey: 'getMatches',
