@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { withGame } from './support/game';
 import { screenshot, signIn } from './support/harness';
-import { chooseLeague, toastShown } from './support/screens';
+import { playerSession } from './support/player_session';
+import { chooseLeague, openMenu, shown, toastShown } from './support/screens';
 
 const PLAYER = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
@@ -38,6 +39,23 @@ async function openPredictions(): Promise<void> {
   await testDay().waitFor();
   // The shell greets with a connectivity toast over the save button; the screens are taken without it.
   await page.getByRole('status').waitFor({ state: 'detached' });
+}
+
+/** The player's stored predictions of the test day, as the server lists them: event id → "host-away". */
+async function storedPredictions(): Promise<Record<number, string>> {
+  const player = await playerSession(game.server, PLAYER);
+  const leagues =
+    await player.get<{ name: string; seasons: { id: string; active: boolean }[] }[]>('/leagues');
+  const season = leagues.find((league) => league.name === LEAGUE)?.seasons.find((s) => s.active);
+  const upcoming = await player.get<{
+    predictions: { matches: { event_id: string; user_prediction_outcome: string }[] }[];
+  }>(`/matches/${season?.id}`);
+  return Object.fromEntries(
+    upcoming.predictions
+      .flatMap((day) => day.matches)
+      .filter((match) => eventIds.includes(Number(match.event_id)) && match.user_prediction_outcome)
+      .map((match) => [Number(match.event_id), match.user_prediction_outcome]),
+  );
 }
 
 const testDay = (): Locator =>
@@ -100,18 +118,71 @@ describe('upcoming matches', () => {
     await expect(saveButton().isEnabled()).resolves.toBe(true);
   });
 
-  it("shows the server's refusal of a match that started meanwhile and keeps the entries", async () => {
+  it('drops a match that kicked off between two taps, keeps the other entries, and stores them on the next "Запиши"', async () => {
     await tap('Балканец', 1);
     await tap('Искрец', 3);
     await game.server.admin.startEvent(eventIds[0]);
+    await tap('Витошки', 2);
+    await tap('Пирински', 1);
     await saveButton().click();
     await toastShown(
       page,
-      'Мачът Балканец Връхполе - Искрец Долнославци вече започна! Прогнозите се приемат до началния час.',
+      'Мачът Балканец Връхполе - Искрец Долнославци вече започна: прогнозата за него отпада. Натиснете „Запиши“ за останалите.',
     );
-    await screenshot(page, 'predictions-refused');
-    expect(await scoresOfTestDay()).toEqual(['0', '2', '?', '?']);
-    await expect(saveButton().isEnabled()).resolves.toBe(true);
+    await row('Балканец').waitFor({ state: 'detached' });
+    expect(await Promise.all(['Витошки', 'Пирински'].map(shownScore))).toEqual(['1', '0']);
+    await screenshot(page, 'predictions-started-match-dropped');
+
+    await saveButton().click();
+    await expect.poll(() => storedPredictions()).toEqual({ [eventIds[1]]: '1-0' });
+  });
+});
+
+describe('entries not saved yet', () => {
+  it('saves the complete prediction and keeps the half-entered one, naming it', async () => {
+    await tap('Балканец', 2);
+    await tap('Витошки', 3);
+    await tap('Пирински', 2);
+    await saveButton().click();
+    await toastShown(
+      page,
+      'Непълна прогноза за Балканец Връхполе - Искрец Долнославци: не е записана, въведете и двата резултата.',
+    );
+    await expect.poll(() => storedPredictions()).toEqual({ [eventIds[1]]: '2-1' });
+    // The tab starts afresh from the server and the half-entered pick comes back as typed.
+    await expect.poll(() => scoresOfTestDay()).toEqual(['1', '?', '2', '1']);
+    await shown(page.getByText('Незаписани прогнози: 1'));
+  });
+
+  it('keep a draft through a tab switch and a reload, and sign-out deletes it', async () => {
+    await tap('Балканец', 3);
+    await tap('Искрец', 1);
+    await tap('Витошки', 1);
+    await shown(page.getByText('Незаписани прогнози: 2'));
+
+    await page.getByRole('button', { name: 'Класиране' }).click();
+    await page.getByRole('button', { name: 'Прогнози' }).click();
+    await testDay().waitFor();
+    await expect.poll(() => scoresOfTestDay()).toEqual(['2', '0', '0', '?']);
+    await shown(page.getByText('Незаписани прогнози: 2'));
+
+    await page.reload();
+    await chooseLeague(page, LEAGUE);
+    await page.getByRole('button', { name: 'Прогнози' }).click();
+    await testDay().waitFor();
+    await expect.poll(() => scoresOfTestDay()).toEqual(['2', '0', '0', '?']);
+    await page.getByRole('status').waitFor({ state: 'detached' });
+    await screenshot(page, 'predictions-draft-restored');
+    expect(await storedPredictions()).toEqual({});
+
+    await (await openMenu(page)).getByRole('button', { name: 'Изход' }).click();
+    await shown(page.getByRole('button', { name: 'Влез чрез Google' }));
+    await signIn(page, PLAYER);
+    await chooseLeague(page, LEAGUE);
+    await page.getByRole('button', { name: 'Прогнози' }).click();
+    await testDay().waitFor();
+    expect(await scoresOfTestDay()).toEqual(['?', '?', '?', '?']);
+    expect(await page.getByText(/Незаписани прогнози/).count()).toBe(0);
   });
 });
 
@@ -124,7 +195,7 @@ async function pullDownFrom(x: number, y: number): Promise<void> {
 }
 
 describe('pull-to-refresh', () => {
-  it('on the list brings new matches and keeps the entries; on the tab row starts afresh', async () => {
+  it('on the list brings new matches and keeps the entries; on the tab row starts a fresh tab that restores them', async () => {
     await tap('Балканец', 2);
     await game.server.admin.addMatchDay('Допълнителен кръг', [
       {
@@ -139,15 +210,18 @@ describe('pull-to-refresh', () => {
     expect(await scoresOfTestDay()).toEqual(['1', '?', '?', '?']);
     await expect(saveButton().isEnabled()).resolves.toBe(true);
 
+    // The tab row starts a fresh tab, which takes the unsaved entry back from the draft.
+    await saveButton().evaluate((button) => button.setAttribute('data-before-pull', ''));
     const tabs = await page.getByRole('button', { name: 'ПРЕДСТОЯЩИ МАЧОВЕ' }).boundingBox();
     await pullDownFrom(tabs!.x + tabs!.width + 4, tabs!.y + tabs!.height / 2);
-    await page.waitForFunction(() => {
-      const button = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent === 'Запиши',
-      );
-      return button?.disabled === true;
-    });
-    expect(await scoresOfTestDay()).toEqual(['?', '?', '?', '?']);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('button')].some(
+        (b) => b.textContent === 'Запиши' && !b.hasAttribute('data-before-pull'),
+      ),
+    );
+    await testDay().waitFor();
+    expect(await scoresOfTestDay()).toEqual(['1', '?', '?', '?']);
+    await expect(saveButton().isEnabled()).resolves.toBe(true);
   });
 });
 

@@ -237,17 +237,17 @@ describe('a whole match day in one league', () => {
     await capture(guest, 'past-predictions-guest');
   });
 
-  it("both see the standings with the arrows of the swapped places and each other's profiles", async () => {
+  it("both see the standings with the current places and arrows, and each other's profiles", async () => {
     for (const page of [owner, guest]) {
       await openStandings(page);
-      // The guest, second by seniority before the match day, overtook the owner with it; the rank
-      // cell shows the place before the match day.
+      // Level on points before the match day, both shared the first place; the guest keeps it and
+      // the owner falls to the second.
       const [top, second] = [rankingRows(page).nth(0), rankingRows(page).nth(1)];
       await expect
         .poll(() => top.textContent())
-        .toMatch(new RegExp(`^2${GUEST.firstName}\\s*Маринова9$`));
-      await expect.poll(() => second.textContent()).toMatch(/^1Тодор\s*Радев5$/);
-      expect(await top.getByTestId('rank-up').count()).toBe(1);
+        .toMatch(new RegExp(`^1${GUEST.firstName}\\s*Маринова9$`));
+      await expect.poll(() => second.textContent()).toMatch(/^2Тодор\s*Радев5$/);
+      expect(await top.locator('[data-testid^="rank-"]').count()).toBe(0);
       expect(await second.getByTestId('rank-down').count()).toBe(1);
     }
     await capture(owner, 'standings-owner');

@@ -1,16 +1,21 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ToastView } from '../base/tiplark_toast';
 import type { EventsModel } from '../models/events_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
+import { PredictionDrafts } from '../net/prediction_drafts';
 import { aMatch, eventsOf } from '../test/match_fixtures';
 import { installTestPlatform } from '../test/platform';
 
 import { PendingMatches } from './pending_matches';
 
 installTestPlatform({ baseUrl: 'http://127.0.0.1:9' });
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  await PredictionDrafts.instance.deleteAll();
+});
 
 /** The stored prediction 2-1 (with its id) for event 1, nothing stored for event 2. */
 const twoMatches = eventsOf({
@@ -28,7 +33,9 @@ const twoMatches = eventsOf({
 });
 
 async function renderPending(model: EventsModel) {
-  const onSave = vi.fn<(entries: Map<number, MatchPredictionModel>) => void>();
+  const onSave = vi.fn<(entries: Map<number, MatchPredictionModel>) => Promise<boolean>>(() =>
+    Promise.resolve(true),
+  );
   render(<PendingMatches load={Promise.resolve(model)} seasonId={1} onSave={onSave} />);
   const user = userEvent.setup();
   const row = (team: string) => screen.getByRole('button', { name: new RegExp(team) });
@@ -108,5 +115,93 @@ describe('PendingMatches', () => {
     expect(within(row('Берое')).getByLabelText('Прогноза')).toHaveTextContent('?');
     await save();
     expect(sent(onSave)).toEqual([{ eventId: 2, hostScore: 0, awayScore: -1 }]);
+  });
+});
+
+/** A kick-off in the server's form, `minutes` from now (negative: already started). */
+function kickoffIn(minutes: number): string {
+  const d = new Date(Date.now() + minutes * 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+async function renderWithToasts(model: EventsModel, stored = true) {
+  render(<ToastView />);
+  const rendered = await renderPending(model);
+  rendered.onSave.mockImplementation(() => Promise.resolve(stored));
+  return rendered;
+}
+
+const scoresOf = (team: string) =>
+  within(screen.getByRole('button', { name: new RegExp(team) })).getByLabelText('Прогноза')
+    .textContent;
+
+describe('PendingMatches: nothing typed is lost', () => {
+  it('restores the draft of the season, marks it unsaved, and drops drafts of matches no longer listed', async () => {
+    await PredictionDrafts.instance.save(
+      1,
+      new Map([
+        [2, { hostScore: 3, awayScore: -1 }],
+        [99, { hostScore: 1, awayScore: 1 }],
+      ]),
+    );
+    const { onSave, tap, save } = await renderPending(twoMatches);
+    await screen.findByText('Незаписани прогнози: 1');
+    expect([scoresOf('Ботев'), scoresOf('Берое')]).toEqual(['3', '?']);
+    expect(screen.getByRole('button', { name: 'Запиши' })).toBeEnabled();
+    await waitFor(async () =>
+      expect([...(await PredictionDrafts.instance.load(1)).keys()]).toEqual([2]),
+    );
+
+    await tap('Берое', 2);
+    await waitFor(async () =>
+      expect((await PredictionDrafts.instance.load(1)).get(2)).toEqual({
+        hostScore: 3,
+        awayScore: 1,
+      }),
+    );
+    await save();
+    expect(sent(onSave)).toEqual([{ eventId: 2, hostScore: 3, awayScore: 1 }]);
+  });
+
+  it('saves the complete entries and names the incomplete one, which stays as typed', async () => {
+    const { onSave, tap, save } = await renderWithToasts(twoMatches);
+    await tap('ЦСКА');
+    await tap('Ботев', 3);
+    await save();
+    expect(sent(onSave)).toEqual([{ eventId: 1, hostScore: 2, awayScore: 2 }]);
+    await screen.findByText(
+      'Непълна прогноза за Ботев - Берое: не е записана, въведете и двата резултата.',
+    );
+    // The page starts the tab afresh after a save; the incomplete entry comes back from the draft.
+    expect((await PredictionDrafts.instance.load(1)).get(2)).toEqual({
+      hostScore: 2,
+      awayScore: -1,
+    });
+  });
+
+  it('drops a match that kicked off from the batch and the list, keeps the others for the next save', async () => {
+    const model = eventsOf({
+      name: 'Кръг 6',
+      matches: [
+        aMatch({ eventId: 5, hostTeam: 'Славия', awayTeam: 'Локо', startTime: kickoffIn(-2) }),
+        aMatch({ eventId: 6, hostTeam: 'Арда', awayTeam: 'Етър', startTime: kickoffIn(60) }),
+      ],
+    });
+    const { onSave, tap, save } = await renderWithToasts(model);
+    await tap('Славия');
+    await tap('Локо');
+    await tap('Арда', 2);
+    await tap('Етър', 3);
+    await save();
+    expect(onSave).not.toHaveBeenCalled();
+    await screen.findByText(
+      'Мачът Славия - Локо вече започна: прогнозата за него отпада. Натиснете „Запиши“ за останалите.',
+    );
+    expect(screen.queryByRole('button', { name: /Славия/ })).not.toBeInTheDocument();
+    expect([scoresOf('Арда'), scoresOf('Етър')]).toEqual(['1', '2']);
+
+    await save();
+    expect(sent(onSave)).toEqual([{ eventId: 6, hostScore: 1, awayScore: 2 }]);
   });
 });

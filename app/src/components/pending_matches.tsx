@@ -5,11 +5,15 @@ import type { ReactNode } from 'react';
 
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
+import { TiplarkToast } from '../base/tiplark_toast';
 import type { EventsModel } from '../models/events_model';
 import type { MatchModel } from '../models/match_model';
 import { MatchPredictionModel } from '../models/match_prediction_model';
+import { PredictionDrafts } from '../net/prediction_drafts';
+import type { SeasonDraft } from '../net/prediction_drafts';
 import { Api } from '../services/api';
 
+import { hasKickedOff, matchesOf, matchName, withoutMatches } from './closed_matches';
 import { EventTypeBadge } from './event_type_badge';
 import { KickoffCountdown } from './kickoff_countdown';
 import { KickoffLockedRow } from './kickoff_locked_row';
@@ -24,15 +28,44 @@ export interface PendingMatchesProps extends BaseWidgetProps {
   /** The load of the upcoming matches that the page started. */
   load: Promise<EventsModel>;
   seasonId: number;
-  onSave: (entries: Map<number, MatchPredictionModel>) => void;
+  /** Sends the entries; true once they are stored. */
+  onSave: (entries: Map<number, MatchPredictionModel>) => Promise<boolean>;
 }
 
 interface PendingMatchesOwnState {
-  /** One entry per match of which the player has tapped a row; kept for the life of the component. */
+  /**
+   * One entry per match of which the player has tapped a row (or restored from a draft); kept for
+   * the life of the component except for matches that closed.
+   */
   readonly editedPredictions: EditedPredictions;
+  /** Matches that kicked off while shown: out of the list and out of every save. */
+  readonly closedEventIds: ReadonlySet<number>;
 }
 
 const SAVE_TEXT = 'Запиши';
+const UNSAVED_TEXT = 'Незаписани прогнози: ';
+
+function closedMessage(closed: readonly MatchModel[], othersLeft: boolean): string {
+  const names = closed.map(matchName).join(', ');
+  const text =
+    closed.length === 1
+      ? `Мачът ${names} вече започна: прогнозата за него отпада.`
+      : `Мачовете ${names} вече започнаха: прогнозите за тях отпадат.`;
+  return othersLeft ? `${text} Натиснете „Запиши“ за останалите.` : text;
+}
+
+function incompleteMessage(incomplete: readonly MatchModel[]): string {
+  const names = incomplete.map(matchName).join(', ');
+  return incomplete.length === 1
+    ? `Непълна прогноза за ${names}: не е записана, въведете и двата резултата.`
+    : `Непълни прогнози за ${names}: не са записани, въведете и двата резултата.`;
+}
+
+const differsFromStored = (entry: MatchPredictionModel, match: MatchModel) =>
+  entry.hostScore !== match.hostPrediction || entry.awayScore !== match.awayPrediction;
+
+const isComplete = (entry: MatchPredictionModel) =>
+  entry.hostScore !== NO_SCORE && entry.awayScore !== NO_SCORE;
 const CARD_PADDING = { top: 5 };
 const buildReceipt = (match: MatchModel): ReactNode => <SaveReceipt savedAt={match.savedAt} />;
 
@@ -60,11 +93,54 @@ class PendingMatchesState extends BaseState<
   PendingMatchesOwnState
 > {
   constructor(props: PendingMatchesProps) {
-    super(props, { editedPredictions: new Map() });
+    super(props, { editedPredictions: new Map(), closedEventIds: new Set() });
   }
 
-  protected initialModel(): Promise<EventsModel> {
-    return this.props.load;
+  /** The page's load, with the draft of the season restored into the entries before it shows. */
+  protected async initialModel(): Promise<EventsModel> {
+    const drafts = PredictionDrafts.instance;
+    const [model, draft] = await Promise.all([
+      this.props.load,
+      drafts.load(this.props.seasonId).catch((): SeasonDraft => new Map()),
+    ]);
+    const restored = this.restoredEntries(model, draft);
+    if (restored.size > 0) this.setState({ editedPredictions: restored });
+    // Drafts of matches that have started, or are no longer listed, are of no use any more.
+    if (restored.size !== draft.size) void this.keepDraft(model, restored);
+    return model;
+  }
+
+  private restoredEntries(model: EventsModel, draft: SeasonDraft): EditedPredictions {
+    const now = Date.now();
+    const restored = new Map<number, MatchPredictionModel>();
+    for (const match of matchesOf(model)) {
+      const scores = match.eventId === undefined ? undefined : draft.get(match.eventId);
+      if (match.eventId === undefined || !scores || hasKickedOff(match, now)) continue;
+      restored.set(match.eventId, new MatchPredictionModel({ eventId: match.eventId, ...scores }));
+    }
+    return restored;
+  }
+
+  /** Keeps on the device the entries that differ from what is stored on the server. */
+  private keepDraft(model: EventsModel, edited: EditedPredictions): Promise<void> {
+    const draft = new Map(
+      matchesOf(model).flatMap((match) => {
+        const entry = match.eventId === undefined ? undefined : edited.get(match.eventId);
+        return entry && differsFromStored(entry, match)
+          ? [[entry.eventId, { hostScore: entry.hostScore, awayScore: entry.awayScore }] as const]
+          : [];
+      }),
+    );
+    return PredictionDrafts.instance.save(this.props.seasonId, draft).catch(() => undefined);
+  }
+
+  override componentDidUpdate(
+    _props: PendingMatchesProps,
+    previous: Readonly<PendingMatchesOwnState>,
+  ): void {
+    const model = this.loadedModel;
+    if (model && previous.editedPredictions !== this.state.editedPredictions)
+      void this.keepDraft(model, this.state.editedPredictions);
   }
 
   override refreshModel(): Promise<EventsModel> {
@@ -77,16 +153,24 @@ class PendingMatchesState extends BaseState<
 
   /** True when some edited entry differs from the stored prediction of its match. */
   hasModelChanged(model: EventsModel): boolean {
-    return model.predictions.some((matchDay) =>
-      matchDay.matches.some((match) => {
-        const entry =
-          match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
-        return (
-          entry !== undefined &&
-          (entry.hostScore !== match.hostPrediction || entry.awayScore !== match.awayPrediction)
-        );
-      }),
-    );
+    return this.changedMatches(model).length > 0;
+  }
+
+  private changedMatches(model: EventsModel): MatchModel[] {
+    return matchesOf(model).filter((match) => {
+      const entry =
+        match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
+      return entry !== undefined && differsFromStored(entry, match);
+    });
+  }
+
+  /** The edited entries of the listed matches, with each entry's match. */
+  private batchOf(model: EventsModel): { entry: MatchPredictionModel; match: MatchModel }[] {
+    return matchesOf(model).flatMap((match) => {
+      const entry =
+        match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
+      return entry ? [{ entry, match }] : [];
+    });
   }
 
   /** One handler per row, kept while its match is shown, so a tap re-renders only the tapped row. */
@@ -111,10 +195,83 @@ class PendingMatchesState extends BaseState<
   }
 
   private onSavePressed(model: EventsModel): void {
-    if (this.hasModelChanged(model)) {
-      this.props.onSave(new Map(this.editedPredictions));
+    if (!this.hasModelChanged(model)) return;
+    const batch = this.batchOf(model);
+    const now = Date.now();
+    const started = batch.filter(({ match }) => hasKickedOff(match, now));
+    if (started.length > 0) {
+      this.closeMatches(
+        started.map(({ match }) => match),
+        batch.length > started.length,
+      );
+      return;
     }
+    const complete = batch.filter(({ entry }) => isComplete(entry));
+    const incomplete = batch.filter(({ entry }) => !isComplete(entry));
+    // Only incomplete ones: the save refuses them with its own message.
+    const sent = complete.length > 0 ? complete : incomplete;
+    const entries = new Map(sent.map(({ entry }) => [entry.eventId, entry]));
+    if (complete.length > 0 && incomplete.length > 0)
+      TiplarkToast.bottom(incompleteMessage(incomplete.map(({ match }) => match)));
+    void this.props.onSave(entries).then((stored) => {
+      if (!stored) this.dropMatchesTheServerClosed();
+    });
   }
+
+  /** Takes matches that kicked off out of the list and the entries, and says which they were. */
+  private closeMatches(closed: readonly MatchModel[], othersLeft: boolean): void {
+    const ids = new Set(closed.flatMap((match) => match.eventId ?? []));
+    this.setState((state) => ({
+      closedEventIds: new Set([...state.closedEventIds, ...ids]),
+      editedPredictions: new Map([...state.editedPredictions].filter(([id]) => !ids.has(id))),
+    }));
+    TiplarkToast.bottom(closedMessage(closed, othersLeft));
+  }
+
+  /**
+   * After a refused save, the server's list of upcoming matches tells which of the entered ones
+   * have started meanwhile; they go, the others stay for the next save. A failed read changes nothing.
+   */
+  private dropMatchesTheServerClosed(): void {
+    const shown = this.loadedModel;
+    if (!shown) return;
+    Api.instance.getPendingMatches(this.props.seasonId, { forceRefresh: true }).then(
+      (fresh) => {
+        const listed = new Set(matchesOf(fresh).flatMap((match) => match.eventId ?? []));
+        const batch = this.batchOf(shown);
+        const gone = batch.filter(({ entry }) => !listed.has(entry.eventId));
+        this.setModel(Promise.resolve(fresh));
+        if (gone.length > 0)
+          this.closeMatches(
+            gone.map(({ match }) => match),
+            batch.length > gone.length,
+          );
+      },
+      () => undefined,
+    );
+  }
+
+  /** The restored draft's value of a row; rows take it once, when they are first drawn. */
+  private draftScore(match: MatchModel, side: ScoreSide): number | undefined {
+    const entry =
+      match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
+    return side === 'host' ? entry?.hostScore : entry?.awayScore;
+  }
+
+  /** The model without the matches that closed, the same object while nothing closes. */
+  private shownModel(model: EventsModel): EventsModel {
+    const { closedEventIds } = this.state;
+    if (this.shown?.source !== model || this.shown.closed !== closedEventIds)
+      this.shown = {
+        source: model,
+        closed: closedEventIds,
+        model: withoutMatches(model, closedEventIds),
+      };
+    return this.shown.model;
+  }
+
+  private shown:
+    { source: EventsModel; closed: ReadonlySet<number>; model: EventsModel } | undefined;
 
   private buildRow(match: MatchModel, side: ScoreSide): ReactNode {
     const host = side === 'host';
@@ -125,6 +282,7 @@ class PendingMatchesState extends BaseState<
         teamEmblem={(host ? match.hostTeamEmblem : match.awayTeamEmblem) ?? ''}
         finalScore={NO_SCORE}
         predictedScore={host ? match.hostPrediction : match.awayPrediction}
+        startScore={this.draftScore(match, side)}
         eventId={match.eventId ?? NO_SCORE}
         predictionId={match.predictionId}
         disabled={match.eventId === undefined}
@@ -159,10 +317,12 @@ class PendingMatchesState extends BaseState<
 
   private readonly buildAwayRow = (match: MatchModel): ReactNode => this.buildRow(match, 'away');
 
-  buildContent(model: EventsModel): ReactNode {
+  buildContent(loaded: EventsModel): ReactNode {
+    const model = this.shownModel(loaded);
     if (model.predictions.length === 0) {
       return this.emptyContentWidget();
     }
+    const unsaved = this.changedMatches(model).length;
     return (
       <Box
         sx={{
@@ -182,6 +342,20 @@ class PendingMatchesState extends BaseState<
         />
         {/* Kept in reach at the bottom edge however long the list is. */}
         <Box sx={{ position: 'sticky', bottom: 0, mt: 'auto', p: 1.5, backgroundColor: '#FFFFFF' }}>
+          {unsaved > 0 && (
+            <Typography
+              data-testid="unsaved-predictions"
+              sx={{
+                mb: 1,
+                textAlign: 'center',
+                fontSize: 14,
+                fontWeight: 'bold',
+                color: '#1B5E20',
+              }}
+            >
+              {UNSAVED_TEXT + String(unsaved)}
+            </Typography>
+          )}
           <Button
             fullWidth
             variant="contained"

@@ -3,12 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Component, memo } from 'react';
 
-import {
-  NO_SCORE,
-  scoreText,
-  TeamRowLayout,
-  type TeamRowProps,
-} from './team_row_layout';
+import { NO_SCORE, scoreText, TeamRowLayout, type TeamRowProps } from './team_row_layout';
 
 export type ScoreChangedHandler = (
   value: number,
@@ -25,6 +20,8 @@ export interface TeamRowPredictionProps extends TeamRowProps {
   disabled?: boolean;
   /** The match has kicked off: the score shows a lock and takes no taps. */
   locked?: boolean;
+  /** The value to start from when it is not the stored one: a draft typed earlier. */
+  startScore?: number;
 }
 
 const HIGHEST_SCORE = 9;
@@ -44,12 +41,17 @@ interface TeamRowPredictionStateFields {
   currentScore: number;
 }
 
-/** The editable team row; it takes `predictedScore` once and afterwards changes only by taps. */
+/**
+ * The editable team row; it takes `startScore` (a draft) or else `predictedScore` once and
+ * afterwards changes only by taps.
+ */
 class TeamRowPredictionState extends Component<
   TeamRowPredictionProps,
   TeamRowPredictionStateFields
 > {
-  override state: TeamRowPredictionStateFields = { currentScore: this.props.predictedScore };
+  override state: TeamRowPredictionStateFields = {
+    currentScore: this.props.startScore ?? this.props.predictedScore,
+  };
 
   private readonly onTap = (): void => {
     const { eventId, predictionId, onScoreChanged } = this.props;

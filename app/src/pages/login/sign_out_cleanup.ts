@@ -1,3 +1,4 @@
+import { PredictionDrafts } from '../../net/prediction_drafts';
 import { SecureStorage } from '../../net/secure_storage';
 import type { ApiMobile } from '../../services/api_mobile';
 import { log } from '../../utils/logger';
@@ -16,6 +17,7 @@ const SIGN_OUT_STEPS: readonly SignOutStep[] = [
     'the cache catch-up position',
     async () => (await import('../../services/cache_catch_up')).forgetJournalPosition(),
   ],
+  ['the unsaved predictions', () => PredictionDrafts.instance.deleteAll()],
   ['the tokens and the login data', () => SecureStorage.instance.removeAll()],
 ];
 

@@ -14,6 +14,7 @@ import { TabButtonRow } from '../../components/tab_button_row';
 import type { TabButton } from '../../components/tab_button_row';
 import type { EventsModel } from '../../models/events_model';
 import type { MatchPredictionModel } from '../../models/match_prediction_model';
+import { PredictionDrafts } from '../../net/prediction_drafts';
 import { Api } from '../../services/api';
 import { ApiError } from '../../utils/api_error';
 import { log } from '../../utils/logger';
@@ -95,18 +96,24 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
     TiplarkToast.bottom(message, 5, true);
   };
 
-  private readonly save = async (entries: Map<number, MatchPredictionModel>): Promise<void> => {
+  /** True once the entries are stored; the tab then starts afresh from the server's data. */
+  private readonly save = async (entries: Map<number, MatchPredictionModel>): Promise<boolean> => {
+    const { seasonId } = this.props;
     this.setState({ isSaving: true });
     try {
-      const stored = await Api.instance.addPredictions(entries, this.props.seasonId);
+      const stored = await Api.instance.addPredictions(entries, seasonId);
       TiplarkToast.bottom(savedCountText(stored));
+      // Queued before the fresh tab reads the drafts, so it restores only what was not sent.
+      void PredictionDrafts.instance.forget(seasonId, entries.keys()).catch(() => undefined);
       this.showLoad(UPCOMING_TAB, this.loadFor(UPCOMING_TAB, true));
+      return true;
     } catch (error) {
       if (!(error instanceof ApiError)) log.error(`Saving predictions failed: ${String(error)}`);
       TiplarkToast.bottom(error instanceof ApiError ? error.message : SAVE_FAILED_TEXT);
     } finally {
       this.setState({ isSaving: false });
     }
+    return false;
   };
 
   getNavRow(): ReactNode {
@@ -141,7 +148,7 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
       <PendingMatches
         load={model}
         seasonId={this.props.seasonId}
-        onSave={(entries) => void this.save(entries)}
+        onSave={this.save}
         onError={this.onError}
       />
     );
