@@ -343,7 +343,7 @@ describe('rules and about', () => {
     await (await openMenu(page)).getByRole('button', { name: 'Информация' }).click();
     await shown(page.getByRole('heading', { name: 'Информация' }));
     expect(await page.getByText(/^Версия:/).textContent()).toBe('Версия: 1.1');
-    expect(await page.getByText(/^Създаден/).textContent()).toBe('Създаденo от: Velmora');
+    expect(await page.getByText(/^Създаден/).textContent()).toBe('Създадено от: Velmora');
     await shown(page.getByText('Support имейл:'));
     await screenshot(page, 'about');
     await page.getByRole('button', { name: 'Назад' }).click();

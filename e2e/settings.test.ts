@@ -223,7 +223,7 @@ describe('league membership', () => {
     await leave.click();
     const question = dialog(page, 'Излизане от лига');
     await question
-      .getByText(`Сигурни ли сте, че искате да излезете от ${NEIGHBOURS}`, { exact: true })
+      .getByText(`Сигурни ли сте, че искате да излезете от ${NEIGHBOURS}?`, { exact: true })
       .waitFor();
     await screenshot(page, 'settings-leagues-leave-question');
     await question.getByRole('button', { name: 'Отказ' }).click();

@@ -302,7 +302,7 @@ describe('a whole match day in one league', () => {
     await guest.getByRole('button', { name: `Излизане от ${LEAGUE}` }).click();
     const question = await firstShown(dialog(guest, 'Излизане от лига'));
     await question
-      .getByText(`Сигурни ли сте, че искате да излезете от ${LEAGUE}`, { exact: true })
+      .getByText(`Сигурни ли сте, че искате да излезете от ${LEAGUE}?`, { exact: true })
       .waitFor();
     await capture(guest, 'leave-question');
     await question.getByRole('button', { name: 'ОК!' }).click();

@@ -36,12 +36,9 @@ export async function blockingViolations(page: Page): Promise<string[]> {
     (window as AxeWindow).axe?.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
-      // The game's greens with white text (#4CAF50 bars, tabs and buttons) are the product's own
-      // colours and measure below 4.5:1; that is a design decision, kept out of this check.
       // Chromium lets the keyboard reach a scroll view without focusable content by itself (the
       // keyboard test shows it), so a page of plain text needs no tab stop of its own.
       rules: {
-        'color-contrast': { enabled: false },
         'scrollable-region-focusable': { enabled: false },
       },
     }),

@@ -40,7 +40,7 @@ export function ErrorText({ message }: { message: string }) {
 export function EmptyContent() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', pt: '20px' }}>
-      <Typography sx={{ color: 'grey.600', fontSize: 20, fontWeight: 'bold', textAlign: 'center' }}>
+      <Typography sx={{ color: 'grey.700', fontSize: 20, fontWeight: 'bold', textAlign: 'center' }}>
         {EMPTY_CONTENT_TEXT}
       </Typography>
     </Box>

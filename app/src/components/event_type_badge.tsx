@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 
+import { GREEN_TEXT } from '../base/colours';
+
 interface BadgeLook {
   readonly text: string;
   readonly background: string;
@@ -8,7 +10,7 @@ interface BadgeLook {
 
 // Matches that count double or triple carry a badge; every other type shows nothing.
 const BADGES: ReadonlyMap<number, BadgeLook> = new Map([
-  [2, { text: 'x2', background: '#FDD835', color: '#66BB6A' }],
+  [2, { text: 'x2', background: '#FDD835', color: GREEN_TEXT }],
   [3, { text: 'x3', background: '#FB8C00', color: '#FFFFFF' }],
 ]);
 

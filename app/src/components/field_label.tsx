@@ -13,7 +13,7 @@ export function FieldLabel({ children, htmlFor }: FieldLabelProps): ReactNode {
     <Typography
       component={htmlFor === undefined ? 'p' : 'label'}
       htmlFor={htmlFor}
-      sx={{ display: 'block', color: 'grey.600', fontSize: 15 }}
+      sx={{ display: 'block', color: 'grey.700', fontSize: 15 }}
     >
       {children}
     </Typography>

@@ -63,7 +63,7 @@ export const MatchView = memo(function MatchView({
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 'bold', lineHeight: 1.3 }}>
             {matchDay.name ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 'bold', color: 'grey.600' }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 'bold', color: 'grey.700' }}>
             {matchDay.day ?? ''}
           </Typography>
           {matchDay.matches.map((match, matchIndex) => (

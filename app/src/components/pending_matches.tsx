@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
+import { GREEN, GREEN_TEXT } from '../base/colours';
 import { TiplarkToast } from '../base/tiplark_toast';
 import type { EventsModel } from '../models/events_model';
 import type { MatchModel } from '../models/match_model';
@@ -304,7 +305,7 @@ class PendingMatchesState extends BaseState<
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <Typography sx={{ color: 'grey.600', fontSize: 14, fontWeight: 'bold' }}>
+        <Typography sx={{ color: 'grey.700', fontSize: 14, fontWeight: 'bold' }}>
           {match.startTime ?? ''}
         </Typography>
         {match.kickoffAt !== undefined && <KickoffCountdown kickoffAt={match.kickoffAt} />}
@@ -350,7 +351,7 @@ class PendingMatchesState extends BaseState<
                 textAlign: 'center',
                 fontSize: 14,
                 fontWeight: 'bold',
-                color: '#1B5E20',
+                color: GREEN_TEXT,
               }}
             >
               {UNSAVED_TEXT + String(unsaved)}
@@ -362,7 +363,7 @@ class PendingMatchesState extends BaseState<
             disabled={this.editedPredictions.size === 0}
             onClick={() => this.onSavePressed(model)}
             sx={{
-              backgroundColor: '#4CAF50',
+              backgroundColor: GREEN,
               color: '#FFFFFF',
               fontSize: 16,
               fontWeight: 'bold',

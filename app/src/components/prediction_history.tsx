@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState } from 'react';
 
+import { GREEN_TEXT } from '../base/colours';
 import { EmptyContent } from '../base/standard_views';
 import { TiplarkToast } from '../base/tiplark_toast';
 import type { EventsModel } from '../models/events_model';
@@ -26,7 +27,7 @@ function PointsLine({ match }: { match: MatchModel }) {
       sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mt: 0.5, px: 0.5 }}
     >
       <EventTypeBadge eventType={match.eventType} />
-      <Box component="span" sx={{ color: '#66BB6A', fontSize: 16, fontWeight: 'bold' }}>
+      <Box component="span" sx={{ color: GREEN_TEXT, fontSize: 16, fontWeight: 'bold' }}>
         {pointsText(match.wonpoints)}
       </Box>
     </Box>

@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 
-const GREEN = '#4CAF50';
-const GREEN_PRESSED = '#43A047';
+import { GREEN, GREEN_TEXT } from '../base/colours';
 
 export interface TabButton<K> {
   readonly key: K;
@@ -35,14 +34,16 @@ export function TabButtonRow<K extends number | string>({
             sx={{
               flex: 1,
               maxWidth: 200,
-              px: 1.5,
+              px: 1,
               borderRadius: '10px',
-              fontSize: 12,
+              // One line on a 320 px phone too: the text shrinks rather than wraps.
+              fontSize: 'clamp(10px, 3.3vw, 12px)',
+              whiteSpace: 'nowrap',
               fontWeight: 'bold',
               boxShadow: 1,
               backgroundColor: isSelected ? GREEN : '#FFFFFF',
               color: isSelected ? '#FFFFFF' : '#000000',
-              '&:hover': { backgroundColor: isSelected ? GREEN_PRESSED : '#F5F5F5' },
+              '&:hover': { backgroundColor: isSelected ? GREEN_TEXT : '#F5F5F5' },
             }}
           >
             {tab.label}

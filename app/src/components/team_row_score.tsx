@@ -1,18 +1,11 @@
 import Box from '@mui/material/Box';
 
-import {
-  scoreText,
-  TeamRowLayout,
-  type TeamRowProps,
-} from './team_row_layout';
+import { GREEN } from '../base/colours';
+
+import { scoreText, TeamRowLayout, type TeamRowProps } from './team_row_layout';
 
 /** A read-only team row of a played match: final goals as plain text, the predicted ones on a green box. */
-export function TeamRowScore({
-  teamName,
-  teamEmblem,
-  finalScore,
-  predictedScore,
-}: TeamRowProps) {
+export function TeamRowScore({ teamName, teamEmblem, finalScore, predictedScore }: TeamRowProps) {
   return (
     <TeamRowLayout teamName={teamName} teamEmblem={teamEmblem} progressSize={25}>
       <Box
@@ -31,7 +24,7 @@ export function TeamRowScore({
           textAlign: 'center',
           fontSize: 20,
           color: '#FFFFFF',
-          backgroundColor: '#66BB6A',
+          backgroundColor: GREEN,
           borderRadius: '5px',
           px: 0.5,
         }}

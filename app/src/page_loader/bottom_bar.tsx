@@ -3,9 +3,9 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { green } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 
+import { GREEN, GREEN_TEXT } from '../base/colours';
 import { PageName } from '../enums/page_name';
 
 import { getBottomNavigationBarItems, pageIndexForTap, selectedPosition } from './navigation_items';
@@ -31,7 +31,7 @@ function UnpredictedBadge({ count, children }: { count: number; children: ReactN
       badgeContent={<Box component="span" sx={{ '&::after': { content: `"${shown}"` } }} />}
       slotProps={{ badge: { 'data-testid': 'unpredicted-badge', 'data-count': shown } as object }}
       sx={{
-        '& .MuiBadge-badge': { backgroundColor: green[900], color: '#FFFFFF', fontWeight: 'bold' },
+        '& .MuiBadge-badge': { backgroundColor: GREEN_TEXT, color: '#FFFFFF', fontWeight: 'bold' },
       }}
     >
       {children}
@@ -76,9 +76,9 @@ export function ShellBottomNavigation({
               )
             }
             sx={{
-              color: green[500],
+              color: GREEN,
               minWidth: 0,
-              '&.Mui-selected': { color: green[900] },
+              '&.Mui-selected': { color: GREEN_TEXT },
               '& .MuiBottomNavigationAction-label.Mui-selected': {
                 fontWeight: 'bold',
                 fontSize: 14,

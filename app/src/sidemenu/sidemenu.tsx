@@ -119,7 +119,7 @@ export function SideMenu(props: SideMenuProps) {
         <ListSubheader
           component="div"
           disableSticky
-          sx={{ textAlign: 'center', fontWeight: 'bold', color: 'grey.600' }}
+          sx={{ textAlign: 'center', fontWeight: 'bold', color: 'grey.700' }}
         >
           {SIDE_MENU_TEXTS.leagues}
         </ListSubheader>

@@ -10,15 +10,18 @@ import { About } from './about';
 describe('About', () => {
   afterEach(cleanup);
 
-  it('shows the version, the maker with its Latin "o" and the support address', () => {
+  it('shows the version, the maker in Cyrillic and the support address as a mail link', () => {
     render(<About version="1.1" />);
     expect(screen.getByRole('heading', { name: 'Информация' })).toBeInTheDocument();
     expect(screen.getByText(/^Версия:/)).toHaveTextContent('Версия: 1.1');
     const maker = screen.getByText(/^Създаден/).textContent ?? '';
-    expect(maker).toBe('Създаденo от: Velmora');
-    expect(maker.codePointAt(8)).toBe(0x6f);
+    expect(maker).toBe('Създадено от: Velmora');
+    expect(maker.codePointAt(8)).toBe(0x43e);
     expect(screen.getByText('Support имейл:')).toBeInTheDocument();
-    expect(screen.getByText(config.supportEmail)).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: config.supportEmail })).toHaveAttribute(
+      'href',
+      `mailto:${config.supportEmail}`,
+    );
   });
 
   it('closes its route with the back arrow', async () => {

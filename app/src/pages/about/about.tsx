@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
+import { GREEN_TEXT } from '../../base/colours';
 import { ABOUT_TITLE } from '../../base/texts';
 import { BackTitleBar } from '../../components/back_title_bar';
 import { config } from '../../config';
 
-// The ninth character of the maker label is a Latin "o": the label is kept character for character.
 const ABOUT_TEXTS = {
   version: 'Версия: ',
-  createdBy: 'Създаденo от: ',
+  createdBy: 'Създадено от: ',
   maker: 'Velmora',
   supportEmail: 'Support имейл:',
 } as const;
@@ -55,7 +55,18 @@ export function About({ version }: AboutProps) {
           {ABOUT_TEXTS.supportEmail}
         </Typography>
         <Typography
-          sx={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center', overflowWrap: 'anywhere' }}
+          component="a"
+          href={`mailto:${config.supportEmail}`}
+          sx={{
+            fontSize: 20,
+            fontWeight: 'bold',
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            color: GREEN_TEXT,
+            minHeight: 48,
+            display: 'inline-flex',
+            alignItems: 'center',
+          }}
         >
           {config.supportEmail}
         </Typography>

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 
 // Two blanks stand between the sentences: the texts are joined as they are.
 const CACHE_EXPLANATION =
-  'Приложението кешира доста от данните, за по-бързо зареждане и цалостно по-добра работа. ' +
+  'Приложението кешира доста от данните, за по-бързо зареждане и цялостно по-добра работа. ' +
   ' За да сте сигурни, че работите с последните данни може да изтриете този кеш!';
 const CLEAR_CACHE_LABEL = 'Изтрий кеш';
 

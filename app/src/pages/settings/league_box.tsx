@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useRef } from 'react';
 
+import { GREEN_TEXT } from '../../base/colours';
 import { FieldLabel } from '../../components/field_label';
 import type { LeagueModel } from '../../models/league_model';
 
@@ -76,14 +77,14 @@ export function LeagueBox({ league, onRename, onRenewCode, onCopyCode }: LeagueB
         <Button
           startIcon={<RefreshIcon sx={{ fontSize: 20 }} />}
           onClick={onRenewCode}
-          sx={{ fontSize: 20, textTransform: 'none' }}
+          sx={{ fontSize: 20, textTransform: 'none', color: GREEN_TEXT }}
         >
           {LEAGUE_BOX_TEXTS.renewCode}
         </Button>
         <Button
           startIcon={<ContentCopyIcon sx={{ fontSize: 20 }} />}
           onClick={onCopyCode}
-          sx={{ fontSize: 20, textTransform: 'none' }}
+          sx={{ fontSize: 20, textTransform: 'none', color: GREEN_TEXT }}
         >
           {LEAGUE_BOX_TEXTS.copyCode}
         </Button>

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
+import { GREEN_TEXT } from '../../base/colours';
 import type { LeagueModel } from '../../models/league_model';
 import type { SeasonModel } from '../../models/season_model';
 
@@ -32,7 +33,7 @@ export function SeasonContainer({ league, onAddSeason, onEditSeason }: SeasonCon
         <Button
           startIcon={<AddBoxIcon sx={{ fontSize: 20 }} />}
           onClick={() => leagueId !== undefined && onAddSeason(leagueId)}
-          sx={{ fontSize: 20, textTransform: 'none' }}
+          sx={{ fontSize: 20, textTransform: 'none', color: GREEN_TEXT }}
         >
           {SEASON_TEXTS.newSeason}
         </Button>
@@ -81,7 +82,14 @@ function CurrentSeason({
         <Typography sx={{ fontSize: 16, whiteSpace: 'pre' }}>{SEASON_TEXTS.end}</Typography>
         <Button
           onClick={openPicker}
-          sx={{ fontSize: 16, fontWeight: 'bold', textTransform: 'none', minWidth: 0, px: 0.5 }}
+          sx={{
+            fontSize: 16,
+            fontWeight: 'bold',
+            textTransform: 'none',
+            minWidth: 0,
+            px: 0.5,
+            color: GREEN_TEXT,
+          }}
         >
           {season.endDate}
         </Button>

@@ -16,7 +16,7 @@ import { JoinedLeagueSlot } from './joined_league_slot';
 const SETTINGS_LEAGUES_TEXTS = {
   heading: 'Присъединяване',
   leaveTitle: 'Излизане от лига',
-  leaveQuestion: 'Сигурни ли сте, че искате да излезете от %s',
+  leaveQuestion: 'Сигурни ли сте, че искате да излезете от %s?',
 } as const;
 
 /** The tab always offers this many slots: joined leagues first, join fields after. */

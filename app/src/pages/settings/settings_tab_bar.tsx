@@ -1,7 +1,9 @@
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 
-const SELECTED_TAB_GREEN = '#388E3C';
+import { GREEN, GREEN_TEXT } from '../../base/colours';
+
+const SELECTED_TAB_GREEN = GREEN_TEXT;
 
 interface SettingsTabBarProps {
   readonly labels: readonly string[];
@@ -17,7 +19,7 @@ export function SettingsTabBar({ labels, selected, onSelect }: SettingsTabBarPro
       onChange={(_, index: number) => onSelect(index)}
       variant="fullWidth"
       slotProps={{ indicator: { sx: { display: 'none' } } }}
-      sx={{ bgcolor: 'primary.main', flexShrink: 0 }}
+      sx={{ bgcolor: GREEN, flexShrink: 0 }}
     >
       {labels.map((label) => (
         <Tab
@@ -25,7 +27,7 @@ export function SettingsTabBar({ labels, selected, onSelect }: SettingsTabBarPro
           label={label}
           disableRipple
           sx={{
-            color: 'rgba(255, 255, 255, 0.7)',
+            color: 'common.white',
             fontSize: 16,
             fontWeight: 'bold',
             textTransform: 'none',

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
+import { GREEN, GREEN_TINT } from '../../base/colours';
 import { Avatar } from '../../components/avatar';
 import { TabButtonRow } from '../../components/tab_button_row';
 import { VirtualList } from '../../components/virtual_list';
@@ -31,7 +32,6 @@ const PERIODS = [
   { key: 3, label: 'СЕДМИЧНО', list: (model: StandingsModel) => model.week },
 ] as const;
 
-const GREEN = '#4CAF50';
 const NEAR_BLACK = 'rgba(0, 0, 0, 0.87)';
 const ARROW_SIZE = 30;
 
@@ -43,7 +43,7 @@ interface StandingsOwnState {
   readonly ownUserId?: number;
 }
 
-const OWN_ROW_TINT = '#E8F5E9';
+const OWN_ROW_TINT = GREEN_TINT;
 
 /** The league's ranking for one of three periods; a row opens that player's profile. */
 class StandingsState extends BaseState<StandingsProps, StandingsModel, StandingsOwnState> {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
+import { GREEN, PALE_GREEN_TEXT } from '../../base/colours';
 import { PullToRefresh } from '../../base/pull_to_refresh';
 import { PAGE_TITLES } from '../../base/texts';
 import { Avatar } from '../../components/avatar';
@@ -33,8 +34,8 @@ type UserProfileModel = DynamicModel<UserProfileData>;
 const TITLE_PREFIX = 'Профил на ';
 const LIGHT_GREY = '#EEEEEE';
 const DARK_GREEN = '#388E3C';
-const LIGHT_GREEN = '#66BB6A';
-const PALE_GREEN = '#C8E6C9';
+const LIGHT_GREEN = GREEN;
+const PALE_GREEN = PALE_GREEN_TEXT;
 
 /** Another player's name, picture, points, rank and past predictions for one season. */
 class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
