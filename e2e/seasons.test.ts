@@ -6,7 +6,14 @@ import type { GameServer } from '../server/src/app';
 import { withGame } from './support/game';
 import { screenshot, startGame } from './support/harness';
 import { playerSession } from './support/player_session';
-import { bottomItem, chooseLeague, enterShell, shown } from './support/screens';
+import {
+  bottomItem,
+  chooseLeague,
+  enterShell,
+  openMenu,
+  seasonPicker,
+  shown,
+} from './support/screens';
 
 const KALIN = 'kalin.bozhilov@tiplark.test';
 const LEAGUE = 'Лига със сезони';
@@ -47,7 +54,13 @@ const matchDays = () => page.locator('section').filter({ has: page.getByRole('he
 describe('upcoming matches of a season', () => {
   it('are never those of another season: past → current → past', async () => {
     page = await enterShell(await game.phone(), KALIN);
-    await chooseLeague(page, LEAGUE, 'Сезон 1');
+    await (await openMenu(page)).getByRole('button', { name: LEAGUE }).click();
+    const picker = await shown(seasonPicker(page));
+    await page.getByRole('status').waitFor({ state: 'detached' });
+    await screenshot(page, 'seasons-picker-dates');
+    await picker.getByRole('option', { name: 'Сезон 1' }).click();
+    await picker.getByRole('button', { name: 'ОК', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
     await bottomItem(page, 'Прогнози').click();
     await shown(page.getByText('Няма данни'));
     expect(await saveButton().count()).toBe(0);

@@ -37,7 +37,7 @@ const openShell = async (email = IVAN): Promise<Page> => enterShell(await game.p
 const leagueName = (page: Page) => page.getByTestId('shell-league-name');
 const navigationItems = (page: Page) =>
   page.getByRole('navigation', { name: 'Страници' }).getByRole('button');
-const eyeMark = (page: Page) => page.getByRole('img', { name: 'Неактивен сезон' });
+const eyeMark = (page: Page) => page.getByRole('button', { name: 'Неактивен сезон' });
 
 async function chooseSeason(page: Page, league: string, season: string): Promise<void> {
   await chooseLeague(page, league, season);
@@ -276,7 +276,13 @@ describe('main page shell', () => {
 
     await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
     const wheel = (await shown(seasonPicker(page))).getByRole('listbox');
-    expect(await wheel.getByRole('option', { selected: true }).textContent()).toBe('Сезон 1');
+    // Each season shows its dates; the one that is over says so.
+    expect(await wheel.getByRole('option', { selected: true }).textContent()).toMatch(
+      /^Сезон 1\d{2}\.\d{2}\.\d{4} – \d{2}\.\d{2}\.\d{4} · приключил$/,
+    );
+    expect(await wheel.getByRole('option', { name: 'Сезон 2' }).textContent()).not.toContain(
+      'приключил',
+    );
     await swipeUp(page, wheel, 60);
     await shown(wheel.getByRole('option', { name: 'Сезон 2', selected: true }));
     await screenshot(page, 'shell-season-wheel');
@@ -291,6 +297,8 @@ describe('main page shell', () => {
     await shown(seasonPicker(page).getByRole('option', { name: 'Сезон 1', selected: true }));
     await seasonPicker(page).getByRole('button', { name: 'ОК' }).click();
     await shown(eyeMark(page));
+    await eyeMark(page).click();
+    await shown(page.getByRole('tooltip', { name: 'Неактивен сезон' }));
     await page.context().close();
   });
 });

@@ -11,7 +11,8 @@ interface BadgeLook {
 // Matches that count double or triple carry a badge; every other type shows nothing.
 const BADGES: ReadonlyMap<number, BadgeLook> = new Map([
   [2, { text: 'x2', background: '#FDD835', color: GREEN_TEXT }],
-  [3, { text: 'x3', background: '#FB8C00', color: '#FFFFFF' }],
+  // A darker orange than the design's #FB8C00, so the white text reaches 5.2:1.
+  [3, { text: 'x3', background: '#C43E00', color: '#FFFFFF' }],
 ]);
 
 export function EventTypeBadge({ eventType }: { eventType?: number }) {

@@ -1,6 +1,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { GREEN_TEXT } from '../base/colours';
 import { aMatch, eventsOf } from '../test/match_fixtures';
 import { installTestPlatform } from '../test/platform';
 
@@ -58,10 +59,10 @@ describe('PredictionHistory', () => {
     ]);
     expect(within(cards[0]).getByText('x2')).toHaveStyle({
       backgroundColor: '#FDD835',
-      color: '#66BB6A',
+      color: GREEN_TEXT,
     });
     expect(within(cards[1]).getByText('x3')).toHaveStyle({
-      backgroundColor: '#FB8C00',
+      backgroundColor: '#C43E00',
       color: '#FFFFFF',
     });
     expect(screen.getByRole('heading', { name: 'Кръг 4' })).toBeInTheDocument();

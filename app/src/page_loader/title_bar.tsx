@@ -4,8 +4,10 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { amber, green } from '@mui/material/colors';
+import { useState } from 'react';
 
 const NO_LEAGUE_TEXT = '<без лига>';
 const INACTIVE_SEASON_MARK = 'Неактивен сезон';
@@ -17,6 +19,23 @@ interface ShellTitleBarProps {
   readonly leagueName: string | undefined;
   readonly isSeasonActive: boolean;
   readonly onOpenMenu: () => void;
+}
+
+/** The amber eye of a season that is over; tapping it (or hovering, or focusing it) says so. */
+function InactiveSeasonMark() {
+  const [open, setOpen] = useState(false);
+  return (
+    <Tooltip
+      title={INACTIVE_SEASON_MARK}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+    >
+      <IconButton aria-label={INACTIVE_SEASON_MARK} onClick={() => setOpen((shown) => !shown)}>
+        <Visibility sx={{ fontSize: 28, color: amber[700] }} />
+      </IconButton>
+    </Tooltip>
+  );
 }
 
 /** The page title over the league name; an amber eye marks a season that is over. */
@@ -52,9 +71,7 @@ export function ShellTitleBar({
             {leagueName ?? NO_LEAGUE_TEXT}
           </Typography>
         </Box>
-        {!isSeasonActive && (
-          <Visibility titleAccess={INACTIVE_SEASON_MARK} sx={{ fontSize: 28, color: amber[500] }} />
-        )}
+        {!isSeasonActive && <InactiveSeasonMark />}
       </Toolbar>
     </AppBar>
   );

@@ -7,8 +7,14 @@ const ROW_HEIGHT = 48;
 const VISIBLE_ROWS = 5;
 const PAD_ROWS = (VISIBLE_ROWS - 1) / 2;
 
+/** One row of the wheel: its text and, smaller under it, an optional detail. */
+export interface WheelOption {
+  readonly label: string;
+  readonly detail?: string;
+}
+
 interface ScrollWheelProps {
-  readonly options: readonly string[];
+  readonly options: readonly WheelOption[];
   readonly index: number;
   readonly onIndexChange: (index: number) => void;
   readonly label: string;
@@ -121,9 +127,12 @@ export function ScrollWheel({
             onClick={() => choose(i)}
             sx={{
               height: ROW_HEIGHT,
-              lineHeight: `${ROW_HEIGHT}px`,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
               textAlign: 'center',
-              fontSize: 18,
+              fontSize: option.detail ? 16 : 18,
+              lineHeight: 1.2,
               scrollSnapAlign: 'center',
               cursor: 'pointer',
               userSelect: 'none',
@@ -131,7 +140,12 @@ export function ScrollWheel({
               color: i === index ? 'text.primary' : 'text.secondary',
             }}
           >
-            {option}
+            {option.label}
+            {option.detail && (
+              <Box component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 'normal' }}>
+                {option.detail}
+              </Box>
+            )}
           </Box>
         ))}
       </Box>

@@ -10,6 +10,7 @@ import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
 
 import { ScrollWheel } from './scroll_wheel';
+import { seasonOption } from './season_option';
 
 const SEASON_PICKER_TITLE = 'Изберете сезон';
 const CONFIRM_TEXT = 'ОК';
@@ -43,7 +44,7 @@ export function SeasonPickerDialog({
           id={wheelId}
           autoFocus
           label={league.name}
-          options={league.seasons.map((s) => s.toString())}
+          options={league.seasons.map(seasonOption)}
           index={index}
           onIndexChange={setIndex}
         />

@@ -130,7 +130,7 @@ describe('SideMenu', () => {
   it('takes a tapped season', async () => {
     const { props, user } = renderMenu();
     await user.click(screen.getByText('Приятели'));
-    await user.click(within(wheel()).getByRole('option', { name: 'Пролет' }));
+    await user.click(within(wheel()).getByRole('option', { name: /^Пролет/ }));
     await user.click(screen.getByRole('button', { name: 'ОК' }));
     expect(props.onSeasonSelected).toHaveBeenCalledExactlyOnceWith(friends, friends.seasons[1]);
   });
