@@ -1,7 +1,7 @@
 import { SecureStorage } from './secure_storage';
 
 /** Scores typed but not saved yet; -1 where a side has no value. */
-export interface DraftScore {
+interface DraftScore {
   readonly hostScore: number;
   readonly awayScore: number;
 }
