@@ -153,14 +153,16 @@ async function joinCodeOf(ownerEmail: string): Promise<string> {
 }
 
 describe('league membership', () => {
-  it('joins a league with a 10-character code and shows it in the side menu after settings close', async () => {
+  it('joins a league with a pasted 10-character code, spaces and small letters and all, and shows it in the side menu after settings close', async () => {
     const code = await joinCodeOf(MARIA);
     const page = await openSettingsAs(SVETLA);
     await expect.poll(() => codeFields(page).count()).toBe(2);
     await screenshot(page, 'settings-leagues-two-join-slots');
 
     const writes = recordWrites(page);
-    await codeFields(page).first().fill(code);
+    // As pasted from a message: spaces around it, letters as the sender typed them.
+    await codeFields(page).first().fill(`  ${code.toLowerCase()} `);
+    expect(await codeFields(page).first().inputValue()).toBe(code);
     await page.getByRole('button', { name: 'Присъединяване към лига' }).first().click();
 
     await page.getByText(OFFICE).filter({ visible: true }).waitFor();
@@ -181,8 +183,8 @@ describe('league membership', () => {
     const page = await openSettingsAs(HRISTO);
     const writes = recordWrites(page);
     const field = codeFields(page).first();
-    await field.fill('ABCDEFGHIJK');
-    expect(await field.inputValue()).toBe('ABCDEFGHIJ'); // the field takes no more than a code
+    await field.fill('ABCDEFGHJKM');
+    expect(await field.inputValue()).toBe('ABCDEFGHJK'); // the field takes no more than a code
     await field.fill('ABCDEFGHI');
     await page.getByRole('button', { name: 'Присъединяване към лига' }).click();
 
@@ -213,6 +215,13 @@ describe('league membership', () => {
     expect(await toasts()).toEqual(['Няма лига с такъв код!']);
     expect(leagueReads()).toBe(1);
     await screenshot(page, 'settings-leagues-failed-join');
+  });
+
+  it('says why there is no join field when the player is already in two leagues', async () => {
+    const page = await openSettingsAs(IVAN);
+    await page.getByText(/^Участвате в две лиги на други играчи/).waitFor();
+    expect(await codeFields(page).count()).toBe(0);
+    await screenshot(page, 'settings-leagues-all-taken');
   });
 
   it('leaves a league only after the confirmation; cancelling sends nothing', async () => {
@@ -251,7 +260,13 @@ describe('own league', () => {
     await screenshot(page, 'settings-my-league-add-view');
 
     await page.getByRole('button', { name: 'Създаване на лига' }).click();
-    const name = page.getByRole('textbox', { name: 'Име' });
+    const naming = dialog(page, 'Нова лига');
+    const newName = naming.getByRole('textbox', { name: 'Име на лигата' });
+    await expect.poll(() => newName.inputValue()).toBe('Моята лига');
+    await screenshot(page, 'settings-my-league-name-dialog');
+    expect(writes).toEqual([]);
+    await naming.getByRole('button', { name: 'Създай' }).click();
+    const name = page.getByRole('textbox', { name: 'Име', exact: true });
     await expect.poll(() => name.inputValue()).toBe('Моята лига');
     const code = page.getByRole('textbox', { name: 'Код' });
     expect(await code.isDisabled()).toBe(true);
@@ -270,6 +285,17 @@ describe('own league', () => {
     await page.getByRole('heading', { name: 'Моята лига' }).waitFor();
     await overlay(page).waitFor({ state: 'detached' });
     expect(await name.inputValue()).toBe('Лигата на Елена');
+
+    // A refused name gives way to the stored one; leaving the field saves a changed name too.
+    await name.fill('');
+    await name.press('Enter');
+    await page.getByRole('status').getByText('Името на лигата не може да е празно!').waitFor();
+    await expect.poll(() => name.inputValue()).toBe('Лигата на Елена');
+    await name.fill('Лигата на Елена и Иван');
+    await page.getByRole('heading', { name: 'Моята лига' }).click();
+    await expect.poll(() => writes.length).toBe(4);
+    await overlay(page).waitFor({ state: 'detached' });
+    await expect.poll(() => name.inputValue()).toBe('Лигата на Елена и Иван');
 
     await page.getByRole('button', { name: 'Нов', exact: true }).click();
     await dialog(page, 'Нов код')
@@ -293,6 +319,8 @@ describe('own league', () => {
     expect(writes.map((line) => line.replace(/\/\d+/, '/N'))).toEqual([
       '/leagues name=Моята лига',
       '/leagues/N name=Лигата на Елена',
+      '/leagues/N name=',
+      '/leagues/N name=Лигата на Елена и Иван',
       '/leagues/code-change/N',
       '/leagues/season/add/N',
     ]);
@@ -322,7 +350,7 @@ describe('own league', () => {
     await participants(page).getByText(petya).waitFor();
     const greenRow = participants(page).getByRole('listitem').filter({ hasText: petya });
     expect(await greenRow.evaluate((row) => getComputedStyle(row).backgroundColor)).toBe(
-      'rgb(129, 199, 132)',
+      'rgb(46, 125, 50)',
     );
     expect(
       await participants(page)
@@ -342,7 +370,7 @@ describe('own league', () => {
     const redRow = blocked(page).getByRole('listitem').filter({ hasText: petya });
     await redRow.waitFor();
     expect(await redRow.evaluate((row) => getComputedStyle(row).backgroundColor)).toBe(
-      'rgb(239, 154, 154)',
+      'rgb(198, 40, 40)',
     );
     expect(await participants(page).getByText(petya).count()).toBe(0);
     // The standings file is gone; the participants file is written again at once by this tab's own

@@ -274,8 +274,9 @@ export class ApiClient {
     });
   }
 
-  addLeague(): Promise<boolean> {
-    return this.write(WRITES.addLeague, [], new Map([['name', NEW_LEAGUE_NAME]]));
+  /** The name is the usual one unless the player chose another. */
+  addLeague(name: string = NEW_LEAGUE_NAME): Promise<boolean> {
+    return this.write(WRITES.addLeague, [], new Map([['name', name]]));
   }
 
   async editLeagueName(leagueId: number | undefined, name: string): Promise<boolean> {

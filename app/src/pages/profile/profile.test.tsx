@@ -94,10 +94,9 @@ describe('Profile', () => {
     await waitFor(async () => expect(await cachedLeagueFiles()).toEqual([]));
   });
 
-  it('toasts a refused name and shows the stored names again', async () => {
-    const { first, last } = await renderProfile();
+  it('toasts a refused name and shows the stored name again', async () => {
+    const { first } = await renderProfile();
     const storedFirst = (first as HTMLInputElement).value;
-    await userEvent.type(last, 'ов');
     await userEvent.clear(first);
     await userEvent.type(first, '{Enter}');
 
@@ -105,7 +104,27 @@ describe('Profile', () => {
     await waitFor(() =>
       expect(screen.getByRole('textbox', { name: 'Име' })).toHaveValue(storedFirst),
     );
-    expect(screen.getByRole('textbox', { name: 'Фамилия' })).toHaveValue('Петров');
+  });
+
+  it('saves a changed name on leaving the field, once, and counts the characters left near the limit', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const { first, last } = await renderProfile();
+    expect(screen.queryByText(/^Остав/)).not.toBeInTheDocument();
+    await userEvent.type(last, 'а'.repeat(15));
+    expect(screen.getByText('Остават 4 знака')).toBeInTheDocument();
+    await userEvent.type(last, 'ааа');
+    expect(screen.getByText('Остава 1 знак')).toBeInTheDocument();
+    await userEvent.click(first);
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeInTheDocument());
+    expect((await Api.instance.getProfile({ forceRefresh: true })).thirdname).toBe(
+      `Петров${'а'.repeat(18)}`,
+    );
+
+    // Leaving a field that was not changed sends nothing.
+    await userEvent.click(screen.getByRole('textbox', { name: 'Фамилия' }));
+    await userEvent.click(screen.getByRole('textbox', { name: 'Име' }));
+    expect(await profileFormFields(fetchSpy)).toEqual([['thirdname']]);
+    await Api.instance.updateProfile({ thirdName: 'Петров' });
   });
 });
 

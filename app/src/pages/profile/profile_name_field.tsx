@@ -1,7 +1,5 @@
-import TextField from '@mui/material/TextField';
-import type { KeyboardEvent } from 'react';
-
 import { FieldLabel } from '../../components/field_label';
+import { NameField } from '../../components/name_field';
 
 const NAME_MAX_LENGTH = 25;
 
@@ -12,31 +10,18 @@ interface ProfileNameFieldProps {
   onSubmit: (text: string) => void;
 }
 
-/** A grey label over a one-line name field that is sent with the keyboard's done action. */
+/** A grey label over a one-line name field, sent on the keyboard's done action and on leaving it. */
 export function ProfileNameField({ label, value, onSubmit }: ProfileNameFieldProps) {
-  const submitOnDone = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    onSubmit(event.currentTarget.value);
-  };
   const id = `profile-${label}`;
   return (
     <div>
       <FieldLabel htmlFor={id}>{label}</FieldLabel>
-      <TextField
+      <NameField
         id={id}
-        defaultValue={value}
-        fullWidth
-        variant="standard"
-        slotProps={{
-          htmlInput: {
-            maxLength: NAME_MAX_LENGTH,
-            enterKeyHint: 'done',
-            autoComplete: 'off',
-            onKeyDown: submitOnDone,
-          },
-          input: { sx: { fontSize: 20 } },
-        }}
+        value={value}
+        maxLength={NAME_MAX_LENGTH}
+        onSubmit={onSubmit}
+        fontSize={20}
       />
     </div>
   );

@@ -18,12 +18,20 @@ const JOIN_SLOT_TEXTS = {
   join: 'Присъединяване към лига',
 } as const;
 
+/**
+ * The code as the server keeps it: codes are made of capital letters and digits, so spaces (around a
+ * pasted code, say) are dropped and letters are capitals; never longer than a code.
+ */
+export function normalisedJoinCode(text: string): string {
+  return Array.from(text.replace(/\s+/gu, '').toUpperCase()).slice(0, JOIN_CODE_LENGTH).join('');
+}
+
 /** An empty slot of the leagues tab: a field for another owner's join code and the button that joins. */
 export function JoinSlot({ onJoin }: { readonly onJoin: (code: string) => void }) {
   const [code, setCode] = useState('');
   const input = useRef<HTMLInputElement>(null);
 
-  // The code goes out exactly as typed: codes are case-sensitive and the server judges them.
+  // Apart from spaces and letter case, the code goes out as typed: the server judges it.
   const join = () => {
     if (code.length >= JOIN_CODE_LENGTH) {
       onJoin(code);
@@ -38,7 +46,7 @@ export function JoinSlot({ onJoin }: { readonly onJoin: (code: string) => void }
       <TextField
         fullWidth
         value={code}
-        onChange={(event) => setCode(event.target.value)}
+        onChange={(event) => setCode(normalisedJoinCode(event.target.value))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') join();
         }}
@@ -46,9 +54,9 @@ export function JoinSlot({ onJoin }: { readonly onJoin: (code: string) => void }
         inputRef={input}
         slotProps={{
           htmlInput: {
-            maxLength: JOIN_CODE_LENGTH,
+            // No maxLength: a pasted code with spaces around it is longer than the code itself.
             autoCorrect: 'off',
-            autoCapitalize: 'off',
+            autoCapitalize: 'characters',
             autoComplete: 'off',
             spellCheck: false,
             enterKeyHint: 'go',

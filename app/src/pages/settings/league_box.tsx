@@ -3,16 +3,16 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useRef } from 'react';
 
 import { GREEN_TEXT } from '../../base/colours';
 import { FieldLabel } from '../../components/field_label';
+import { NameField } from '../../components/name_field';
 import type { LeagueModel } from '../../models/league_model';
 
 import { BOX_GREY } from './row_colours';
 
 /** League names are kept short enough to fit the side menu. */
-const LEAGUE_NAME_MAX_LENGTH = 30;
+export const LEAGUE_NAME_MAX_LENGTH = 30;
 
 const LEAGUE_BOX_TEXTS = {
   name: 'Име',
@@ -23,15 +23,21 @@ const LEAGUE_BOX_TEXTS = {
 
 interface LeagueBoxProps {
   readonly league: LeagueModel;
+  /** Changes whenever a rename was refused, so the field shows the stored name again. */
+  readonly nameVersion: number;
   readonly onRename: (name: string) => void;
   readonly onRenewCode: () => void;
   readonly onCopyCode: () => void;
 }
 
 /** The own league's name, its join code and the buttons that renew and copy the code. */
-export function LeagueBox({ league, onRename, onRenewCode, onCopyCode }: LeagueBoxProps) {
-  const nameInput = useRef<HTMLInputElement>(null);
-
+export function LeagueBox({
+  league,
+  nameVersion,
+  onRename,
+  onRenewCode,
+  onCopyCode,
+}: LeagueBoxProps) {
   return (
     <Box
       sx={{
@@ -44,25 +50,15 @@ export function LeagueBox({ league, onRename, onRenewCode, onCopyCode }: LeagueB
       }}
     >
       <FieldLabel htmlFor="my-league-name">{LEAGUE_BOX_TEXTS.name}</FieldLabel>
-      <TextField
-        // A new model brings the name the server now holds; typing in between is kept.
-        key={league.name}
+      <NameField
+        // A new stored name, or a refused rename, starts the field from the stored name.
+        key={`${nameVersion}/${league.name}`}
         id="my-league-name"
-        defaultValue={league.name}
-        inputRef={nameInput}
-        variant="standard"
-        fullWidth
-        onKeyDown={(event) => {
-          // Sent as typed, even empty: the server decides what a name may be.
-          if (event.key === 'Enter' && nameInput.current) onRename(nameInput.current.value);
-        }}
-        slotProps={{
-          htmlInput: {
-            maxLength: LEAGUE_NAME_MAX_LENGTH,
-            enterKeyHint: 'done',
-            sx: { fontSize: 20 },
-          },
-        }}
+        value={league.name}
+        maxLength={LEAGUE_NAME_MAX_LENGTH}
+        // Sent as typed, even empty: the server decides what a name may be.
+        onSubmit={onRename}
+        fontSize={20}
       />
       <FieldLabel htmlFor="my-league-code">{LEAGUE_BOX_TEXTS.code}</FieldLabel>
       <TextField

@@ -17,6 +17,8 @@ const SETTINGS_LEAGUES_TEXTS = {
   heading: 'Присъединяване',
   leaveTitle: 'Излизане от лига',
   leaveQuestion: 'Сигурни ли сте, че искате да излезете от %s?',
+  allSlotsTaken:
+    'Участвате в две лиги на други играчи, колкото е най-много. За да се присъедините към друга, първо излезте от една от тях.',
 } as const;
 
 /** The tab always offers this many slots: joined leagues first, join fields after. */
@@ -57,7 +59,7 @@ class SettingsLeaguesState extends BaseState<PersistentWidgetProps, JoinedLeague
       0,
       SLOT_COUNT,
     );
-    return slots.map((league, index) =>
+    const rows = slots.map((league, index) =>
       league.id === undefined ? (
         <JoinSlot key={`join-${index}`} onJoin={(code) => this.join(code)} />
       ) : (
@@ -68,6 +70,13 @@ class SettingsLeaguesState extends BaseState<PersistentWidgetProps, JoinedLeague
         />
       ),
     );
+    if (slots.some((league) => league.id === undefined)) return rows;
+    return [
+      ...rows,
+      <Typography key="all-taken" sx={{ fontSize: 16, color: 'grey.700', textAlign: 'center' }}>
+        {SETTINGS_LEAGUES_TEXTS.allSlotsTaken}
+      </Typography>,
+    ];
   }
 
   private join(code: string): void {

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { BaseState } from '../../base/base_state';
+import { GREEN_TEXT } from '../../base/colours';
 import type { PersistentWidgetProps } from '../../base/persistent_widget';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import type { RefreshDataEvent } from '../../events/events';
@@ -20,6 +21,7 @@ import { READS } from '../../services/api_operations';
 import { log } from '../../utils/logger';
 
 import { LeagueBox } from './league_box';
+import { NewLeagueDialog } from './new_league_dialog';
 import { BLOCKED_RED, BOX_GREY, PARTICIPANT_GREEN, ROW_BUTTON_SPLASH } from './row_colours';
 import { SeasonContainer } from './season_container';
 import { usersList } from './users_list';
@@ -64,7 +66,22 @@ interface LoadDataFlags {
 }
 
 /** The league the player owns: created, renamed, given a new code, its players blocked and unblocked. */
-class SettingsMyLeagueState extends BaseState<PersistentWidgetProps, MyLeagueModel> {
+interface MyLeagueOwnState {
+  /** Counts the refused changes; the name field starts afresh from the stored name at each. */
+  readonly nameRefusals: number;
+  /** The dialog that asks for a new league's name is open. */
+  readonly naming: boolean;
+}
+
+class SettingsMyLeagueState extends BaseState<
+  PersistentWidgetProps,
+  MyLeagueModel,
+  MyLeagueOwnState
+> {
+  constructor(props: PersistentWidgetProps) {
+    super(props, { nameRefusals: 0, naming: false });
+  }
+
   protected override initialModel(): Promise<MyLeagueModel> {
     return this.loadData();
   }
@@ -107,16 +124,23 @@ class SettingsMyLeagueState extends BaseState<PersistentWidgetProps, MyLeagueMod
       <Box sx={{ pt: '40px', display: 'flex', justifyContent: 'center' }}>
         <Button
           startIcon={<EditIcon sx={{ fontSize: 30 }} />}
-          onClick={() =>
-            this.runChange(() => Api.instance.addLeague(), {
-              refreshMyLeague: true,
-              refreshParticipants: true,
-            })
-          }
-          sx={{ fontSize: 20, textTransform: 'none' }}
+          onClick={() => this.setState({ naming: true })}
+          sx={{ fontSize: 20, textTransform: 'none', color: GREEN_TEXT }}
         >
           {MY_LEAGUE_TEXTS.createLeague}
         </Button>
+        {this.state.naming && (
+          <NewLeagueDialog
+            onCancel={() => this.setState({ naming: false })}
+            onCreate={(name) => {
+              this.setState({ naming: false });
+              this.runChange(() => Api.instance.addLeague(name), {
+                refreshMyLeague: true,
+                refreshParticipants: true,
+              });
+            }}
+          />
+        )}
       </Box>
     );
   }
@@ -134,6 +158,7 @@ class SettingsMyLeagueState extends BaseState<PersistentWidgetProps, MyLeagueMod
         </Typography>
         <LeagueBox
           league={league}
+          nameVersion={this.state.nameRefusals}
           onRename={(name) =>
             this.runChange(() => Api.instance.editLeagueName(leagueId, name), {
               refreshMyLeague: true,
@@ -235,10 +260,17 @@ class SettingsMyLeagueState extends BaseState<PersistentWidgetProps, MyLeagueMod
     alsoOnSuccess?: () => void,
   ): void {
     this.props.onPersist(
-      send().then(() => {
-        this.setModel(this.loadData(reload));
-        alsoOnSuccess?.();
-      }),
+      send().then(
+        () => {
+          this.setModel(this.loadData(reload));
+          alsoOnSuccess?.();
+        },
+        (error: unknown) => {
+          // A refused change (a rename, say) leaves the stored name on screen, not the refused one.
+          this.setState((state) => ({ nameRefusals: state.nameRefusals + 1 }));
+          throw error;
+        },
+      ),
     );
   }
 }
