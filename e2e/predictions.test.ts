@@ -138,6 +138,25 @@ describe('upcoming matches', () => {
   });
 });
 
+describe('toasts', () => {
+  it('show above "Запиши" and the bottom navigation', async () => {
+    await tap('Балканец', 1);
+    // Going offline makes the shell report the connection, as it does at every start.
+    await page.context().setOffline(true);
+    const toast = page.getByRole('status');
+    await toast.waitFor();
+    const [toastBox, saveBox, navBox] = await Promise.all([
+      toast.boundingBox(),
+      saveButton().boundingBox(),
+      page.getByRole('navigation', { name: 'Страници' }).boundingBox(),
+    ]);
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(saveBox!.y);
+    expect(saveBox!.y + saveBox!.height).toBeLessThanOrEqual(navBox!.y);
+    await screenshot(page, 'predictions-toast-above-save');
+    await page.context().setOffline(false);
+  });
+});
+
 describe('entries not saved yet', () => {
   it('saves the complete prediction and keeps the half-entered one, naming it', async () => {
     await tap('Балканец', 2);

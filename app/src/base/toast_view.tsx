@@ -13,8 +13,9 @@ export function ToastView() {
         position: 'fixed',
         left: 20,
         right: 20,
-        // Above the main page's bottom navigation bar, so no tab is hidden while it shows.
-        bottom: 88,
+        // Above the main page's bottom navigation bar and the save bar over it ("Запиши" with its
+        // note), so neither a tab nor the button is hidden while it shows.
+        bottom: 200,
         zIndex: 2000,
         display: 'flex',
         justifyContent: 'center',

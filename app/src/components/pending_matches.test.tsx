@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ToastView } from '../base/tiplark_toast';
+import { ToastView } from '../base/toast_view';
 import type { EventsModel } from '../models/events_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
 import { PredictionDrafts } from '../net/prediction_drafts';

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+import { NAME_FONT_SIZE } from '../base/name_text';
 import { Api } from '../services/api';
 
 import { NetworkImage } from './network_image';
@@ -79,10 +80,17 @@ export function TeamRowLayout({
           }
         />
       </Box>
+      {/* A long club name wraps to a second line on a narrow phone rather than being cut. */}
       <Typography
         component="span"
-        noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 20, textAlign: 'left' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: NAME_FONT_SIZE,
+          lineHeight: 1.2,
+          overflowWrap: 'anywhere',
+          textAlign: 'left',
+        }}
       >
         {teamName}
       </Typography>

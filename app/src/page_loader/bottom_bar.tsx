@@ -78,10 +78,12 @@ export function ShellBottomNavigation({
             sx={{
               color: GREEN,
               minWidth: 0,
-              '&.Mui-selected': { color: GREEN_TEXT },
+              // The selected item takes the width its label needs, so the label shows whole on a
+              // 320 px phone too, and the text shrinks a little there.
+              '&.Mui-selected': { color: GREEN_TEXT, flex: '1 0 auto', px: 0.5 },
               '& .MuiBottomNavigationAction-label.Mui-selected': {
                 fontWeight: 'bold',
-                fontSize: 14,
+                fontSize: 'clamp(12px, 3.6vw, 14px)',
               },
             }}
           />

@@ -28,7 +28,11 @@ export function SettingsTabBar({ labels, selected, onSelect }: SettingsTabBarPro
           disableRipple
           sx={{
             color: 'common.white',
-            fontSize: 16,
+            // One line on a 320 px phone too: the text shrinks rather than wraps.
+            fontSize: 'clamp(13px, 4.4vw, 16px)',
+            whiteSpace: 'nowrap',
+            minWidth: 0,
+            px: 1,
             fontWeight: 'bold',
             textTransform: 'none',
             '&.Mui-selected': {

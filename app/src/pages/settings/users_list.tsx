@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+import { WRAPPING_NAME } from '../../base/name_text';
 import type { UserModel } from '../../models/user_model';
 import type { UsersModel } from '../../models/users_model';
 
@@ -56,7 +57,7 @@ export function usersList(
             minHeight: 48,
           }}
         >
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, color: 'common.white', fontSize: 20 }}>
+          <Typography sx={{ ...WRAPPING_NAME, flex: 1, minWidth: 0, color: 'common.white' }}>
             {fullName(user)}
           </Typography>
           {user.id === doNotShowBtnForUser ? null : (

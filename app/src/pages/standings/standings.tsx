@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
 import { GREEN, GREEN_TINT } from '../../base/colours';
+import { BIG_NUMBER_FONT_SIZE, WRAPPING_NAME } from '../../base/name_text';
 import { Avatar } from '../../components/avatar';
 import { TabButtonRow } from '../../components/tab_button_row';
 import { VirtualList } from '../../components/virtual_list';
@@ -147,7 +148,7 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
             width: 45,
             flex: 'none',
             textAlign: 'center',
-            fontSize: 40,
+            fontSize: BIG_NUMBER_FONT_SIZE,
             fontWeight: 'bold',
             lineHeight: 1,
           }}
@@ -156,16 +157,12 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
         </Typography>
         <Avatar avatar={entry.avatar} height={60} progressSize={40} alt={entry.firstname} />
         <Box sx={{ flex: 1, minWidth: 0, color: NEAR_BLACK }}>
-          <Typography noWrap sx={{ fontSize: 20 }}>
-            {entry.firstname}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 20 }}>
-            {entry.thirdname}
-          </Typography>
+          <Typography sx={WRAPPING_NAME}>{entry.firstname}</Typography>
+          <Typography sx={WRAPPING_NAME}>{entry.thirdname}</Typography>
         </Box>
         <Typography
           aria-label="Точки"
-          sx={{ flex: 'none', textAlign: 'right', fontSize: 40, lineHeight: 1 }}
+          sx={{ flex: 'none', textAlign: 'right', fontSize: BIG_NUMBER_FONT_SIZE, lineHeight: 1 }}
         >
           {pointsCellText(entry.points)}
         </Typography>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
+import { WRAPPING_NAME } from '../../base/name_text';
 import { Avatar } from '../../components/avatar';
 import { VirtualList } from '../../components/virtual_list';
 import type { UserModel } from '../../models/user_model';
@@ -19,6 +20,12 @@ export interface UsersProps extends BaseWidgetProps {
 }
 
 /** The members of the chosen league as a two-column grid; a tile opens that player's profile. */
+/**
+ * A tile leaves a name half the screen less its avatar: 20 px on a 390 px phone, 13 px on a 320 px
+ * one, so that the usual names fit a line each.
+ */
+const TILE_NAME = { ...WRAPPING_NAME, fontSize: 'clamp(13px, calc(8.5vw - 14px), 20px)' } as const;
+
 class UsersState extends BaseState<UsersProps, UsersModel> {
   protected override initialModel(): Promise<UsersModel> {
     return Api.instance.getUsers(this.props.leagueId);
@@ -59,8 +66,8 @@ class UsersState extends BaseState<UsersProps, UsersModel> {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',
-          gap: 1,
-          px: 1,
+          gap: 'clamp(4px, 2vw, 8px)',
+          px: 'clamp(4px, 2vw, 8px)',
           backgroundColor: '#FFFFFF',
           borderRadius: '5px',
           boxShadow: 1,
@@ -69,12 +76,8 @@ class UsersState extends BaseState<UsersProps, UsersModel> {
       >
         <Avatar avatar={user.avatar} height={60} progressSize={40} alt={user.firstname} />
         <Box sx={{ flex: 1, minWidth: 0, color: 'rgba(0, 0, 0, 0.87)' }}>
-          <Typography noWrap sx={{ fontSize: 20 }}>
-            {user.firstname}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 20 }}>
-            {user.thirdname}
-          </Typography>
+          <Typography sx={TILE_NAME}>{user.firstname}</Typography>
+          <Typography sx={TILE_NAME}>{user.thirdname}</Typography>
         </Box>
       </ButtonBase>
     );

@@ -1,0 +1,14 @@
+/**
+ * Names of players and clubs: 20 px where there is room, down to 16 px on a 320 px phone, and
+ * wrapping (breaking a long word if it must) instead of being cut with an ellipsis.
+ */
+export const NAME_FONT_SIZE = 'clamp(16px, 5.2vw, 20px)';
+
+export const WRAPPING_NAME = {
+  fontSize: NAME_FONT_SIZE,
+  lineHeight: 1.2,
+  overflowWrap: 'anywhere',
+} as const;
+
+/** The big numbers of a ranking row (place and points): 40 px, down to 28 px on a narrow phone. */
+export const BIG_NUMBER_FONT_SIZE = 'clamp(28px, 10vw, 40px)';

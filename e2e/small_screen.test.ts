@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { withGame } from './support/game';
+import { screenshot } from './support/harness';
+import {
+  bottomItem,
+  chooseLeague,
+  enterShell,
+  openSettings,
+  rankingRows,
+  shown,
+} from './support/screens';
+
+const IVAN = 'ivan.petrov@tiplark.test';
+const LEAGUE = 'Приятели от квартала';
+const SMALL_PHONE = { width: 320, height: 640 };
+
+const game = withGame();
+let page: Page;
+
+beforeAll(async () => {
+  page = await game.phone();
+  await page.setViewportSize(SMALL_PHONE);
+  await enterShell(page, IVAN);
+  await chooseLeague(page, LEAGUE);
+  await rankingRows(page).first().waitFor();
+});
+
+afterAll(async () => {
+  await page?.context().close();
+});
+
+/**
+ * What is cut on the screen as it stands: text clipped by its box (an ellipsis or hidden overflow),
+ * and button texts broken over more than one line.
+ */
+function clippedTexts(target: Page): Promise<string[]> {
+  return target.evaluate(() => {
+    const faults: string[] = [];
+    const visible = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        !element.closest('[aria-hidden="true"], [inert]') &&
+        getComputedStyle(element).visibility !== 'hidden' &&
+        // The bottom navigation keeps the labels of the items not chosen, see-through.
+        getComputedStyle(element).opacity !== '0'
+      );
+    };
+    for (const element of document.querySelectorAll('body *')) {
+      if (!visible(element) || !(element instanceof HTMLElement)) continue;
+      const ownText = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (ownText === '') continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (box.left < -1 || box.right > window.innerWidth + 1)
+        faults.push(`off the screen's side: "${ownText}"`);
+      const clipsX = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (clipsX && element.scrollWidth > element.clientWidth + 1) faults.push(`cut: "${ownText}"`);
+      if (style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 1)
+        faults.push(`cut below: "${ownText}"`);
+      // Labels of action buttons and tabs; the rows that are buttons hold names, which wrap.
+      if (element.closest('.MuiButton-root, [role="tab"]')) {
+        const lines = new Set<number>();
+        for (const node of element.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) lines.add(Math.round(rect.top));
+        }
+        if (lines.size > 1) faults.push(`button text on ${lines.size} lines: "${ownText}"`);
+      }
+    }
+    return faults;
+  });
+}
+
+async function check(name: string): Promise<string[]> {
+  await page.getByRole('status').waitFor({ state: 'detached' });
+  await screenshot(page, `small-${name}`);
+  return (await clippedTexts(page)).map((fault) => `${name}: ${fault}`);
+}
+
+describe('a 320×640 phone', () => {
+  it('cuts no text: names wrap, button texts stay on one line, the selected page label shows whole', async () => {
+    const faults: string[] = [];
+    faults.push(...(await check('standings')));
+
+    await bottomItem(page, 'Прогнози').click();
+    await shown(page.getByRole('button', { name: 'Запиши' }));
+    faults.push(...(await check('predictions')));
+    await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
+    await page.getByTestId('match-card').first().waitFor();
+    faults.push(...(await check('past-predictions')));
+
+    await bottomItem(page, 'Потребители').click();
+    await page.getByRole('list', { name: 'Потребители' }).getByRole('listitem').first().waitFor();
+    faults.push(...(await check('participants')));
+
+    await bottomItem(page, 'Профил').click();
+    await shown(page.getByRole('textbox', { name: 'Име' }));
+    faults.push(...(await check('profile')));
+
+    await openSettings(page);
+    await page.getByRole('tab', { name: 'Моята лига' }).click();
+    await page.getByRole('heading', { name: 'Моята лига' }).waitFor();
+    faults.push(...(await check('settings-my-league')));
+    await page.getByRole('tab', { name: 'Лиги' }).click();
+    await page.getByRole('heading', { name: 'Присъединяване' }).waitFor();
+    faults.push(...(await check('settings-leagues')));
+
+    expect(faults).toEqual([]);
+  });
+});
