@@ -57,7 +57,8 @@ function visibleControls(target: Page): Promise<Control[]> {
             !(element as HTMLButtonElement).disabled
           );
         })
-        // A day of the date picker's calendar: seven 48 px columns do not fit a dialog on a 390 px screen.
+        // The days of the date picker's calendar are MUI's own 36 px cells, left as they are: seven
+        // 48 px columns do not fit its dialog on a 320 or 390 px screen.
         .filter((element) => !element.closest('.MuiDayCalendar-root'))
         .map((element) => {
           // Tapping anywhere on a text field, its label included, focuses its input.
