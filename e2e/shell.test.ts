@@ -205,6 +205,10 @@ describe('main page shell', () => {
     // The settings page refreshes every live page after a change, the covered shell among them.
     const refreshedBySettings = leagueListAnswer(page);
     await page.getByRole('button', { name: 'Създаване на лига' }).click();
+    await page
+      .getByRole('dialog', { name: 'Нова лига' })
+      .getByRole('button', { name: 'Създай' })
+      .click();
     await refreshedBySettings;
     await leagueListCached(page);
     const reads = countLeagueListReads(page);

@@ -141,6 +141,10 @@ describe('a whole match day in one league', () => {
     await openSettings(owner);
     await owner.getByRole('tab', { name: 'Моята лига', exact: true }).click();
     await owner.getByRole('button', { name: 'Създаване на лига' }).click();
+    await owner
+      .getByRole('dialog', { name: 'Нова лига' })
+      .getByRole('button', { name: 'Създай' })
+      .click();
     const name = owner.getByRole('textbox', { name: 'Име', exact: true });
     await expect.poll(() => name.inputValue()).toBe('Моята лига');
     await firstShown(participants(owner).getByText(OWNER.name));
