@@ -7,10 +7,12 @@ const KICKOFF = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2})$/;
 const MINUTE = 60_000;
 
 /**
- * Whether the match has surely kicked off by `now`: the kick-off is known only to the minute, so
- * only once that whole minute has passed. Until then the server is the judge.
+ * Whether the match has surely kicked off by `now` (the server's time): by its exact kick-off when
+ * the server sent one, else by the shown one, known only to the minute, so once that whole minute
+ * has passed. Until then the server is the judge.
  */
 export function hasKickedOff(match: MatchModel, now: number): boolean {
+  if (match.kickoffAt !== undefined) return now >= match.kickoffAt;
   const parts = KICKOFF.exec(match.startTime ?? '');
   if (!parts) return false;
   const [, day, month, year, hour, minute] = parts.map(Number);

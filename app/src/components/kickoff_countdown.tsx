@@ -2,6 +2,8 @@ import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
+import { GREEN_TEXT } from '../base/colours';
+
 import { useServerTime } from './kickoff_clock';
 import { lockCountdownText, STARTED_TEXT } from './lock_countdown_text';
 
@@ -21,7 +23,7 @@ export function KickoffCountdown({ kickoffAt }: KickoffCountdownProps) {
         display: 'inline-flex',
         alignItems: 'center',
         gap: 0.25,
-        color: started ? 'grey.700' : '#388E3C',
+        color: started ? 'grey.700' : GREEN_TEXT,
       }}
     >
       {started && <LockIcon aria-hidden sx={{ fontSize: 14 }} />}

@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 
+import { GREEN_TEXT } from '../base/colours';
 import type { MatchPick, MatchPicksModel } from '../models/match_picks_model';
 import { Api } from '../services/api';
 import { ApiError } from '../utils/api_error';
@@ -48,13 +49,13 @@ function PickRow({ pick }: { pick: MatchPick }) {
       </Typography>
       <Typography
         component="span"
-        sx={{ width: 48, textAlign: 'center', fontWeight: 'bold', color: '#388E3C' }}
+        sx={{ width: 48, textAlign: 'center', fontWeight: 'bold', color: GREEN_TEXT }}
       >
         {pick.prediction === '' ? '–' : pick.prediction}
       </Typography>
       <Typography
         component="span"
-        sx={{ width: 72, textAlign: 'right', fontWeight: 'bold', color: '#66BB6A' }}
+        sx={{ width: 72, textAlign: 'right', fontWeight: 'bold', color: GREEN_TEXT }}
       >
         {pointsText(pick.points)}
       </Typography>

@@ -12,6 +12,7 @@ import type { MatchModel } from '../models/match_model';
 import { MatchPredictionModel } from '../models/match_prediction_model';
 import { PredictionDrafts } from '../net/prediction_drafts';
 import type { SeasonDraft } from '../net/prediction_drafts';
+import { serverNow } from '../net/server_clock';
 import { Api } from '../services/api';
 
 import { hasKickedOff, matchesOf, matchName, withoutMatches } from './closed_matches';
@@ -112,7 +113,7 @@ class PendingMatchesState extends BaseState<
   }
 
   private restoredEntries(model: EventsModel, draft: SeasonDraft): EditedPredictions {
-    const now = Date.now();
+    const now = serverNow();
     const restored = new Map<number, MatchPredictionModel>();
     for (const match of matchesOf(model)) {
       const scores = match.eventId === undefined ? undefined : draft.get(match.eventId);
@@ -198,7 +199,7 @@ class PendingMatchesState extends BaseState<
   private onSavePressed(model: EventsModel): void {
     if (!this.hasModelChanged(model)) return;
     const batch = this.batchOf(model);
-    const now = Date.now();
+    const now = serverNow();
     const started = batch.filter(({ match }) => hasKickedOff(match, now));
     if (started.length > 0) {
       this.closeMatches(
@@ -212,10 +213,11 @@ class PendingMatchesState extends BaseState<
     // Only incomplete ones: the save refuses them with its own message.
     const sent = complete.length > 0 ? complete : incomplete;
     const entries = new Map(sent.map(({ entry }) => [entry.eventId, entry]));
-    if (complete.length > 0 && incomplete.length > 0)
-      TiplarkToast.bottom(incompleteMessage(incomplete.map(({ match }) => match)));
+    const partly = complete.length > 0 && incomplete.length > 0;
     void this.props.onSave(entries).then((stored) => {
       if (!stored) this.dropMatchesTheServerClosed();
+      // After the page's word on the save: the others are stored, this one is not.
+      else if (partly) TiplarkToast.bottom(incompleteMessage(incomplete.map(({ match }) => match)));
     });
   }
 
