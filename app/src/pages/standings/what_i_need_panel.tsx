@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 
+import { GREEN_TEXT } from '../../base/colours';
 import type { EventsModel } from '../../models/events_model';
 import type { UserRankModel } from '../../models/user_rank_model';
 import { Api } from '../../services/api';
@@ -86,7 +87,7 @@ export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
         value={pointsText(need.mostPossible)}
       />
       <Typography
-        sx={{ fontSize: 15, mt: 0.5, color: need.firstReachable ? '#4CAF50' : '#F44336' }}
+        sx={{ fontSize: 15, mt: 0.5, color: need.firstReachable ? GREEN_TEXT : '#C62828' }}
       >
         {need.firstReachable ? 'Все още можете да сте първи' : 'Първото място вече е недостижимо'}
       </Typography>
