@@ -45,7 +45,7 @@ export class HttpRequestMobile extends HttpRequest {
     if (cachePath !== undefined && !forceRefresh) {
       const cached = await this.readCached(cachePath);
       const hit = cached === undefined ? undefined : cachedAnswer(cached.body, scope);
-      if (hit !== undefined) {
+      if (cached !== undefined && hit !== undefined) {
         log.info('Loading from cache');
         return { body: hit.answer, statusCode: 200, savedAt: cached.savedAt };
       }
