@@ -29,10 +29,10 @@ export function SettingsTabBar({ labels, selected, onSelect }: SettingsTabBarPro
           sx={{
             color: 'common.white',
             // One line on a 320 px phone too: the text shrinks rather than wraps.
-            fontSize: 'clamp(13px, 4.4vw, 16px)',
+            fontSize: 'clamp(11px, 3.6vw, 16px)',
             whiteSpace: 'nowrap',
             minWidth: 0,
-            px: 1,
+            px: 0.5,
             fontWeight: 'bold',
             textTransform: 'none',
             '&.Mui-selected': {
