@@ -34,10 +34,13 @@ import { fcmPush } from './push/fcm/fcm_push.ts';
 import type { FcmSettings } from './push/fcm/fcm_push.ts';
 import { PushHub } from './push/push_hub.ts';
 import { adminRoutes } from './routes/admin.ts';
+import { assetLinkRoutes } from './routes/asset_links.ts';
+import type { AndroidAppLinks } from './routes/asset_links.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cacheDropRoutes } from './routes/cache_drops.ts';
 import { devRoutes } from './routes/dev.ts';
 import { headToHeadRoutes } from './routes/head_to_head.ts';
+import { inviteRoutes } from './routes/invites.ts';
 import { leagueRoutes } from './routes/leagues.ts';
 import { pickRoutes } from './routes/picks.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -76,6 +79,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Extra origins the client's pages may use, per CSP directive (for the configured providers). */
   contentSources?: ContentSources;
+  /** The Android app allowed to open this server's links; without it, no assetlinks.json (404). */
+  androidAppLinks?: AndroidAppLinks;
   now?: () => Date;
   logger?: boolean;
   /** From this many ranked players a league's rankings are made in the background. */
@@ -157,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   app.get('/rules', async () => ({ text: RULES_TEXT }));
   authRoutes(app, context);
   pictureRoutes(app, context);
+  if (options.androidAppLinks) assetLinkRoutes(app, options.androidAppLinks);
   if (devIdentity) devRoutes(app, context, devIdentity, devPush, options.publicUrl);
   await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
   await app.register(async (scope) => {
@@ -172,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       standingsRoutes,
       cacheDropRoutes,
       headToHeadRoutes,
+      inviteRoutes,
     ])
       routes(scope, context);
   });

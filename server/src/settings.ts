@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app.ts';
+import type { AndroidAppLinks } from './routes/asset_links.ts';
 import { StartRefusal } from './start_refusal.ts';
 
 export interface ServerSettings {
@@ -46,6 +47,26 @@ const list = (value: string | undefined, separator: RegExp) =>
     .map((item) => item.trim())
     .filter(Boolean);
 
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** Both or neither: a package without a key (or a key without its app) would be a file Android refuses. */
+function androidAppLinks(env: Environment): AndroidAppLinks | undefined {
+  const packageName = env.APP_LINK_PACKAGE ?? '';
+  const fingerprints = list(env.APP_LINK_FINGERPRINTS, /,/).map((value) => value.toUpperCase());
+  if (packageName === '' && fingerprints.length === 0) return undefined;
+  if (!ANDROID_PACKAGE.test(packageName))
+    throw new StartRefusal(
+      `APP_LINK_PACKAGE must be the Android app's package name (e.g. app.tiplark.client), not "${packageName}".`,
+    );
+  const wrong = fingerprints.find((value) => !SHA256_FINGERPRINT.test(value));
+  if (fingerprints.length === 0 || wrong !== undefined)
+    throw new StartRefusal(
+      `APP_LINK_FINGERPRINTS must be the SHA-256 fingerprints of the app's signing certificates (32 hexadecimal pairs joined by ":", comma-separated), not "${wrong ?? ''}".`,
+    );
+  return { packageName, fingerprints };
+}
+
 /** The server's settings from its environment; a value it cannot take stops the start with a clear message. */
 export function settingsFrom(env: Environment): ServerSettings {
   const devIdentity = flag(env, 'DEV_IDENTITY', true);
@@ -79,6 +100,7 @@ export function settingsFrom(env: Environment): ServerSettings {
         img: sources('CSP_IMG_SOURCES'),
         frame: sources('CSP_FRAME_SOURCES'),
       },
+      androidAppLinks: androidAppLinks(env),
       logger: flag(env, 'LOG', false),
     },
   };

@@ -31,6 +31,7 @@ const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const NO_LEAGUE = 'Лигата не е намерена!';
 export const NOT_OWNER = 'Само собственикът на лигата може да прави това!';
 export const NO_SEASON = 'Сезонът не е намерен!';
+export const BLOCKED_BY_OWNER = 'Собственикът на тази лига ви е блокирал!';
 
 export async function newJoinCode(db: Db): Promise<string> {
   for (;;) {
@@ -62,8 +63,19 @@ function findLeague(db: Db, id: number): Promise<League | undefined> {
   return leagueRows(db).where('id', '=', id).executeTakeFirst();
 }
 
-export function findLeagueByCode(db: Db, code: string): Promise<League | undefined> {
+function findLeagueByCode(db: Db, code: string): Promise<League | undefined> {
   return leagueRows(db).where('code', '=', code).executeTakeFirst();
+}
+
+/**
+ * The league a join code opens. Joining and the invite read refuse a wrong code alike, so the invite
+ * read tells a guesser nothing that a join attempt would not.
+ */
+export async function leagueOfJoinCode(db: Db, code: string): Promise<League> {
+  const league =
+    Array.from(code).length === CODE_LENGTH ? await findLeagueByCode(db, code) : undefined;
+  if (!league) throw refuse.notFound('Няма лига с такъв код!');
+  return league;
 }
 
 export function ownedLeagues(db: Db, playerId: number): Promise<League[]> {

@@ -51,6 +51,8 @@ const API_PREFIXES = [
   '/dev',
   '/admin',
   '/health',
+  '/invites',
+  '/.well-known',
 ];
 
 const isApiPath = (url: string) => {

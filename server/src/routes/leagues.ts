@@ -4,11 +4,11 @@ import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import {
+  BLOCKED_BY_OWNER,
   checkedLeagueName,
-  CODE_LENGTH,
-  findLeagueByCode,
   joinedLeagues,
   leagueJson,
+  leagueOfJoinCode,
   leagueOfMember,
   leagueOfOwner,
   membership,
@@ -84,13 +84,11 @@ export function leagueRoutes(app: FastifyInstance, context: GameContext): void {
     const player = currentPlayer(request);
     const code = param(request, 'code');
     await readForm(request);
-    const league =
-      Array.from(code).length === CODE_LENGTH ? await findLeagueByCode(db, code) : undefined;
-    if (!league) throw refuse.notFound('Няма лига с такъв код!');
+    const league = await leagueOfJoinCode(db, code);
     await inTransaction(db, async (trx) => {
       await lockPlayer(trx, player.id);
       const status = await membership(trx, league.id, player.id);
-      if (status === 'blocked') throw refuse.forbidden('Собственикът на тази лига ви е блокирал!');
+      if (status === 'blocked') throw refuse.forbidden(BLOCKED_BY_OWNER);
       if (status === 'member') throw refuse.badInput('Вече участвате в тази лига!');
       await trx
         .insertInto('league_members')

@@ -72,6 +72,12 @@ export const READS: Row[] = [
     call: (l) => get(`/user/${l.otherMemberId}`),
     expected: [200, 200, 404, 404, 401],
   },
+  // Whoever holds the code may read the invite, as they may join; the blocked player, as there, may not.
+  {
+    name: 'an invite by its join code',
+    call: (l) => get(`/invites/${l.code}`),
+    expected: [200, 200, 403, 200, 401],
+  },
 ];
 
 // The owner already owns a league, and so does the member; the blocked player and the outsider do not.
