@@ -50,6 +50,19 @@ describe('reminders', () => {
     await other.context().close();
   });
 
+  it('leave the settings without their tab against a server that has none (404)', async () => {
+    // What a server without the extension answers for any address it does not know.
+    await page.route('**/reminders', (route) =>
+      route.fulfill({ status: 404, json: { errors: ['Няма такъв адрес!'] } }),
+    );
+    await openSettings(page);
+    await tab('Кеш').waitFor();
+    await expect
+      .poll(() => page.getByRole('tab').allTextContents())
+      .toEqual(['Лиги', 'Моята лига', 'Кеш']);
+    await screenshot(page, 'settings-without-reminders');
+  });
+
   it('arrive through the push channel and open the predictions of their league when tapped', async () => {
     await chooseLeague(page, LEAGUE);
     await expect(title(page).textContent()).resolves.not.toContain('Прогнози');

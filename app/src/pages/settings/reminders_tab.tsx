@@ -17,7 +17,17 @@ const LEADS: readonly { hours: number; label: string }[] = [
   { hours: 24, label: '24 ч' },
 ];
 const SAVE_FAILED = 'Неуспешен запис на напомнянията. Опитайте отново по-късно!';
-const UNAVAILABLE = 'Сървърът не изпраща напомняния.';
+
+/**
+ * Whether the server keeps reminder choices: false only when it answers that it has no such read
+ * (404). A read that fails otherwise keeps the tab, which says what went wrong when it is opened.
+ */
+export function serverSendsReminders(): Promise<boolean> {
+  return Api.instance.getReminderSettings().then(
+    (settings) => settings !== undefined,
+    () => true,
+  );
+}
 
 interface RemindersFormProps {
   initial: ReminderSettings;
@@ -81,7 +91,7 @@ function RemindersForm({ initial, onError }: RemindersFormProps) {
   );
 }
 
-/** The reminders tab of the settings page; against a server without reminders it says so. */
+/** The reminders tab of the settings page; the page leaves it out for a server without reminders. */
 export function RemindersTab({ onError }: { readonly onError: (message: string) => void }) {
   const [load] = useState(() => Api.instance.getReminderSettings());
   return (
@@ -90,11 +100,7 @@ export function RemindersTab({ onError }: { readonly onError: (message: string) 
         load={load}
         onError={onError}
         builder={(settings: ReminderSettings | undefined) =>
-          settings ? (
-            <RemindersForm initial={settings} onError={onError} />
-          ) : (
-            <Typography sx={{ p: 2.5, color: 'grey.700' }}>{UNAVAILABLE}</Typography>
-          )
+          settings && <RemindersForm initial={settings} onError={onError} />
         }
       />
     </Box>

@@ -14,7 +14,7 @@ import { ApiError } from '../../utils/api_error';
 import { log } from '../../utils/logger';
 
 import { CacheTab } from './cache_tab';
-import { RemindersTab } from './reminders_tab';
+import { RemindersTab, serverSendsReminders } from './reminders_tab';
 import { SettingsLeagues } from './settings_leagues';
 import { SettingsMyLeague } from './settings_my_league';
 import { SettingsTabBar } from './settings_tab_bar';
@@ -26,6 +26,9 @@ const SETTINGS_TEXTS = {
   clearCacheQuestion: 'Сигурни ли сте, че искате да изтриете кеша на приложението?',
 } as const;
 
+/** The last tab, left out for a server that keeps no reminder choices. */
+const REMINDERS_TAB = 3;
+
 /** Cache entries each league tab's changes make stale. */
 const JOINED_LEAGUES_KEY = READS.getJoinedLeagues.cacheKey;
 const MY_LEAGUES_KEY = READS.getMyLeagues.cacheKey;
@@ -36,9 +39,11 @@ const CLEAR_CACHE_MIN_MS = 2000;
 interface SettingsStateFields {
   readonly isLoading: boolean;
   readonly tab: number;
+  /** Shown until the server says it keeps no reminder choices. */
+  readonly remindersTab: boolean;
 }
 
-/** The settings route: league membership, the own league and the response cache, in three tabs. */
+/** The settings route: league membership, the own league, the response cache and the reminders. */
 export function Settings() {
   return <SettingsState />;
 }
@@ -48,7 +53,28 @@ export function Settings() {
  * tab bar included, so no second change can start while one runs.
  */
 class SettingsState extends Component<object, SettingsStateFields> {
-  override state: SettingsStateFields = { isLoading: false, tab: 0 };
+  override state: SettingsStateFields = { isLoading: false, tab: 0, remindersTab: true };
+  private live = false;
+
+  override componentDidMount(): void {
+    this.live = true;
+    void serverSendsReminders().then((sends) => {
+      if (!sends && this.live)
+        this.setState(({ tab }) => ({
+          remindersTab: false,
+          tab: Math.min(tab, REMINDERS_TAB - 1),
+        }));
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.live = false;
+  }
+
+  private tabLabels(): readonly string[] {
+    const { tabs } = SETTINGS_TEXTS;
+    return this.state.remindersTab ? tabs : tabs.slice(0, REMINDERS_TAB);
+  }
 
   private readonly onError = (message: string): void => {
     TiplarkToast.bottom(message, 5, true);
@@ -97,7 +123,7 @@ class SettingsState extends Component<object, SettingsStateFields> {
   }
 
   private readonly showTab = (tab: number): void => {
-    const last = SETTINGS_TEXTS.tabs.length - 1;
+    const last = this.tabLabels().length - 1;
     this.setState({ tab: Math.min(Math.max(tab, 0), last) });
   };
 
@@ -137,7 +163,7 @@ class SettingsState extends Component<object, SettingsStateFields> {
             >
               {this.buildTab()}
             </SwipeArea>
-            <SettingsTabBar labels={SETTINGS_TEXTS.tabs} selected={tab} onSelect={this.showTab} />
+            <SettingsTabBar labels={this.tabLabels()} selected={tab} onSelect={this.showTab} />
           </Box>
         </LoadingOverlay>
       </Box>
