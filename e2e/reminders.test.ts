@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Page, Worker } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { withGame } from './support/game';
 import { screenshot, signIn } from './support/harness';
+import { playerSession } from './support/player_session';
 import { chooseLeague, openSettings, shown, title } from './support/screens';
 
 const PLAYER = 'ivan.petrov@tiplark.test';
@@ -84,5 +85,154 @@ describe('reminders', () => {
     await banner.getByRole('button').first().click();
     await page.getByRole('heading', { name: 'Кръг за напомняне' }).waitFor();
     await expect(title(page).textContent()).resolves.toContain('Прогнози');
+  });
+});
+
+const REMINDER_TITLE = 'Напомняне за прогнози';
+/** How long a poll may wait for the app: the machine may be busy. */
+const POLL = { timeout: 15_000 };
+
+/** A match day three hours ahead with nothing predicted, and the reminder for it sent now. */
+async function remindOfNewMatchDay(): Promise<void> {
+  const now = Date.now();
+  await game.server.admin.addMatchDay('Кръг за напомняне', [
+    { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(now + 3 * HOUR) },
+  ]);
+  await game.server.reminders.runDue();
+}
+
+/** The page goes to the background, as when the player switches to another app. */
+function sendToBackground(target: Page): Promise<void> {
+  return target.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** The parts of the service worker's scope used here (the project's DOM typings lack them). */
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: { openWindow(url: string): Promise<unknown> };
+  readonly WindowClient: { prototype: { focus(): Promise<unknown> } };
+  readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  dispatchEvent(event: Event): boolean;
+}
+
+async function serviceWorker(target: Page): Promise<Worker> {
+  await target.evaluate(() => navigator.serviceWorker.ready);
+  const [worker] = target.context().serviceWorkers();
+  return worker ?? target.context().waitForEvent('serviceworker');
+}
+
+/** The data of the notifications the service worker's registration shows, by title. */
+function trayOf(worker: Worker): Promise<{ title: string; data: Record<string, string> }[]> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const shown = await scope.registration.getNotifications();
+    return shown.map((notification) => ({
+      title: notification.title,
+      data: notification.data as Record<string, string>,
+    }));
+  });
+}
+
+interface Tapped {
+  readonly focused: number;
+  readonly opened: string[];
+  readonly left: number;
+}
+
+/**
+ * Taps the shown notification of that title: the browser's own event, with that notification, reaches
+ * the worker's listener. Chromium lets a worker focus or open a window only during a click it
+ * dispatched itself, so those two calls are recorded here, and the test opens the window.
+ */
+function tap(worker: Worker, notificationTitle: string): Promise<Tapped> {
+  return worker.evaluate(async (wanted) => {
+    const scope = self as unknown as WorkerScope;
+    const tapped = { focused: 0, opened: [] as string[] };
+    scope.WindowClient.prototype.focus = async function () {
+      tapped.focused += 1;
+      return this;
+    };
+    scope.clients.openWindow = async (url: string) => {
+      tapped.opened.push(url);
+      return null;
+    };
+    const shown = await scope.registration.getNotifications();
+    const notification = shown.find((each) => each.title === wanted);
+    if (!notification) throw new Error(`No notification "${wanted}" is shown`);
+    const event = new scope.NotificationEvent('notificationclick', { notification });
+    const work: Promise<unknown>[] = [];
+    // An event made here may not extend its own life; the browser's would wait for the same work.
+    Object.defineProperty(event, 'waitUntil', {
+      value: (done: Promise<unknown>) => work.push(done),
+    });
+    scope.dispatchEvent(event);
+    await Promise.all(work);
+    const left = (await scope.registration.getNotifications()).length;
+    return { ...tapped, left };
+  }, notificationTitle);
+}
+
+/** The name of the league a reminder names, as the player's league list gives it. */
+async function leagueNamed(data: Record<string, string>): Promise<string | undefined> {
+  const player = await playerSession(game.server, PLAYER);
+  const leagues = await player.get<{ id: string; name: string }[]>('/leagues');
+  return leagues.find((league) => league.id === data['league_id'])?.name;
+}
+
+describe('a reminder tapped in the notification tray', () => {
+  beforeEach(async () => {
+    await page.context().grantPermissions(['notifications'], { origin: game.url });
+    // The device joins the topic and opens its stream without waiting; a message with no effect shows when.
+    await expect
+      .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }), POLL)
+      .toBeGreaterThan(0);
+  });
+
+  it('brings the app from the background onto the predictions of its league', async () => {
+    await chooseLeague(page, 'Офисната лига');
+    await openSettings(page);
+    await sendToBackground(page);
+    await remindOfNewMatchDay();
+    const worker = await serviceWorker(page);
+    await expect
+      .poll(async () => (await trayOf(worker)).map((n) => n.title), POLL)
+      .toEqual([REMINDER_TITLE]);
+    const [{ data }] = await trayOf(worker);
+    // In the background the page itself shows nothing of it.
+    await expect(page.getByRole('status', { name: 'Известие' }).count()).resolves.toBe(0);
+
+    expect(await tap(worker, REMINDER_TITLE)).toEqual({ focused: 1, opened: [], left: 0 });
+    await page.getByRole('heading', { name: 'Кръг за напомняне' }).waitFor();
+    await expect(title(page).textContent()).resolves.toContain('Прогнози');
+    await expect(page.getByTestId('shell-league-name').textContent()).resolves.toBe(
+      await leagueNamed(data),
+    );
+    await screenshot(page, 'reminder-tapped-from-background');
+  });
+
+  it('opens the closed app on the predictions of its league', async () => {
+    await chooseLeague(page, 'Офисната лига');
+    await sendToBackground(page);
+    await remindOfNewMatchDay();
+    const worker = await serviceWorker(page);
+    await expect.poll(async () => (await trayOf(worker)).length, POLL).toBe(1);
+    const [{ data }] = await trayOf(worker);
+    const context = page.context();
+    await page.close();
+
+    const { opened, focused } = await tap(worker, REMINDER_TITLE);
+    expect({ opened: opened.length, focused }).toEqual({ opened: 1, focused: 0 });
+    page = await context.newPage();
+    await page.goto(new URL(opened[0], game.url).href);
+    await page.getByRole('heading', { name: 'Кръг за напомняне' }).waitFor();
+    await expect(title(page).textContent()).resolves.toContain('Прогнози');
+    await expect(page.getByTestId('shell-league-name').textContent()).resolves.toBe(
+      await leagueNamed(data),
+    );
+    // The address did its work: a reload starts as usual.
+    expect(new URL(page.url()).search).toBe('');
   });
 });

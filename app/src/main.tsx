@@ -9,6 +9,7 @@ import { signedInPlayer } from './net/start_hint';
 import { ensurePlatformBindings } from './platform/bindings';
 import { createBindings } from './platform/create_bindings';
 import { isNativePlatform } from './platform/native_platform';
+import { followNotificationTaps } from './push/notification_taps';
 import { watchForNewVersion } from './sw/new_version';
 import { pageServiceWorker } from './sw/registration';
 import { preloadShell, TiplarkApp } from './tiplarkapp';
@@ -25,6 +26,8 @@ void guard.run(async () => {
   const platform = ensurePlatformBindings(await createBindings(config, signOut));
   // Without the push service the app does not start; the guard prints why.
   await platform.messaging.initialize(config.pushOptions);
+  // A tapped notification may have started the app; later taps come while it runs.
+  followNotificationTaps(platform.messaging);
   const googleSignIn = platform.googleSignIn;
 
   if (isNativePlatform()) {

@@ -15,14 +15,6 @@ export class CacheDroppedEvent {
   }
 }
 
-/** A reminder was tapped: show the predictions of that league's season. */
-export class OpenPredictionsEvent {
-  constructor(
-    readonly leagueId: number,
-    readonly seasonId: number,
-  ) {}
-}
-
 /** The internet came within reach of the device or went out of it, as the last probe found. */
 export class ConnectionChangedEvent {
   constructor(readonly hasAccess: boolean) {}

@@ -9,7 +9,6 @@ import { TiplarkToast } from '../base/tiplark_toast';
 import { config } from '../config';
 import { PageName } from '../enums/page_name';
 import { reportConnection } from '../events/connection';
-import { Events, OpenPredictionsEvent } from '../events/events';
 import type { RefreshDataEvent, Subscription } from '../events/events';
 import { DynamicModel } from '../models/dynamic_model';
 import type { LeagueModel } from '../models/league_model';
@@ -75,7 +74,6 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   private haveInternet = true;
   private connectivitySubscription: Subscription | undefined;
-  private reminderSubscription: Subscription | undefined;
   private stopCatchingUp: (() => void) | undefined;
   private readonly player: string | undefined;
   /** The name of the remembered league, for the title while the league list cannot be read. */
@@ -107,15 +105,12 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
       this.onConnectionStatus,
     );
     this.connectivitySubscription = reporter.start();
-    this.reminderSubscription = Events.bus.on(OpenPredictionsEvent, this.onOpenPredictions);
     this.stopCatchingUp = catchUpOnEachReturn(platformBindings());
   }
 
   override componentWillUnmount(): void {
     this.connectivitySubscription?.cancel();
     this.connectivitySubscription = undefined;
-    this.reminderSubscription?.cancel();
-    this.reminderSubscription = undefined;
     this.stopCatchingUp?.();
     this.stopCatchingUp = undefined;
     super.componentWillUnmount();
@@ -262,17 +257,6 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
         predictionsKey: state.predictionsKey + 1,
       };
     });
-  };
-
-  /** A tapped reminder: its league's season, on the predictions page. */
-  private readonly onOpenPredictions = ({ leagueId, seasonId }: OpenPredictionsEvent): void => {
-    this.setState((state) => ({
-      leagueId,
-      seasonId,
-      isSeasonActive: true,
-      pageIndex: PageName.PREDICTIONS,
-      predictionsKey: state.predictionsKey + 1,
-    }));
   };
 
   private readonly onSettingsClosed = (): void => {

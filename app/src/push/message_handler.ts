@@ -70,6 +70,7 @@ export function messageHandler(
         notification.title,
         notification.body,
         NOTIFICATION_SETTINGS,
+        message.data,
       ),
     );
   }

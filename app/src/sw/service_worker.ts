@@ -17,20 +17,27 @@ import { messageHandler } from '../push/message_handler';
 import { builtAppShellFiles, serveAppShell } from './app_shell';
 import type { AppShellScope } from './app_shell';
 import { TAKE_OVER } from './new_version';
+import { openTappedNotification } from './notification_click';
+import type { WorkerClients } from './notification_click';
 
 /** The parts of the service-worker scope used here (the DOM typings of the project lack them). */
 interface ExtendableMessageEvent extends MessageEvent {
   waitUntil(work: Promise<unknown>): void;
 }
+interface NotificationEvent extends Event {
+  readonly notification: Notification;
+  waitUntil(work: Promise<unknown>): void;
+}
 interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: WorkerClients & { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   addEventListener(
     type: 'install' | 'activate',
     listener: (event: ExtendableMessageEvent) => void,
   ): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -63,6 +70,14 @@ function handleBackgroundMessage(message: Parameters<typeof messageHandler>[0]):
   return messageHandler(message);
 }
 
+/**
+ * A message of the dev push channel that reached a hidden page. A real push service draws a
+ * background message's notification itself; for the dev channel the handler draws it instead.
+ */
+function handleDevBackgroundMessage(message: Parameters<typeof messageHandler>[0]): Promise<void> {
+  return messageHandler(message, true, Notification.permission === 'granted');
+}
+
 // A new version waits until the next start, never taking over under a running page, unless the
 // player asks for it ("Обнови"): the page then loads again from the new version.
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
@@ -75,8 +90,13 @@ scope.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER)
     event.waitUntil(scope.skipWaiting());
   else if (isBackgroundPushEnvelope(event.data))
-    event.waitUntil(handleBackgroundMessage(event.data.message));
+    event.waitUntil(handleDevBackgroundMessage(event.data.message));
 });
+
+// Before Firebase's own listener, which keeps the clicks on the notifications it drew from any later one.
+scope.addEventListener('notificationclick', (event) =>
+  event.waitUntil(openTappedNotification(scope.clients, event.notification)),
+);
 
 if (config.pushProvider === 'firebase') {
   listenForFirebaseBackgroundMessages(config.pushOptions, handleBackgroundMessage);

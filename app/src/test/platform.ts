@@ -96,6 +96,11 @@ export class RecordingMessaging implements MessagingPort {
   deliver(message: PushMessage): void {
     for (const listener of [...this.listeners]) listener(message);
   }
+
+  onNotificationTap(): () => void {
+    // No notification of a test is ever tapped.
+    return () => {};
+  }
 }
 
 interface ShownNotification {

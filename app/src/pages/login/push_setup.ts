@@ -1,6 +1,5 @@
 import { PushBanner } from '../../base/push_banner';
 import { config } from '../../config';
-import { Events, OpenPredictionsEvent } from '../../events/events';
 import type {
   AuthorizationStatus,
   MessagingPort,
@@ -8,6 +7,8 @@ import type {
   PushMessage,
 } from '../../platform/messaging/port';
 import type { LocalNotificationsPort } from '../../platform/notifications/port';
+import { openPredictions } from '../../push/notification_taps';
+import { reminderOf } from '../../push/reminder_link';
 
 import { reportToGuard } from './report_to_guard';
 
@@ -46,6 +47,12 @@ export function requestNotificationPermission(
   return messaging.requestPermission(PERMISSION_REQUEST);
 }
 
+/** A reminder's banner opens the predictions of the league it names. */
+function tapOf(message: PushMessage): (() => void) | undefined {
+  const reminder = reminderOf(message.data);
+  return reminder && (() => openPredictions(reminder));
+}
+
 /**
  * Messages are handled whatever the player answers about notifications, so the cache drops arrive
  * either way: the device joins the topic, foreground messages are handled (a notification also as an
@@ -53,15 +60,6 @@ export function requestNotificationPermission(
  * only decides whether system notifications are shown. Returns the cancel function of the foreground
  * listener.
  */
-/** A reminder's banner opens the predictions of the league it names. */
-function tapOf(message: PushMessage): (() => void) | undefined {
-  const leagueId = Number(message.data['league_id']);
-  const seasonId = Number(message.data['season_id']);
-  if (message.data['reminder'] !== 'predictions' || !(leagueId > 0) || !(seasonId > 0))
-    return undefined;
-  return () => Events.bus.fire(new OpenPredictionsEvent(leagueId, seasonId));
-}
-
 export function handleMessages(
   messaging: MessagingPort,
   permission: Promise<AuthorizationStatus>,

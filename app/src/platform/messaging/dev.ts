@@ -1,9 +1,11 @@
 import { requestBrowserPermission } from './browser_permission';
+import { followServiceWorkerTaps } from './notification_tap';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
   MessagingPort,
   NotificationPermissionRequest,
+  NotificationTapListener,
   PushMessage,
 } from './port';
 import { BACKGROUND_PUSH, readPushMessage } from './push_message';
@@ -57,6 +59,10 @@ export class DevMessaging implements MessagingPort {
   onBackgroundMessage(_handler: BackgroundMessageHandler): void {
     // The service worker runs its own copy of the handler; here we only learn that background delivery is wanted.
     this.backgroundEnabled = true;
+  }
+
+  onNotificationTap(listener: NotificationTapListener): () => void {
+    return followServiceWorkerTaps(listener);
   }
 
   private async openStream(): Promise<void> {

@@ -5,11 +5,13 @@ import type { Messaging } from 'firebase/messaging';
 
 import { requestBrowserPermission } from './browser_permission';
 import { fromFirebasePayload } from './firebase_payload';
+import { followServiceWorkerTaps } from './notification_tap';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
   MessagingPort,
   NotificationPermissionRequest,
+  NotificationTapListener,
   PushMessage,
   PushOptions,
 } from './port';
@@ -60,6 +62,10 @@ export class FirebaseMessaging implements MessagingPort {
 
   onBackgroundMessage(_handler: BackgroundMessageHandler): void {
     // Background messages wake the service worker, which registers its own handler; nothing runs here.
+  }
+
+  onNotificationTap(listener: NotificationTapListener): () => void {
+    return followServiceWorkerTaps(listener);
   }
 
   private messaging(): Messaging {

@@ -51,8 +51,50 @@ class PluginStandIn {
   }
 }
 
-const messagingWith = (plugin: PluginStandIn, log?: (line: string) => void) =>
-  new NativeMessaging(plugin as unknown as ConstructorParameters<typeof NativeMessaging>[0], log);
+type Listener = (event: never) => void;
+
+/**
+ * Stands in for the listener API of the two plugins whose notifications a player taps: each keeps a
+ * tap until a listener comes (as the plugins do for the tap that started the app), and removes
+ * listeners on request.
+ */
+class TapPluginStandIn {
+  private readonly listeners = new Map<string, Listener[]>();
+  private readonly kept = new Map<string, unknown[]>();
+
+  async addListener(event: string, listener: Listener) {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    for (const tap of this.kept.get(event) ?? []) listener(tap as never);
+    this.kept.delete(event);
+    return {
+      remove: async () => {
+        this.listeners.set(
+          event,
+          (this.listeners.get(event) ?? []).filter((each) => each !== listener),
+        );
+      },
+    };
+  }
+
+  tap(event: string, performed: unknown): void {
+    const listeners = this.listeners.get(event) ?? [];
+    if (listeners.length === 0) this.kept.set(event, [...(this.kept.get(event) ?? []), performed]);
+    for (const listener of listeners) listener(performed as never);
+  }
+}
+
+const messagingWith = (
+  plugin: PluginStandIn | TapPluginStandIn,
+  log?: (line: string) => void,
+  localNotifications = new TapPluginStandIn(),
+) =>
+  new NativeMessaging(
+    plugin as unknown as ConstructorParameters<typeof NativeMessaging>[0],
+    log,
+    localNotifications as unknown as ConstructorParameters<typeof NativeMessaging>[2],
+  );
+
+const REMINDER = { reminder: 'predictions', league_id: '3', season_id: '7' };
 
 describe('native messaging', () => {
   it.each([
@@ -103,5 +145,30 @@ describe('native messaging', () => {
     await messaging.subscribeToTopic('all');
     expect(lines).toEqual([PUSH_OFF_LINE]);
     expect(plugin.calls).toEqual(['getToken']);
+  });
+
+  it('hands on the data of a tapped notification, whether Android or the app drew it, the tap that started the app too', async () => {
+    const firebase = new TapPluginStandIn();
+    const local = new TapPluginStandIn();
+    // Android's extras of the launching intent: the message's data and Firebase's own keys.
+    firebase.tap('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'm-1', data: { ...REMINDER, 'google.sent_time': 1766230000000 } },
+    });
+    const messaging = messagingWith(firebase, undefined, local);
+    const taps: Record<string, string>[] = [];
+    const cancel = messaging.onNotificationTap((data) => taps.push({ ...data }));
+    await Promise.resolve();
+    local.tap('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 7, title: 'Напомняне за прогнози', body: '', extra: REMINDER },
+    });
+    expect(taps).toEqual([REMINDER, REMINDER]);
+
+    cancel();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    firebase.tap('notificationActionPerformed', { actionId: 'tap', notification: { data: {} } });
+    local.tap('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 8 } });
+    expect(taps).toHaveLength(2);
   });
 });

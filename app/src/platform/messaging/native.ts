@@ -1,3 +1,5 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 
@@ -6,6 +8,7 @@ import type {
   BackgroundMessageHandler,
   MessagingPort,
   NotificationPermissionRequest,
+  NotificationTapListener,
   PushMessage,
 } from './port';
 import { readPushMessage } from './push_message';
@@ -14,6 +17,8 @@ type MessagingPlugin = Pick<
   FirebaseMessagingPlugin,
   'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'
 >;
+/** The app draws a foreground message's notification itself, through the local notifications. */
+type LocalNotificationTaps = Pick<LocalNotificationsPlugin, 'addListener'>;
 
 const STATUS_OF_PERMISSION: Readonly<Record<string, AuthorizationStatus>> = {
   granted: 'authorized',
@@ -44,6 +49,7 @@ export class NativeMessaging implements MessagingPort {
   constructor(
     private readonly plugin: MessagingPlugin = FirebaseMessaging,
     private readonly log: (line: string) => void = (line) => console.warn(line),
+    private readonly localNotifications: LocalNotificationTaps = LocalNotifications,
   ) {}
 
   async initialize(): Promise<void> {
@@ -94,6 +100,25 @@ export class NativeMessaging implements MessagingPort {
   onBackgroundMessage(_handler: BackgroundMessageHandler): void {
     // With the app in the background Android shows a message's notification itself and no app code
     // runs; the cache drops it carried are caught up from the server's journal at the next resume.
+  }
+
+  /**
+   * A tap on the notification Android drew for a message that came in the background (its data are
+   * the message's), or on one the app drew for a foreground message (its data ride along as extra).
+   * Both plugins keep a tap that started the app until a listener comes.
+   */
+  onNotificationTap(listener: NotificationTapListener): () => void {
+    const handles = [
+      this.plugin.addListener('notificationActionPerformed', ({ notification }) =>
+        listener(readPushMessage({ data: notification.data }).data),
+      ),
+      this.localNotifications.addListener('localNotificationActionPerformed', ({ notification }) =>
+        listener(readPushMessage({ data: notification.extra }).data),
+      ),
+    ];
+    return () => {
+      for (const handle of handles) void handle.then((listening) => listening.remove());
+    };
   }
 
   private turnPushOff(): void {

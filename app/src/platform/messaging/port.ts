@@ -35,6 +35,9 @@ export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'p
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void> | void;
 
+/** The data of the push message whose notification the player tapped. */
+export type NotificationTapListener = (data: PushMessage['data']) => void;
+
 export interface MessagingPort {
   /** Initialises the push service; a repeated call with the same options completes at once. */
   initialize(options: PushOptions): Promise<void>;
@@ -47,4 +50,9 @@ export interface MessagingPort {
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** The handler for messages that arrive while the application is in the background or closed. */
   onBackgroundMessage(handler: BackgroundMessageHandler): void;
+  /**
+   * Taps on the notification of a push message, whoever drew it (the system, the browser or the
+   * app), also the tap that started the app; returns the cancel function.
+   */
+  onNotificationTap(listener: NotificationTapListener): () => void;
 }

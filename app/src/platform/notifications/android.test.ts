@@ -39,11 +39,13 @@ function recordingPlugin() {
 }
 
 describe('AndroidNotifications', () => {
-  it('creates the "tiplark" channel once and shows each notification on it under its id', async () => {
+  it('creates the "tiplark" channel once and shows each notification on it under its id, with its data', async () => {
     const { plugin, channels, scheduled } = recordingPlugin();
     const notifications = new AndroidNotifications(plugin);
     await notifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
-    await notifications.show(7, 'Нов кръг', 'Прогнозирайте!', NOTIFICATION_SETTINGS);
+    await notifications.show(7, 'Нов кръг', 'Прогнозирайте!', NOTIFICATION_SETTINGS, {
+      reminder: 'predictions',
+    });
     await notifications.show(8, undefined, undefined, NOTIFICATION_SETTINGS);
 
     expect(channels).toEqual([
@@ -64,6 +66,8 @@ describe('AndroidNotifications', () => {
         channelId: 'tiplark',
         smallIcon: 'ic_launcher',
         autoCancel: true,
+        // Comes back with a tap, so the app opens what the message is about.
+        extra: { reminder: 'predictions' },
       }),
       expect.objectContaining({ id: 8, title: '', body: '' }),
     ]);

@@ -27,6 +27,7 @@ export class AndroidNotifications implements LocalNotificationsPort {
     title: string | undefined,
     body: string | undefined,
     settings: NotificationSettings,
+    data?: Readonly<Record<string, string>>,
   ) {
     await this.ensureChannel(settings);
     await this.plugin.schedule({
@@ -38,6 +39,7 @@ export class AndroidNotifications implements LocalNotificationsPort {
           channelId: settings.channelId,
           smallIcon: resourceName(settings.icon) || this.defaultIcon,
           autoCancel: settings.autoCancel,
+          extra: data,
         },
       ],
     });

@@ -16,11 +16,15 @@ export interface NotificationSettings {
 
 export interface LocalNotificationsPort {
   initialize(options: { androidDefaultIcon: string }): Promise<void>;
-  /** A later show with the same id replaces the earlier notification. */
+  /**
+   * A later show with the same id replaces the earlier notification. `data` (the push message's)
+   * comes back to the messaging port's tap listeners when the player taps it.
+   */
   show(
     id: number,
     title: string | undefined,
     body: string | undefined,
     settings: NotificationSettings,
+    data?: Readonly<Record<string, string>>,
   ): Promise<void>;
 }

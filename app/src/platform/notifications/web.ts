@@ -17,10 +17,12 @@ export class WebNotifications implements LocalNotificationsPort {
     title: string | undefined,
     body: string | undefined,
     settings: NotificationSettings,
+    data?: Readonly<Record<string, string>>,
   ) {
     const registration = await this.registration();
     await registration.showNotification(title ?? '', {
       body,
+      data,
       tag: String(id),
       silent: !settings.playSound,
       requireInteraction: false,
