@@ -2,8 +2,8 @@
  * `npm run bench`: the performance figures of the client and the reference server, each the median
  * of several runs beside the same figure of a blank React page measured in the same run. It
  * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
- * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, lists, request,
- * lighthouse, server).
+ * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, countdown, lists,
+ * request, lighthouse, server).
  */
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +11,7 @@ import { launchChromium } from '../e2e/support/harness';
 
 import { buildAll } from './builds';
 import { bundleFigures } from './bundle_figures';
+import { countdownFigures } from './countdown_figures';
 import { startBenchGame } from './game';
 import { lighthouseFigures } from './lighthouse_figures';
 import { listFigures } from './list_figures';
@@ -25,6 +26,7 @@ const SECTIONS = [
   'start',
   'bundle',
   'interactions',
+  'countdown',
   'lists',
   'request',
   'lighthouse',
@@ -60,6 +62,10 @@ async function main(): Promise<void> {
     if (sections.has('interactions')) {
       console.info('bench: interactions');
       figures.push(...(await interactionFigures(browser, game.url, baseline.url, runs)));
+    }
+    if (sections.has('countdown')) {
+      console.info('bench: a ticking countdown');
+      figures.push(...(await countdownFigures(browser, builds.app, runs)));
     }
     if (sections.has('lists')) {
       console.info('bench: long lists');

@@ -15,6 +15,7 @@ import {
 const IVAN = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
 const SMALL_PHONE = { width: 320, height: 640 };
+const COUNTDOWN_DAY = 'Кръг преди заключване';
 
 const game = withGame();
 let page: Page;
@@ -114,6 +115,48 @@ describe('a 320×640 phone', () => {
     await page.getByRole('tab', { name: 'Лиги' }).click();
     await page.getByRole('heading', { name: 'Присъединяване' }).waitFor();
     faults.push(...(await check('settings-leagues')));
+
+    expect(faults).toEqual([]);
+  });
+
+  it('cuts no text on a ticking countdown, a receipt, the picks sheet and the reminder settings', async () => {
+    const faults: string[] = [];
+    await game.server.admin.addMatchDay(COUNTDOWN_DAY, [
+      {
+        host: 'Балканец Връхполе',
+        away: 'Искрец Долнославци',
+        kickoff: new Date(Date.now() + 40 * 60_000),
+      },
+    ]);
+    await page.reload();
+    await bottomItem(page, 'Прогнози').click();
+    const day = page.locator('section', {
+      has: page.getByRole('heading', { name: COUNTDOWN_DAY }),
+    });
+    await day
+      .getByTestId('lock-countdown')
+      .getByText(/\d+:\d\d$/)
+      .waitFor();
+    await day.getByRole('button', { name: /Балканец/ }).click();
+    await day.getByRole('button', { name: /Искрец/ }).click();
+    await page.getByRole('button', { name: 'Запиши' }).click();
+    await day.getByTestId('save-receipt').waitFor();
+    faults.push(...(await check('predictions-countdown-receipt')));
+
+    await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
+    await page.getByTestId('match-card').first().getByRole('button').first().click();
+    await page
+      .getByRole('dialog', { name: 'Прогнозите на всички' })
+      .getByTestId('pick-row')
+      .first()
+      .waitFor();
+    faults.push(...(await check('picks-sheet')));
+    await page.keyboard.press('Escape');
+
+    await openSettings(page);
+    await page.getByRole('tab', { name: 'Напомняния' }).click();
+    await shown(page.getByRole('switch', { name: 'Напомняния' }));
+    faults.push(...(await check('settings-reminders')));
 
     expect(faults).toEqual([]);
   });

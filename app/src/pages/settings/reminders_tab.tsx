@@ -81,7 +81,12 @@ function RemindersForm({ initial, onError }: RemindersFormProps) {
           color="success"
         >
           {LEADS.map((lead) => (
-            <ToggleButton key={lead.hours} value={lead.hours} sx={{ px: 3, fontWeight: 'bold' }}>
+            <ToggleButton
+              key={lead.hours}
+              value={lead.hours}
+              // "ч" is the hour's short form only in small letters.
+              sx={{ px: 3, fontWeight: 'bold', textTransform: 'none' }}
+            >
               {lead.label}
             </ToggleButton>
           ))}
