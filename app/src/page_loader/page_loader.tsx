@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import { createRef, memo } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
@@ -19,6 +18,7 @@ import type { RouteParams } from '../route_params';
 import { Api } from '../services/api';
 import { MenuDrawer } from '../sidemenu/menu_drawer';
 import { SideMenu } from '../sidemenu/sidemenu';
+import type { SideMenuProps } from '../sidemenu/sidemenu';
 import type { ApiError } from '../utils/api_error';
 
 import { ShellBottomNavigation } from './bottom_bar';
@@ -26,12 +26,30 @@ import { catchUpOnEachReturn } from './cache_catch_up_triggers';
 import { ConnectivityReporter } from './connectivity_reporter';
 import type { ConnectionStatus } from './connectivity_reporter';
 import { shellLeagues } from './joined_leagues';
+import type { ShellLeagues } from './joined_leagues';
 import { LeagueListError } from './league_list_error';
-import { mainPage } from './main_page';
+import { ShellBody } from './shell_body';
+import './page_loader.css';
 import { ShellTitleBar } from './title_bar';
 
 // Opening the drawer leaves the menu as it is: it is drawn again only when its own props change.
 const StableSideMenu = memo(SideMenu);
+
+interface ShellMenuProps extends Omit<SideMenuProps, 'closeDrawer'> {
+  readonly drawer: RefObject<MenuDrawer | null>;
+}
+
+/**
+ * The drawer with the menu. Neither is drawn again when the shell is (a page tap, a new title), only
+ * when the menu's own inputs change; opening the drawer draws the drawer alone.
+ */
+const ShellMenu = memo(function ShellMenu({ drawer, ...menu }: ShellMenuProps) {
+  return (
+    <MenuDrawer ref={drawer}>
+      {(closeDrawer) => <StableSideMenu {...menu} closeDrawer={closeDrawer} />}
+    </MenuDrawer>
+  );
+});
 
 export interface PageLoaderProps extends BaseWidgetProps {
   /** The page to show first. */
@@ -56,6 +74,8 @@ interface PageLoaderOwnState {
   /** Renewed on every league and season choice, so the predictions page starts anew. */
   readonly predictionsKey: number;
 }
+
+const NO_LEAGUE_IDS: readonly number[] = [];
 
 function showErrorToast(message: string): void {
   TiplarkToast.bottom(message, 5, true);
@@ -151,14 +171,33 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     return model.data.joinedLeagues.data;
   }
 
+  /** The last league list and choice, with the inputs made of them. */
+  private keptLeagues:
+    | {
+        readonly joined: readonly LeagueModel[];
+        readonly leagueId: number;
+        readonly value: ShellLeagues;
+      }
+    | undefined;
+
+  /** The menu's and the pages' inputs, made once per league list and choice so they compare equal. */
+  private leaguesOf(model: PageLoaderModel): ShellLeagues {
+    const joined = this.castModel(model);
+    const kept = this.keptLeagues;
+    if (kept?.joined === joined && kept.leagueId === this.state.leagueId) return kept.value;
+    const value = shellLeagues(joined, this.state.leagueId);
+    this.keptLeagues = { joined, leagueId: this.state.leagueId, value };
+    return value;
+  }
+
   override buildContent(model: PageLoaderModel): ReactNode {
-    const { leagues, chosen, leagueIds } = shellLeagues(this.castModel(model), this.state.leagueId);
+    const { leagues, chosen, leagueIds } = this.leaguesOf(model);
     return this.buildScaffold(
       leagues,
       chosen?.name,
       chosen?.id ?? 0,
       model.data.haveInternet,
-      this.getPage(this.state.pageIndex, leagueIds),
+      this.getPage(leagueIds),
     );
   }
 
@@ -169,9 +208,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   override buildOnApiError(error: ApiError): ReactNode {
     const body = (
-      <LeagueListError message={error.message}>
-        {this.getPage(this.state.pageIndex, [])}
-      </LeagueListError>
+      <LeagueListError message={error.message}>{this.getPage(NO_LEAGUE_IDS)}</LeagueListError>
     );
     // Offline without the league list, the remembered league's cached pages still show, under its name.
     const remembered = this.rememberedLeague;
@@ -179,14 +216,18 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     return this.buildScaffold([], leagueName, 0, true, body);
   }
 
-  getPage(index: number, leagueIds: readonly number[]): ReactNode {
-    const { leagueId, seasonId, isSeasonActive, predictionsKey } = this.state;
-    return mainPage(
-      index,
-      { leagueId, seasonId, isSeasonActive },
-      leagueIds,
-      predictionsKey,
-      showErrorToast,
+  getPage(leagueIds: readonly number[]): ReactNode {
+    const { pageIndex, leagueId, seasonId, isSeasonActive, predictionsKey } = this.state;
+    return (
+      <ShellBody
+        pageIndex={pageIndex}
+        leagueId={leagueId}
+        seasonId={seasonId}
+        isSeasonActive={isSeasonActive}
+        predictionsKey={predictionsKey}
+        leagueIds={leagueIds}
+        onError={showErrorToast}
+      />
     );
   }
 
@@ -199,41 +240,37 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   ): ReactNode {
     const { pageIndex, isSeasonActive, seasonId } = this.state;
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
+      <div className="shell">
         <ShellTitleBar
           title={PAGE_TITLES[pageIndex as PageName]}
           leagueName={leagueName}
           isSeasonActive={isSeasonActive}
           onOpenMenu={this.openDrawer}
         />
-        <MenuDrawer ref={this.drawer}>
-          {(closeDrawer) => (
-            <StableSideMenu
-              leagues={leagues}
-              selectedLeagueId={selectedLeagueId}
-              selectedSeasonId={seasonId}
-              onSeasonSelected={this.onSeasonSelected}
-              onSettingsClosed={this.onSettingsClosed}
-              haveInternet={haveInternet}
-              closeDrawer={closeDrawer}
-            />
-          )}
-        </MenuDrawer>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {body}
-        </Box>
+        <ShellMenu
+          drawer={this.drawer}
+          leagues={leagues}
+          selectedLeagueId={selectedLeagueId}
+          selectedSeasonId={seasonId}
+          onSeasonSelected={this.onSeasonSelected}
+          onSettingsClosed={this.onSettingsClosed}
+          haveInternet={haveInternet}
+        />
+        <main className="shell__main">{body}</main>
         <ShellBottomNavigation
           pageIndex={pageIndex}
           isSeasonActive={isSeasonActive}
           leagueId={selectedLeagueId}
           seasonId={seasonId}
-          onPageChosen={(index) => this.setState({ pageIndex: index })}
+          onPageChosen={this.onPageChosen}
         />
-      </Box>
+      </div>
     );
   }
 
   private readonly drawer = createRef<MenuDrawer>();
+
+  private readonly onPageChosen = (pageIndex: number): void => this.setState({ pageIndex });
 
   private readonly openDrawer = (): void => this.drawer.current?.open();
 

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { amber, green } from '@mui/material/colors';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 const NO_LEAGUE_TEXT = '<без лига>';
 const INACTIVE_SEASON_MARK = 'Неактивен сезон';
@@ -39,7 +39,7 @@ function InactiveSeasonMark() {
 }
 
 /** The page title over the league name; an amber eye marks a season that is over. */
-export function ShellTitleBar({
+export const ShellTitleBar = memo(function ShellTitleBar({
   title,
   leagueName,
   isSeasonActive,
@@ -75,4 +75,4 @@ export function ShellTitleBar({
       </Toolbar>
     </AppBar>
   );
-}
+});
