@@ -5,7 +5,7 @@ import { APP_VERSION, config } from './config';
 import { ErrorGuard } from './error_guard';
 import { Events, LogoutEvent } from './events/events';
 import { followBackButton, appNavigator } from './navigation/navigator';
-import { signedInPlayer } from './net/start_hint';
+import { rememberedChoice, signedInPlayer } from './net/start_hint';
 import { ensurePlatformBindings } from './platform/bindings';
 import { createBindings } from './platform/create_bindings';
 import { isNativePlatform } from './platform/native_platform';
@@ -17,13 +17,21 @@ import { preloadShell, TiplarkApp } from './tiplarkapp';
 const guard = new ErrorGuard();
 guard.install(window);
 
-// A player signed in on this device starts on the shell: its code is fetched beside the start-up.
-if (signedInPlayer() !== undefined) preloadShell();
+// A player signed in on this device starts on the shell: its code is fetched beside the start-up,
+// the reads of its first screen first, as they wait for nothing but the platform.
+const hintedPlayer = signedInPlayer();
+const startReads = hintedPlayer === undefined ? undefined : import('./services/start_reads');
+if (hintedPlayer !== undefined) preloadShell();
 
 void guard.run(async () => {
   // A secure store that had to wipe itself holds no login any more: every gate signs out.
   const signOut = () => Events.bus.fire(new LogoutEvent());
   const platform = ensurePlatformBindings(await createBindings(config, signOut));
+  // The first screen's answers are read from the cache while the shell's code is still loading.
+  if (hintedPlayer !== undefined)
+    startReads
+      ?.then(({ readStartAnswers }) => readStartAnswers(rememberedChoice(hintedPlayer)))
+      .catch((error: unknown) => guard.report(error));
   // Without the push service the app does not start; the guard prints why.
   await platform.messaging.initialize(config.pushOptions);
   // A tapped notification may have started the app; later taps come while it runs.

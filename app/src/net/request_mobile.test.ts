@@ -194,6 +194,21 @@ describe('answers kept in memory for the run', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('shares one request, and then one file read, among reads of one answer made at once', async () => {
+    await signInAs('42');
+    const readAtOnce = (of: HttpRequestMobile) =>
+      Promise.all([1, 2, 3].map(() => of.getRequest(rulesUrl(), 'getRules', false)));
+    const fromServer = await readAtOnce(request);
+    expect(fromServer.map((answer) => answer.body)).toEqual(Array(3).fill({ text: 'правила' }));
+    expect(server.requests).toHaveLength(1);
+
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    const readText = vi.spyOn(platform.fileSystem, 'readTextIfExists');
+    const fromFile = await readAtOnce(new HttpRequestMobile());
+    expect(fromFile.map((answer) => answer.body)).toEqual(Array(3).fill({ text: 'правила' }));
+    expect(readText).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, (other: HttpRequestMobile) => Promise<void>]>([
     ['a dropped file', () => request.dropCacheFile('getRules.json')],
     ['a cleared cache', () => request.deleteCacheDir()],

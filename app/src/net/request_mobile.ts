@@ -22,6 +22,11 @@ const backgroundWrites = new Set<Promise<void>>();
  */
 export class HttpRequestMobile extends HttpRequest {
   private readonly memory = new AnswerMemory();
+  /**
+   * The reads under way that may answer from the cache, by file, scope and address: reads of one
+   * answer made at once (as at start, before the pages ask) share one file read or request.
+   */
+  private readonly sharedReads = new Map<string, Promise<HttpResponse>>();
 
   /** The one request object of the program. */
   static get instance(): HttpRequestMobile {
@@ -42,6 +47,29 @@ export class HttpRequestMobile extends HttpRequest {
     const userId = await this.getUserUniqueIdentifier();
     const cachePath =
       cacheKey === undefined ? undefined : `${await this.cacheDirPath(userId)}${cacheKey}.json`;
+    if (cachePath === undefined || forceRefresh)
+      return this.read(url, userId, cachePath, forceRefresh, scope);
+    const key = [cachePath, scope ?? '', url].join('\n');
+    let shared = this.sharedReads.get(key);
+    if (shared === undefined) {
+      const read = this.read(url, userId, cachePath, false, scope);
+      shared = read;
+      this.sharedReads.set(key, read);
+      const done = () => {
+        if (this.sharedReads.get(key) === read) this.sharedReads.delete(key);
+      };
+      read.then(done, done);
+    }
+    return shared;
+  }
+
+  private async read(
+    url: string,
+    userId: string,
+    cachePath: string | undefined,
+    forceRefresh: boolean,
+    scope: string | undefined,
+  ): Promise<HttpResponse> {
     if (cachePath !== undefined && !forceRefresh) {
       const cached = await this.readCached(cachePath);
       const hit = cached === undefined ? undefined : cachedAnswer(cached.body, scope);
@@ -80,6 +108,7 @@ export class HttpRequestMobile extends HttpRequest {
   async dropCacheFile(fileName: string): Promise<void> {
     const path = (await this.cacheDirPath()) + fileName;
     this.memory.drop(path);
+    this.forgetSharedReads((key) => key.startsWith(`${path}\n`));
     await platformBindings().fileSystem.deleteFile(path);
   }
 
@@ -87,6 +116,7 @@ export class HttpRequestMobile extends HttpRequest {
   async dropPlayerCache(): Promise<void> {
     const directory = await this.cacheDirPath();
     this.memory.dropUnder(directory);
+    this.forgetSharedReads((key) => key.startsWith(directory));
     await backgroundWritesDone();
     await platformBindings().fileSystem.deleteDirectoryRecursive(directory);
   }
@@ -94,20 +124,31 @@ export class HttpRequestMobile extends HttpRequest {
   /** Deletes the temporary directory with every player's cached answers, and the memory of them. */
   async deleteCacheDir(): Promise<void> {
     this.memory.clear();
+    this.forgetSharedReads(() => true);
     await backgroundWritesDone();
     const files = platformBindings().fileSystem;
     await files.deleteDirectoryRecursive(await files.temporaryDirectoryPath());
+  }
+
+  /** A read that starts after a drop reads again rather than join one from before it. */
+  private forgetSharedReads(dropped: (key: string) => boolean): void {
+    for (const key of this.sharedReads.keys()) if (dropped(key)) this.sharedReads.delete(key);
   }
 
   /** The memory's copy, else the file's, parsed once and kept for this run with the file's time. */
   private async readCached(cachePath: string): Promise<RememberedAnswer | undefined> {
     const remembered = this.memory.get(cachePath);
     if (remembered !== undefined) return remembered;
-    const text = await readCacheFile(cachePath);
+    // The text and the time are asked for at once: each step of a file read waits its turn on a
+    // busy start.
+    const [text, modifiedAt] = await Promise.all([
+      readCacheFile(cachePath),
+      platformBindings().fileSystem.modifiedAt(cachePath),
+    ]);
     if (text === undefined) return undefined;
     const body = JSON.parse(text) as unknown;
     // A file removed between the two steps is read as just stored: its text was current.
-    const savedAt = (await platformBindings().fileSystem.modifiedAt(cachePath)) ?? Date.now();
+    const savedAt = modifiedAt ?? Date.now();
     const answer = { body, savedAt };
     this.memory.put(cachePath, answer);
     return answer;
