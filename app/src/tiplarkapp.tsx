@@ -1,6 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { afterFirstScreen } from './base/first_screen';
+import { preloadable } from './base/preloadable';
 import type { PageName } from './enums/page_name';
 import type { StackedRoute } from './navigation/navigator';
 import { NavigatorStack } from './navigation/navigator_stack';
@@ -15,9 +17,10 @@ const APP_TITLE = 'Tiplark';
 const INITIAL_ROUTE = '/';
 
 // Every page loads on first use, so the first screen (the sign-in view) carries no page code.
-const loadShell = () => import('./page_loader/page_loader');
-const loadTheme = () => import('./app_theme');
-const PageLoader = lazy(() => loadShell().then((module) => ({ default: module.PageLoader })));
+const shell = preloadable(() =>
+  import('./page_loader/page_loader').then((module) => module.PageLoader),
+);
+const PageLoader = shell.Component;
 const About = lazy(() =>
   import('./pages/about/about').then((module) => ({ default: module.About })),
 );
@@ -29,12 +32,13 @@ const UserProfile = lazy(() =>
 );
 
 // The toolkit's theme comes with the first page, so the sign-in view waits for none of the toolkit.
-const AppTheme = lazy(loadTheme);
+const theme = preloadable(() => import('./app_theme').then((module) => module.default));
+const AppTheme = theme.Component;
 
 /** Starts fetching the main page shell and the toolkit, for a start that will show them. */
 export function preloadShell(): void {
-  void loadShell();
-  void loadTheme();
+  void shell.preload().catch(() => undefined);
+  void theme.preload().catch(() => undefined);
 }
 
 // Toasts and dialogs are kept in their own stores, so the layer that draws them can load after the
@@ -43,35 +47,10 @@ const OverlayHost = lazy(() =>
   import('./base/overlay_host').then((module) => ({ default: module.OverlayHost })),
 );
 
-/** The longest the overlay layer waits for the page's load, should a resource never arrive. */
-const OVERLAYS_WAIT_MS = 3000;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 0);
-}
-
-/** True once the first screen is painted and the page has loaded what it asked for (or after OVERLAYS_WAIT_MS). */
+/** True once the first screen is painted and the page has loaded what it asked for. */
 function useFirstScreenLoaded(): boolean {
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let frame = 0;
-    // Once the frame after this one is painted and the browser is idle, the first screen is shown.
-    const afterPaint = () => {
-      frame = requestAnimationFrame(() => whenIdle(() => setLoaded(true)));
-    };
-    const timer = setTimeout(afterPaint, document.readyState === 'complete' ? 0 : OVERLAYS_WAIT_MS);
-    const onLoad = () => {
-      clearTimeout(timer);
-      afterPaint();
-    };
-    window.addEventListener('load', onLoad, { once: true });
-    return () => {
-      window.removeEventListener('load', onLoad);
-      clearTimeout(timer);
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+  useEffect(() => afterFirstScreen(() => setLoaded(true)), []);
   return loaded;
 }
 

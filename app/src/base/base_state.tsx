@@ -137,6 +137,11 @@ export abstract class BaseState<
     );
   }
 
+  /** What shows until the first load has finished. */
+  protected buildWhileLoading(): ReactNode {
+    return <ProgressView />;
+  }
+
   buildOnApiError(error: ApiError): ReactNode {
     return <ErrorText message={error.message} />;
   }
@@ -222,7 +227,7 @@ export abstract class BaseState<
 
   override render(): ReactNode {
     const outcome = this.state.loadOutcome;
-    if (!outcome) return <ProgressView />;
+    if (!outcome) return this.buildWhileLoading();
     if (outcome.kind === 'model') {
       const { offline, savedAt } = this.state;
       const content = this.buildContent(outcome.model);

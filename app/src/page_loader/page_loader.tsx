@@ -75,6 +75,7 @@ interface PageLoaderOwnState {
   readonly predictionsKey: number;
 }
 
+const NO_LEAGUES: readonly LeagueModel[] = [];
 const NO_LEAGUE_IDS: readonly number[] = [];
 
 function showErrorToast(message: string): void {
@@ -206,14 +207,28 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     return content;
   }
 
+  /**
+   * The league list is needed only by the menu: while it loads, the frame and the chosen league's
+   * page show already (under the remembered name), and the page reads its own answers.
+   */
+  protected override buildWhileLoading(): ReactNode {
+    const { leagueId } = this.state;
+    const leagueName = this.rememberedLeagueName();
+    if (leagueId !== 0 && leagueName === undefined) return super.buildWhileLoading();
+    return this.buildScaffold(NO_LEAGUES, leagueName, leagueId, true, this.getPage(NO_LEAGUE_IDS));
+  }
+
   override buildOnApiError(error: ApiError): ReactNode {
     const body = (
       <LeagueListError message={error.message}>{this.getPage(NO_LEAGUE_IDS)}</LeagueListError>
     );
     // Offline without the league list, the remembered league's cached pages still show, under its name.
+    return this.buildScaffold(NO_LEAGUES, this.rememberedLeagueName(), 0, true, body);
+  }
+
+  private rememberedLeagueName(): string | undefined {
     const remembered = this.rememberedLeague;
-    const leagueName = remembered?.id === this.state.leagueId ? remembered.name : undefined;
-    return this.buildScaffold([], leagueName, 0, true, body);
+    return remembered?.id === this.state.leagueId ? remembered.name : undefined;
   }
 
   getPage(leagueIds: readonly number[]): ReactNode {

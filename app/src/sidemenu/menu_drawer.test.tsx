@@ -23,8 +23,8 @@ describe('MenuDrawer', () => {
     const drawer = createRef<MenuDrawer>();
     const user = userEvent.setup();
     render(<MenuDrawer ref={drawer}>{(close) => <CountingMenu close={close} />}</MenuDrawer>);
-    // Drawn but out of reach while closed.
-    expect(screen.getByText('Натиснат 0 пъти')).toBeInTheDocument();
+    // Drawn once the first screen is shown, but out of reach while closed.
+    expect(await screen.findByText('Натиснат 0 пъти')).toBeInTheDocument();
     expect(screen.queryByRole('navigation', { name: 'Меню' })).not.toBeInTheDocument();
 
     act(() => drawer.current?.open());
@@ -34,5 +34,12 @@ describe('MenuDrawer', () => {
     await user.click(screen.getByRole('button', { name: 'Затвори' }));
     act(() => drawer.current?.open());
     expect(await screen.findByRole('button', { name: 'Натиснат 0 пъти' })).toBeInTheDocument();
+  });
+
+  it('opens with its menu at once when opened before the first screen was shown', () => {
+    const drawer = createRef<MenuDrawer>();
+    render(<MenuDrawer ref={drawer}>{(close) => <CountingMenu close={close} />}</MenuDrawer>);
+    act(() => drawer.current?.open());
+    expect(screen.getByRole('navigation', { name: 'Меню' })).toBeVisible();
   });
 });
