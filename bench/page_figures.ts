@@ -46,6 +46,13 @@ async function forgetAllButTheSignIn(page: Page): Promise<void> {
   await session.detach();
 }
 
+/** Resolves once the page's service worker has stored the app and taken over. */
+export async function appKeptByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 export const DEMO_LEAGUE = 'Приятели от квартала';
 
 /**
@@ -97,7 +104,9 @@ async function visitsOfOnePlayer(browser: Browser, url: string): Promise<Visits>
     await setUp.close();
 
     const cold = await standingsPaintedAtStart(page, url);
-    // The answers are written to the cache in the background; the service worker takes over.
+    // The answers are written to the cache in the background, and the service worker keeps the app
+    // (over the slow link, which takes a while): a player returns once both are done.
+    await appKeptByServiceWorker(page);
     await page.waitForTimeout(1500);
     const returning = await standingsPaintedAtStart(page, url);
     return { signInPaint, cold, returning };
