@@ -47,7 +47,7 @@ async function forgetAllButTheSignIn(page: Page): Promise<void> {
 }
 
 /** Resolves once the page's service worker has stored the app and taken over. */
-export async function appKeptByServiceWorker(page: Page): Promise<void> {
+async function appKeptByServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
