@@ -39,6 +39,7 @@ import type { AndroidAppLinks } from './routes/asset_links.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cacheDropRoutes } from './routes/cache_drops.ts';
 import { devRoutes } from './routes/dev.ts';
+import { formRoutes } from './routes/form.ts';
 import { headToHeadRoutes } from './routes/head_to_head.ts';
 import { inviteRoutes } from './routes/invites.ts';
 import { leagueRoutes } from './routes/leagues.ts';
@@ -179,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       cacheDropRoutes,
       headToHeadRoutes,
       inviteRoutes,
+      formRoutes,
     ])
       routes(scope, context);
   });

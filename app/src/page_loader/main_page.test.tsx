@@ -27,7 +27,7 @@ describe('mainPage', () => {
   it('without a league still opens the profile with the joined leagues', () => {
     const page = mainPage(PageName.PROFILE, noLeague, leagueIds, 1, onError);
     expect(page.type).toBe(Profile);
-    expect(page.props).toEqual({ leagueIds, onError });
+    expect(page.props).toEqual({ leagueIds, seasonId: 0, onError });
   });
 
   it.each([
@@ -35,8 +35,8 @@ describe('mainPage', () => {
     [PageName.PREDICTIONS, Predictions, { seasonId: 70 }],
     [PageName.USERS, Users, { leagueId: 7, seasonId: 70, isSeasonActive: false, onError }],
     [PageName.RULES, Rules, { onError }],
-    [PageName.PROFILE, Profile, { leagueIds, onError }],
-    [9, Profile, { leagueIds, onError }],
+    [PageName.PROFILE, Profile, { leagueIds, seasonId: 70, onError }],
+    [9, Profile, { leagueIds, seasonId: 70, onError }],
   ] as const)('with a league, page %i is %o with its inputs', (index, component, props) => {
     const page = mainPage(index, chosen, leagueIds, 3, onError);
     expect(page.type).toBe(component);

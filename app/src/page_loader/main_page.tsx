@@ -55,6 +55,6 @@ export function mainPage(
     case PageName.RULES:
       return <Rules onError={onError} />;
     default:
-      return <Profile leagueIds={leagueIds} onError={onError} />;
+      return <Profile leagueIds={leagueIds} seasonId={seasonId} onError={onError} />;
   }
 }

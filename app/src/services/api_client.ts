@@ -1,6 +1,7 @@
 import { CacheDropsModel } from '../models/cache_drops_model';
 import { DynamicModel } from '../models/dynamic_model';
 import { EventsModel } from '../models/events_model';
+import { FormModel } from '../models/form_model';
 import { HeadToHeadModel } from '../models/head_to_head_model';
 import { LeagueModel } from '../models/league_model';
 import { MatchPicksModel } from '../models/match_picks_model';
@@ -147,16 +148,13 @@ export class ApiClient {
   }
 
   /** Ours: the signed-in player against another in a season; undefined when the server has no such read. */
-  async getHeadToHead(userId: number, seasonId: number): Promise<HeadToHeadModel | undefined> {
-    const operation = OUR_READS.getHeadToHead;
-    const response = await this.request.getRequest(
-      this.baseUrl + format(operation.path, [userId, seasonId]),
-      undefined,
-      true,
-    );
-    if (response.statusCode === 404) return undefined;
-    checkAnswer(response, operation.message);
-    return HeadToHeadModel.fromJson(response.body);
+  getHeadToHead(userId: number, seasonId: number): Promise<HeadToHeadModel | undefined> {
+    return this.readOurs(OUR_READS.getHeadToHead, [userId, seasonId], HeadToHeadModel.fromJson);
+  }
+
+  /** Ours: a player's points and place after each match day; undefined when the server has no such read. */
+  getForm(userId: number, seasonId: number): Promise<FormModel | undefined> {
+    return this.readOurs(OUR_READS.getForm, [userId, seasonId], FormModel.fromJson);
   }
 
   /** Ours: the journal of cache drops after the number given; undefined when the server has none. */
@@ -194,16 +192,8 @@ export class ApiClient {
   }
 
   /** Ours: every member's pick of a started match; undefined when the server has no such read. */
-  async getMatchPicks(seasonId: number, eventId: number): Promise<MatchPicksModel | undefined> {
-    const operation = OUR_READS.getMatchPicks;
-    const response = await this.request.getRequest(
-      this.baseUrl + format(operation.path, [seasonId, eventId]),
-      undefined,
-      true,
-    );
-    if (response.statusCode === 404) return undefined;
-    checkAnswer(response, operation.message);
-    return MatchPicksModel.fromJson(response.body);
+  getMatchPicks(seasonId: number, eventId: number): Promise<MatchPicksModel | undefined> {
+    return this.readOurs(OUR_READS.getMatchPicks, [seasonId, eventId], MatchPicksModel.fromJson);
   }
 
   /**
@@ -310,6 +300,22 @@ export class ApiClient {
 
   async unblockUserFromLeague(leagueId: number | undefined, userId: number): Promise<boolean> {
     return this.write(WRITES.unblockUserFromLeague, [requireLeague(leagueId)], userField(userId));
+  }
+
+  /** An uncached read of our own; a server without it (404) gives undefined. */
+  private async readOurs<T>(
+    operation: { readonly path: string; readonly message: string },
+    args: readonly PathArgument[],
+    fromJson: (json: unknown) => T,
+  ): Promise<T | undefined> {
+    const response = await this.request.getRequest(
+      this.baseUrl + format(operation.path, args),
+      undefined,
+      true,
+    );
+    if (response.statusCode === 404) return undefined;
+    checkAnswer(response, operation.message);
+    return fromJson(response.body);
   }
 
   private async read<T>(

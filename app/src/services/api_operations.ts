@@ -84,6 +84,10 @@ export const OUR_READS = {
     path: '/head-to-head/user/%d/season/%d',
     message: 'Неуспешно зареждане на сравнението. Опитайте отново по-късно!',
   },
+  getForm: {
+    path: '/form/user/%d/season/%d',
+    message: 'Неуспешно зареждане на формата. Опитайте отново по-късно!',
+  },
   // "?after=%d" follows when the phone has applied a journal number before.
   getCacheDrops: {
     path: '/cache-drops',

@@ -53,6 +53,16 @@ export const READS: Row[] = [
     expected: [404, 404, 404, 404, 401],
   },
   {
+    name: "a player's form",
+    call: (l) => get(`/form/user/${l.otherMemberId}/season/${l.seasonId}`),
+    expected: [200, 200, 404, 404, 401],
+  },
+  {
+    name: "a blocked player's form",
+    call: (l) => get(`/form/user/${l.blockedId}/season/${l.seasonId}`),
+    expected: [404, 404, 404, 404, 401],
+  },
+  {
     name: 'pending matches',
     call: (l) => get(`/matches/${l.seasonId}`),
     expected: [200, 200, 404, 404, 401],

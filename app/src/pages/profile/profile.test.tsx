@@ -25,7 +25,7 @@ async function signedIn(): Promise<void> {
 async function renderProfile() {
   render(
     <>
-      <Profile leagueIds={leagueIds} />
+      <Profile leagueIds={leagueIds} seasonId={0} />
       <OverlayHost />
     </>,
   );

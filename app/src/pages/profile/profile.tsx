@@ -11,6 +11,7 @@ import { SAVE_FAILED_TEXT } from '../../base/texts';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { Avatar } from '../../components/avatar';
 import { FieldLabel } from '../../components/field_label';
+import { FormChart } from '../../components/form_chart/form_chart';
 import { Events, LogoutEvent } from '../../events/events';
 import type { UserModel } from '../../models/user_model';
 import { Api } from '../../services/api';
@@ -22,6 +23,8 @@ import { ProfileNameField } from './profile_name_field';
 export interface ProfileProps extends BaseWidgetProps {
   /** The player's leagues, whose cached standings and member lists carry the player's name. */
   readonly leagueIds: readonly number[];
+  /** The chosen season, whose form the page charts; 0 when no league is chosen. */
+  readonly seasonId: number;
 }
 
 const TEXTS = {
@@ -135,6 +138,9 @@ class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
           />
           <ReadOnlyField label={TEXTS.email} value={user.email} />
           <ReadOnlyField label={TEXTS.registered} value={user.dateRegistered} />
+          {user.id !== undefined && this.props.seasonId !== 0 && (
+            <FormChart userId={user.id} seasonId={this.props.seasonId} name={user.firstname} />
+          )}
           <Box sx={{ mt: '30px', display: 'flex', justifyContent: 'center' }}>
             <Button
               variant="outlined"

@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../base/pull_to_refresh';
 import { PAGE_TITLES } from '../../base/texts';
 import { Avatar } from '../../components/avatar';
 import { BackTitleBar } from '../../components/back_title_bar';
+import { FormChart } from '../../components/form_chart/form_chart';
 import { PredictionHistory } from '../../components/prediction_history';
 import { PageName } from '../../enums/page_name';
 import { DynamicModel } from '../../models/dynamic_model';
@@ -114,6 +115,11 @@ class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
         <PullToRefresh onRefresh={this.refreshOnPull}>
           <Box sx={{ height: '100%', overflowY: 'scroll' }}>
             <ProfileHeader profile={profile} predictions={predictions} />
+            <FormChart
+              userId={this.props.userId}
+              seasonId={this.props.seasonId}
+              name={profile.firstname}
+            />
             <HeadToHeadPanel
               userId={this.props.userId}
               seasonId={this.props.seasonId}

@@ -1,0 +1,24 @@
+/** One player's line of the form chart, with how it is drawn. */
+export interface FormChartLine {
+  readonly name: string;
+  readonly points: readonly number[];
+  readonly places: readonly number[];
+  readonly colour: string;
+  /** Canvas dash pattern; empty for a solid line, so the lines differ in more than colour. */
+  readonly dash: readonly number[];
+}
+
+export interface FormPlotProps {
+  /** The match days' names, in order. */
+  readonly days: readonly string[];
+  readonly lines: readonly FormChartLine[];
+}
+
+export const POINTS_UNIT = 'т.';
+
+export interface FormChartProps {
+  readonly userId: number;
+  readonly seasonId: number;
+  /** The name of the profile's player; the signed-in player's own line is "Вие". */
+  readonly name: string;
+}
