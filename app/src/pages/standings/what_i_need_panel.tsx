@@ -34,7 +34,10 @@ function Line({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
       <Typography sx={{ fontSize: 15 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 15, fontWeight: 'bold' }}>{value}</Typography>
+      {/* A number stays on one line with its word; the label wraps instead. */}
+      <Typography sx={{ fontSize: 15, fontWeight: 'bold', whiteSpace: 'nowrap' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
