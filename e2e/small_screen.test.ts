@@ -39,12 +39,22 @@ afterAll(async () => {
 function clippedTexts(target: Page): Promise<string[]> {
   return target.evaluate(() => {
     const faults: string[] = [];
+    // Text kept for screen readers only sits in a box clipped to nothing, as wide as its text.
+    const forScreenReadersOnly = (element: Element) => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const box = at.getBoundingClientRect();
+        if (getComputedStyle(at).clipPath !== 'none' && box.width <= 1 && box.height <= 1)
+          return true;
+      }
+      return false;
+    };
     const visible = (element: Element) => {
       const box = element.getBoundingClientRect();
       return (
         box.width > 0 &&
         box.height > 0 &&
         !element.closest('[aria-hidden="true"], [inert]') &&
+        !forScreenReadersOnly(element) &&
         getComputedStyle(element).visibility !== 'hidden' &&
         // The bottom navigation keeps the labels of the items not chosen, see-through.
         getComputedStyle(element).opacity !== '0'
@@ -93,6 +103,16 @@ describe('a 320×640 phone', () => {
     const faults: string[] = [];
     faults.push(...(await check('standings')));
 
+    await rankingRows(page).nth(1).getByRole('button').click();
+    const form = await shown(page.getByRole('region', { name: 'Форма' }));
+    await form.locator('canvas').first().waitFor();
+    await form.scrollIntoViewIfNeeded();
+    faults.push(...(await check('user-profile-form-chart')));
+    await (await shown(page.getByRole('region', { name: 'Лице в лице' }))).scrollIntoViewIfNeeded();
+    faults.push(...(await check('user-profile-head-to-head')));
+    await page.goBack();
+    await rankingRows(page).first().waitFor();
+
     await bottomItem(page, 'Прогнози').click();
     await shown(page.getByRole('button', { name: 'Запиши' }));
     faults.push(...(await check('predictions')));
@@ -107,6 +127,10 @@ describe('a 320×640 phone', () => {
     await bottomItem(page, 'Профил').click();
     await shown(page.getByRole('textbox', { name: 'Име' }));
     faults.push(...(await check('profile')));
+    const ownForm = await shown(page.getByRole('region', { name: 'Форма' }));
+    await ownForm.locator('canvas').first().waitFor();
+    await ownForm.scrollIntoViewIfNeeded();
+    faults.push(...(await check('profile-form-chart')));
 
     await openSettings(page);
     await page.getByRole('tab', { name: 'Моята лига' }).click();
