@@ -15,6 +15,8 @@ export interface Builds {
   readonly baseline: string;
   /** A page that drives the client's request layer, for the request-layer figures. */
   readonly requestPage: string;
+  /** A page that draws the profile's form chart, for its figure. */
+  readonly chartPage: string;
 }
 
 function freshDir(name: string): string {
@@ -32,7 +34,7 @@ async function buildPage(root: string, outDir: string): Promise<void> {
   });
 }
 
-/** Builds the three pages into temporary folders, in production mode, leaving dist/ alone. */
+/** Builds the four pages into temporary folders, in production mode, leaving dist/ alone. */
 export async function buildAll(): Promise<Builds> {
   process.env.NODE_ENV = 'production';
   const app = freshDir('app');
@@ -46,5 +48,7 @@ export async function buildAll(): Promise<Builds> {
   await buildPage(fileURLToPath(new URL('baseline', import.meta.url)), baseline);
   const requestPage = freshDir('request-page');
   await buildPage(fileURLToPath(new URL('request_page', import.meta.url)), requestPage);
-  return { app, baseline, requestPage };
+  const chartPage = freshDir('chart-page');
+  await buildPage(fileURLToPath(new URL('chart_page', import.meta.url)), chartPage);
+  return { app, baseline, requestPage, chartPage };
 }

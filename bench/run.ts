@@ -3,7 +3,7 @@
  * of several runs beside the same figure of a blank React page measured in the same run. It
  * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
  * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, countdown, lists,
- * request, lighthouse, server).
+ * chart, request, lighthouse, server).
  */
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +11,7 @@ import { launchChromium } from '../e2e/support/harness';
 
 import { buildAll } from './builds';
 import { bundleFigures } from './bundle_figures';
+import { chartFigures } from './chart_figures';
 import { countdownFigures } from './countdown_figures';
 import { startBenchGame } from './game';
 import { lighthouseFigures } from './lighthouse_figures';
@@ -28,6 +29,7 @@ const SECTIONS = [
   'interactions',
   'countdown',
   'lists',
+  'chart',
   'request',
   'lighthouse',
   'server',
@@ -44,7 +46,9 @@ async function main(): Promise<void> {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
   const sections = chosenSections();
   const started = Date.now();
-  console.info('bench: building the client, the blank page and the request-layer page');
+  console.info(
+    'bench: building the client, the blank page, the request-layer page and the chart page',
+  );
   const builds = await buildAll();
   const figures: Figure[] = [];
   const browser = await launchChromium();
@@ -70,6 +74,10 @@ async function main(): Promise<void> {
     if (sections.has('lists')) {
       console.info('bench: long lists');
       figures.push(...(await listFigures(browser, builds.app, runs)));
+    }
+    if (sections.has('chart')) {
+      console.info('bench: form chart');
+      figures.push(...(await chartFigures(browser, builds.chartPage, runs)));
     }
     if (sections.has('lighthouse')) {
       console.info('bench: Lighthouse');
