@@ -243,3 +243,39 @@ describe('cache invalidation', () => {
     );
   });
 });
+
+describe('our own reads', () => {
+  const FORM = {
+    match_days: [
+      { id: '4', name: 'Кръг 1' },
+      { id: '5', name: 'Кръг 2' },
+    ],
+    lines: [{ user_id: '7', points: [3, 4], places: [2, 1] }],
+  };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['getForm', () => api.getForm(7, 2)],
+    ['getHeadToHead', () => api.getHeadToHead(7, 2)],
+    ['getMatchPicks', () => api.getMatchPicks(2, 9)],
+  ])('%s gives nothing from a server without it (404)', async (_name, read) => {
+    server.answer(() => ({ status: 404, body: { errors: ['Not Found'] } }));
+    await expect(read()).resolves.toBeUndefined();
+  });
+
+  it("reads a player's form, and refuses one with a number missing for a match day", async () => {
+    server.answer(() => ({ body: FORM }));
+    const form = await api.getForm(7, 2);
+    expect(server.requests[0].path).toBe('/form/user/7/season/2');
+    expect(form?.matchDays).toEqual(['Кръг 1', 'Кръг 2']);
+    expect(form?.lines).toEqual([{ userId: 7, points: [3, 4], places: [2, 1] }]);
+    server.answer(() => ({
+      body: { ...FORM, lines: [{ user_id: '7', points: [3], places: [2, 1] }] },
+    }));
+    await expect(api.getForm(7, 2)).rejects.toThrow(TypeError);
+  });
+
+  it("shows a refusal's own text", async () => {
+    server.answer(() => ({ status: 403, body: { errors: ['Нямате достъп!'] } }));
+    await expect(api.getForm(7, 2)).rejects.toEqual(new ApiError('Нямате достъп!'));
+  });
+});
