@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { acceptedEncoding } from '../src/http/encodings.ts';
+import { acceptedEncoding, encoded } from '../src/http/encodings.ts';
 
 import { client, MAIN, rawGet, startServer } from './support.ts';
 import type { TestServer } from './support.ts';
@@ -23,6 +23,32 @@ describe('the encoding chosen for an Accept-Encoding header', () => {
     [undefined, undefined],
   ])('%j gives %s', (header, encoding) => {
     expect(acceptedEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('compressed bytes', () => {
+  const rows = (count: number) =>
+    Buffer.from(
+      JSON.stringify(
+        Array.from({ length: count }, (_, index) => ({
+          user_id: String(index),
+          points: index % 7,
+        })),
+      ),
+    );
+  const UNPACK = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  // Small answers are packed on the request's thread, big ones in the worker pool: both decode alike.
+  it.each([
+    ['br', 50],
+    ['gzip', 50],
+    ['br', 20_000],
+    ['gzip', 20_000],
+  ] as const)('in %s of %i rows decode to the same bytes', async (encoding, count) => {
+    const plain = rows(count);
+    const packed = await encoded(plain, encoding);
+    expect(packed.length).toBeLessThan(plain.length);
+    expect(UNPACK[encoding](packed)).toEqual(plain);
   });
 });
 

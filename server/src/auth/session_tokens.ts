@@ -18,11 +18,22 @@ export interface SessionHolder {
  * player's session generation, so a token dies with a sign-out or with the player it was issued to.
  */
 export class SessionTokens {
+  /** The secret made a key once: every request's check would otherwise import it again. */
+  private readonly key: Promise<CryptoKey>;
+
   constructor(
-    private readonly secret: Uint8Array,
+    secret: Uint8Array,
     private readonly maxLifetimeSeconds: number,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.key = crypto.subtle.importKey(
+      'raw',
+      new Uint8Array(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+  }
 
   /** The lifetime is the asked-for expiry, but never more than the configured cap from now. */
   async issue(
@@ -36,7 +47,7 @@ export class SessionTokens {
       .setSubject(String(holder.id))
       .setIssuedAt(nowSeconds)
       .setExpirationTime(exp)
-      .sign(this.secret);
+      .sign(await this.key);
     return { token, exp };
   }
 
@@ -51,7 +62,7 @@ export class SessionTokens {
 
   async check(token: string, { expiredToo = false } = {}): Promise<SessionCheck> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         requiredClaims: ['exp', 'sub', 'gen'],
         currentDate: this.now(),

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import type { SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
 import { PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
@@ -88,8 +89,32 @@ function openSqlite(dataDir: string): GameDatabase {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   migrateSqlite(file);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: withKeptStatements(file) }),
+  });
   return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/** How many prepared statements one connection keeps; the least recently used go first. */
+const KEPT_STATEMENTS = 256;
+
+/**
+ * The file with its prepared statements kept by their SQL text: the game asks the same few
+ * queries over and over, and preparing one costs more than running it. Queries on the one
+ * connection run one at a time, so a kept statement is never in use twice.
+ */
+function withKeptStatements(file: BetterSqlite.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text) {
+      const statement = kept.get(text) ?? file.prepare(text);
+      kept.delete(text);
+      kept.set(text, statement);
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      return statement;
+    },
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 import type { FastifyReply } from 'fastify';
 
@@ -13,6 +13,7 @@ export const MIN_COMPRESSED_BYTES = 1024;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
+const GZIP = { level: 6 };
 
 /**
  * The encoding to send for an `Accept-Encoding` header: the best offered one the caller accepts
@@ -39,16 +40,24 @@ export function acceptedEncoding(
   return chosen;
 }
 
+/**
+ * Up to this size an answer is compressed in a fifth of a millisecond or less: quicker on the
+ * request's own thread than handed to the worker pool and back.
+ */
+const COMPRESSED_IN_PLACE_BYTES = 64 * 1024;
+
 /** Compressed at levels that cost a few milliseconds per megabyte and keep most of the gain. */
 export function encoded(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === 'br'
-    ? brotli(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      })
-    : gzipped(bytes, { level: 6 });
+  const inPlace = bytes.length <= COMPRESSED_IN_PLACE_BYTES;
+  if (encoding === 'gzip')
+    return inPlace ? Promise.resolve(gzipSync(bytes, GZIP)) : gzipped(bytes, GZIP);
+  const options = {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  };
+  return inPlace ? Promise.resolve(brotliCompressSync(bytes, options)) : brotli(bytes, options);
 }
 
 /** Names the request header the answer depends on, beside any named already. */
