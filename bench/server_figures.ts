@@ -2,12 +2,12 @@ import { performance } from 'node:perf_hooks';
 
 import pg from 'pg';
 
-import { signInToken } from '../e2e/support/player_session';
 import type { RankingMade } from '../server/src/game/kept_rankings';
 import { startPostgresCluster } from '../server/test/postgres_cluster';
 import type { PostgresCluster } from '../server/test/postgres_cluster';
 
-import { DEMO_EMAIL, startBenchGame } from './game';
+import { DEMO_EMAIL } from './game';
+import { startGameProcess } from './game_process';
 import { callerFor, sample } from './http_client';
 import type { BenchRequest, Caller } from './http_client';
 import { mixedLoad } from './load';
@@ -112,18 +112,12 @@ async function engineFigures(
   label: string,
   databaseUrl?: string,
 ): Promise<Figure[]> {
-  const made: RankingMade[] = [];
-  const game = await startBenchGame(clientDir, SERVER_PLAYERS, {
-    databaseUrl,
-    onRankingMade: (ranking) => made.push(ranking),
-  });
+  const game = await startGameProcess({ clientDir, players: SERVER_PLAYERS, databaseUrl });
   try {
     const { leagueId, seasonId } = game.league;
-    const token = await signInToken(game.server, DEMO_EMAIL);
+    const token = await game.token(DEMO_EMAIL);
     const caller = callerFor(game.url, token);
-    const upcoming = (await game.server.admin.events())
-      .filter((event) => !event.result && event.kickoffAt > Date.now() + 3600_000)
-      .slice(0, 6);
+    const upcoming = (await game.upcoming(Date.now() + 3600_000)).slice(0, 6);
     const save: BenchRequest = {
       method: 'POST',
       path: '/predictions',
@@ -163,7 +157,7 @@ async function engineFigures(
       ...latencyFigures(`${label}: save predictions`, await sample(caller, save), floor),
     ];
 
-    const { longestRead, ranking } = await readsWhileRanking(caller, standings, made);
+    const { longestRead, ranking } = await readsWhileRanking(caller, standings, game.made);
     figures.push({
       name: `${label}: longest standings read while re-ranking (the ranking beside)`,
       unit: 'ms',
@@ -182,7 +176,7 @@ async function engineFigures(
     const floorLoad = await mixedLoad(caller, [{ request: HEALTH, weight: 1 }]);
     const saves = await mixedLoad(caller, [{ request: save, weight: 1 }]);
     // Two members renaming themselves nonstop: every save re-ranks the big league.
-    const renamers = [caller, callerFor(game.url, await signInToken(game.server, SECOND_EMAIL))];
+    const renamers = [caller, callerFor(game.url, await game.token(SECOND_EMAIL))];
     const underRenames = mixedLoad(caller, mix);
     const renames = await renamingUntil(renamers, underRenames);
     const renamed = await underRenames;
