@@ -347,6 +347,43 @@ describe('Web Crypto secure store', () => {
     await page.context().close();
   });
 
+  it("answers a value it knows without the database, yet sees another page's change of it", async () => {
+    const first = await freshPage();
+    const second = await first.context().newPage();
+    await second.goto(url);
+    await second.waitForFunction(() => 'adapters' in window);
+    type Store = {
+      read(k: string): Promise<string | undefined>;
+      write(k: string, v: string): Promise<void>;
+      delete(k: string): Promise<void>;
+    };
+    type Window = { adapters: { WebCryptoSecureStore: new () => Store }; store?: Store };
+    const act = (page: Page, step: 'open' | 'read' | 'write' | 'delete', value = '') =>
+      page.evaluate(
+        async ([step, value]) => {
+          const self = window as never as Window;
+          if (step === 'open') self.store = new self.adapters.WebCryptoSecureStore();
+          const store = self.store as Store;
+          if (step === 'write') await store.write('jwt', value);
+          if (step === 'delete') await store.delete('jwt');
+          return (await store.read('jwt')) ?? null;
+        },
+        [step, value] as const,
+      );
+    await act(first, 'open');
+    await act(second, 'open');
+    expect(await act(first, 'write', 'the first JWT')).toBe('the first JWT');
+    expect(await act(second, 'read')).toBe('the first JWT');
+
+    await act(second, 'write', 'a renewed JWT');
+    await expect.poll(() => act(first, 'read')).toBe('a renewed JWT');
+    await act(second, 'delete');
+    await expect.poll(() => act(first, 'read')).toBeNull();
+    await act(first, 'write', 'signed in again');
+    await expect.poll(() => act(second, 'read')).toBe('signed in again');
+    await first.context().close();
+  });
+
   it.each(['deleted', 'replaced'])(
     'wipes itself and reads as empty when its key was %s under it, and works again after',
     async (change) => {

@@ -1,7 +1,7 @@
 // Drives the client's own request layer in the browser (real fetch, real cache files, the real
 // secure store with a signed-in player) for the bench.
 import { LoginProfile } from '../../app/src/models/login_profile';
-import { HttpRequestMobile } from '../../app/src/net/request_mobile';
+import { backgroundWritesDone, HttpRequestMobile } from '../../app/src/net/request_mobile';
 import { SecureStorage } from '../../app/src/net/secure_storage';
 import type { PlatformBindings } from '../../app/src/platform/bindings';
 import { ensurePlatformBindings } from '../../app/src/platform/bindings';
@@ -53,8 +53,12 @@ const bench = {
   /** A cached answer as the first read of a run finds it: the file. */
   cachedFile: (url: string, key: string) =>
     timed(() => new HttpRequestMobile().getRequest(url, key, false)),
-  network: (url: string, key: string) =>
-    timed(() => HttpRequestMobile.instance.getRequest(url, key, true)),
+  /** A network read, timed until the answer is handed back; its cache write is let finish after. */
+  async network(url: string, key: string): Promise<number> {
+    const time = await timed(() => HttpRequestMobile.instance.getRequest(url, key, true));
+    await backgroundWritesDone();
+    return time;
+  },
   bareFetch: (url: string, token: string) =>
     timed(async () => (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).json()),
 };

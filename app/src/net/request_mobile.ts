@@ -181,8 +181,11 @@ function temporaryDirectoryOf(files: FileSystemPort): Promise<string> {
   return path;
 }
 
-/** A directory with a file open for writing cannot be deleted: deletions wait for the writes. */
-async function backgroundWritesDone(): Promise<void> {
+/**
+ * Settles once the cache writes running now (and any they wait on) have finished. A directory with
+ * a file open for writing cannot be deleted: deletions wait for this.
+ */
+export async function backgroundWritesDone(): Promise<void> {
   while (backgroundWrites.size > 0) await Promise.all(backgroundWrites);
 }
 

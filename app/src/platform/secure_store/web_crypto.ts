@@ -9,6 +9,11 @@ const VALUES = 'values';
 const VALUE_KEY = 'value-key-gcm';
 const OLD_KEYS = ['value-key'];
 const IV_BYTES = 12;
+/** Where every context of the app (pages, the service worker) tells the others of a changed value. */
+const CHANNEL = 'tiplark-secure-store';
+
+/** One changed key, or every key (a wipe). */
+type StoreNotice = { readonly key: string } | { readonly all: true };
 
 interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -23,18 +28,55 @@ interface SealedValue {
  * empty and tells `onWiped`, so the player signs in again instead of meeting a failing app.
  */
 export class WebCryptoSecureStore implements SecureStorePort {
-  constructor(private readonly onWiped: () => void = () => undefined) {}
-
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
   /**
-   * The last plain text read or written per key, with the IV it was sealed under. Every write uses a
-   * fresh IV, so an equal IV is the same sealed value: it is not decrypted again, while a value
-   * another page or the service worker wrote (another IV) is read afresh.
+   * The plain text of each key read or written here (undefined: known to be absent), answered
+   * without a trip to the database: every request reads the JWT. It holds while no context has
+   * announced a change of that key; a read that such a change overtook is not kept.
    */
-  private readonly opened = new Map<string, { iv: Uint8Array; text: string }>();
+  private readonly known = new Map<string, string | undefined>();
+  /** Counts the changes heard or made, so a read begun before one is not kept as current. */
+  private changes = 0;
+  private readonly channel: BroadcastChannel | undefined;
+
+  constructor(private readonly onWiped: () => void = () => undefined) {
+    if (typeof BroadcastChannel !== 'function') return;
+    this.channel = new BroadcastChannel(CHANNEL);
+    this.channel.onmessage = (event: MessageEvent<StoreNotice>) => this.forget(event.data);
+  }
 
   async read(key: string): Promise<string | undefined> {
+    if (this.known.has(key)) return this.known.get(key);
+    const changesBefore = this.changes;
+    const text = await this.readStored(key);
+    if (changesBefore === this.changes) this.known.set(key, text);
+    return text;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.valueKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedValue = { iv, ciphertext };
+    await this.change({ key }, (database) =>
+      inStore(database, VALUES, 'readwrite', (values) => values.put(sealed, key)),
+    );
+    this.known.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.change({ key }, (database) =>
+      inStore(database, VALUES, 'readwrite', (values) => values.delete(key)),
+    );
+    this.known.set(key, undefined);
+  }
+
+  /** The value as the database holds it, opened under the key; a value that does not open wipes the store. */
+  private async readStored(key: string): Promise<string | undefined> {
     const sealed = await inStore<SealedValue | undefined>(
       await this.open(),
       VALUES,
@@ -42,8 +84,6 @@ export class WebCryptoSecureStore implements SecureStorePort {
       (values) => values.get(key),
     );
     if (sealed === undefined) return undefined;
-    const known = this.opened.get(key);
-    if (known && sameBytes(known.iv, sealed.iv)) return known.text;
     let plain: ArrayBuffer;
     try {
       plain = await crypto.subtle.decrypt(
@@ -57,36 +97,36 @@ export class WebCryptoSecureStore implements SecureStorePort {
       await this.wipe();
       return undefined;
     }
-    const text = new TextDecoder().decode(plain);
-    this.opened.set(key, { iv: sealed.iv, text });
-    return text;
+    return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const ciphertext = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.valueKey(),
-      new TextEncoder().encode(value),
-    );
-    const sealed: SealedValue = { iv, ciphertext };
-    this.opened.delete(key);
-    await inStore(await this.open(), VALUES, 'readwrite', (values) => values.put(sealed, key));
-    this.opened.set(key, { iv, text: value });
+  /** Makes a change in the database, then tells the other contexts, which read the key afresh. */
+  private async change(
+    notice: StoreNotice,
+    write: (database: IDBDatabase) => Promise<unknown>,
+  ): Promise<void> {
+    this.forget(notice);
+    try {
+      await write(await this.open());
+    } finally {
+      this.channel?.postMessage(notice);
+    }
   }
 
-  async delete(key: string): Promise<void> {
-    this.opened.delete(key);
-    await inStore(await this.open(), VALUES, 'readwrite', (values) => values.delete(key));
+  private forget(notice: StoreNotice): void {
+    this.changes += 1;
+    if (!('all' in notice)) return void this.known.delete(notice.key);
+    this.known.clear();
+    // A wiped store's key is gone too: the next value is sealed under the one stored then.
+    this.key = undefined;
   }
 
   /** Forgets every value and the key; the next write makes a new key. */
   private async wipe(): Promise<void> {
-    this.opened.clear();
-    this.key = undefined;
-    const database = await this.open();
-    await inStore(database, VALUES, 'readwrite', (values) => values.clear());
-    await inStore(database, KEYS, 'readwrite', (keys) => keys.clear());
+    await this.change({ all: true }, async (database) => {
+      await inStore(database, VALUES, 'readwrite', (values) => values.clear());
+      await inStore(database, KEYS, 'readwrite', (keys) => keys.clear());
+    });
     this.onWiped();
   }
 
@@ -122,8 +162,4 @@ export class WebCryptoSecureStore implements SecureStorePort {
       return winner;
     }
   }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
