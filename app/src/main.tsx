@@ -4,6 +4,7 @@ import { UpdatePrompt } from './base/update_prompt';
 import { APP_VERSION, config } from './config';
 import { ErrorGuard } from './error_guard';
 import { Events, LogoutEvent } from './events/events';
+import { followInviteLinks } from './invite_links';
 import { followBackButton, appNavigator } from './navigation/navigator';
 import { rememberedChoice, signedInPlayer } from './net/start_hint';
 import { ensurePlatformBindings } from './platform/bindings';
@@ -37,6 +38,7 @@ void guard.run(async () => {
   // A tapped notification may have started the app; later taps come while it runs.
   followNotificationTaps(platform.messaging);
   const googleSignIn = platform.googleSignIn;
+  followInviteLinks(appNavigator, platform.appLifecycle);
 
   if (isNativePlatform()) {
     const { capacitorBackButton } = await import('./platform/back_button/capacitor');

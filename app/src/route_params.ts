@@ -18,3 +18,10 @@ export class UserProfileRouteParams extends RouteParams {
     super(leagueId, seasonId, isSeasonActive);
   }
 }
+
+/** Arguments of "/join": the join code of the invite link that opened the app. */
+export class JoinRouteParams extends RouteParams {
+  constructor(readonly code: string) {
+    super();
+  }
+}

@@ -1,12 +1,16 @@
 import { PageName } from './enums/page_name';
-import { RouteParams, UserProfileRouteParams } from './route_params';
+import { JoinRouteParams, RouteParams, UserProfileRouteParams } from './route_params';
 
 /** What a route shows once its sign-in gate lets the player through. */
 export type RoutePage =
   | { readonly kind: 'shell'; readonly pageName: PageName; readonly params: RouteParams }
   | { readonly kind: 'userProfile'; readonly userId: number; readonly seasonId: number }
   | { readonly kind: 'settings' }
-  | { readonly kind: 'about'; readonly version: string };
+  | { readonly kind: 'about'; readonly version: string }
+  | { readonly kind: 'join'; readonly code: string };
+
+/** The confirmation of an invite link; opened over the main page by the links that open the app. */
+export const JOIN_ROUTE = '/join';
 
 const SHELL_ROUTES: Readonly<Record<string, PageName>> = {
   '/': PageName.STANDINGS,
@@ -34,6 +38,10 @@ export function resolveRoute(
       return { kind: 'settings' };
     case '/about':
       return { kind: 'about', version };
+    case JOIN_ROUTE:
+      // Without the code there is no invite to confirm.
+      if (params instanceof JoinRouteParams) return { kind: 'join', code: params.code };
+      break;
   }
   const pageName = Object.hasOwn(SHELL_ROUTES, name) ? SHELL_ROUTES[name] : PageName.STANDINGS;
   return { kind: 'shell', pageName, params };

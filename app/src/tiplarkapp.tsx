@@ -27,6 +27,9 @@ const About = lazy(() =>
 const Settings = lazy(() =>
   import('./pages/settings/settings').then((module) => ({ default: module.Settings })),
 );
+const JoinLeague = lazy(() =>
+  import('./pages/join/join').then((module) => ({ default: module.JoinLeague })),
+);
 const UserProfile = lazy(() =>
   import('./pages/user_profile/user_profile').then((module) => ({ default: module.UserProfile })),
 );
@@ -74,6 +77,8 @@ function buildPage(page: RoutePage): ReactNode {
       return <Settings />;
     case 'about':
       return <About version={page.version} />;
+    case 'join':
+      return <JoinLeague code={page.code} />;
   }
 }
 

@@ -28,6 +28,7 @@ const bindings: PlatformBindings = {
   connectivity: unused('Connectivity'),
   internetProbe: unused('The internet probe'),
   clipboard: unused('The clipboard'),
+  share: unused('The share sheet'),
   appLifecycle: unused('The app lifecycle'),
 };
 ensurePlatformBindings(bindings);

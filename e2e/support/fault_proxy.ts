@@ -18,7 +18,9 @@ export type ProxyFault =
   /** The server's answer, held back until `release()`. */
   | 'slow'
   /** Every request with a JWT issued before the fault is told that its token has expired. */
-  | 'token-expired';
+  | 'token-expired'
+  /** A server without the call: 404, with a text of its own. */
+  | 'not-found';
 
 export interface ProxiedRequest {
   readonly method: string;
@@ -116,6 +118,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       return;
     }
     faulted++;
+    if (kind === 'not-found') {
+      reply.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+      reply.end('{"errors":["Not Found"]}');
+      return;
+    }
     if (kind === 'slow') {
       const answer = await pass(incoming, requestBody);
       await released;

@@ -8,6 +8,7 @@ import type { InternetProbePort } from './internet_probe/port';
 import type { MessagingPort } from './messaging/port';
 import type { LocalNotificationsPort } from './notifications/port';
 import type { SecureStorePort } from './secure_store/port';
+import type { SharePort } from './share/port';
 
 /** The platform services of one place the app runs; chosen by config.ts, or by a test. */
 export interface PlatformBindings {
@@ -19,6 +20,7 @@ export interface PlatformBindings {
   readonly connectivity: ConnectivityPort;
   readonly internetProbe: InternetProbePort;
   readonly clipboard: ClipboardPort;
+  readonly share: SharePort;
   readonly imageCache: ImageCachePort;
   readonly appLifecycle: AppLifecyclePort;
 }

@@ -15,6 +15,7 @@ import type { MessagingPort } from './messaging/port';
 import { isNativePlatform } from './native_platform';
 import { WebNotifications } from './notifications/web';
 import { WebCryptoSecureStore } from './secure_store/web_crypto';
+import type { SharePort } from './share/port';
 
 /** What the one Google Sign-In client of the app asks for. */
 function googleSignInOptions(clientId: string): GoogleSignInOptions {
@@ -57,6 +58,14 @@ export async function createBindings(
     writeText: async (text) =>
       (await import('./clipboard/capacitor')).createCapacitorClipboard().writeText(text),
   };
+  // The browser's share sheet or Android's; either loads when the player first shares.
+  const share: SharePort = {
+    share: async (link) =>
+      (native
+        ? (await import('./share/capacitor')).createCapacitorShare()
+        : (await import('./share/web')).createWebShare()
+      ).share(link),
+  };
   const shared = {
     fileSystem: new OpfsFileSystem(),
     connectivity: lazyConnectivity(async () =>
@@ -64,6 +73,7 @@ export async function createBindings(
     ),
     internetProbe: fetchInternetProbe,
     clipboard,
+    share,
     imageCache: new MemoryImageCache(),
     appLifecycle: native
       ? (await import('./app_lifecycle/capacitor')).capacitorAppLifecycle

@@ -3,6 +3,7 @@ import { DynamicModel } from '../models/dynamic_model';
 import { EventsModel } from '../models/events_model';
 import { FormModel } from '../models/form_model';
 import { HeadToHeadModel } from '../models/head_to_head_model';
+import { InviteModel } from '../models/invite_model';
 import { LeagueModel } from '../models/league_model';
 import { MatchPicksModel } from '../models/match_picks_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
@@ -194,6 +195,26 @@ export class ApiClient {
   /** Ours: every member's pick of a started match; undefined when the server has no such read. */
   getMatchPicks(seasonId: number, eventId: number): Promise<MatchPicksModel | undefined> {
     return this.readOurs(OUR_READS.getMatchPicks, [seasonId, eventId], MatchPicksModel.fromJson);
+  }
+
+  /**
+   * Ours: whose league the join code opens. A wrong or renewed code is refused with the server's own
+   * text, as the join would be.
+   */
+  async getInvite(code: string): Promise<InviteModel> {
+    const response = await this.inviteAnswer(code);
+    checkAnswer(response, OUR_READS.getInvite.message);
+    return InviteModel.fromJson(response.body);
+  }
+
+  /** Whether the server reads invites: a server that does always knows the own league's code. */
+  async readsInvites(ownCode: string): Promise<boolean> {
+    return (await this.inviteAnswer(ownCode)).statusCode === 200;
+  }
+
+  private inviteAnswer(code: string) {
+    const path = format(OUR_READS.getInvite.path, [encodeURIComponent(code)]);
+    return this.request.getRequest(this.baseUrl + path, undefined, true);
   }
 
   /**

@@ -102,6 +102,11 @@ export const OUR_READS = {
     path: '/reminders',
     message: 'Неуспешен запис на напомнянията. Опитайте отново по-късно!',
   },
+  // Whose league a join code opens, for the confirmation of an invite link.
+  getInvite: {
+    path: '/invites/%s',
+    message: 'Неуспешно зареждане на поканата. Опитайте отново по-късно!',
+  },
   // Every member's pick of one started match of a season.
   getMatchPicks: {
     path: '/picks/season/%d/event/%d',

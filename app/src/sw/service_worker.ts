@@ -60,6 +60,7 @@ const bindings: PlatformBindings = {
   connectivity: notHere('Connectivity'),
   internetProbe: notHere('The internet probe'),
   clipboard: notHere('The clipboard'),
+  share: notHere('The share sheet'),
   imageCache: notHere('The image cache'),
   appLifecycle: notHere('The app lifecycle'),
 };

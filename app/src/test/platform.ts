@@ -22,6 +22,7 @@ import type {
 } from '../platform/messaging/port';
 import type { LocalNotificationsPort, NotificationSettings } from '../platform/notifications/port';
 import { MemorySecureStore } from '../platform/secure_store/memory';
+import type { SharedLink, ShareOutcome, SharePort } from '../platform/share/port';
 
 /** A Google sign-in that holds no account: silent and interactive sign-in both find none. */
 class NoAccountGoogleSignIn implements GoogleSignInPort {
@@ -128,7 +129,7 @@ class RecordingNotifications implements LocalNotificationsPort {
   }
 }
 
-/** Foreground returns announced by the test with `comeToForeground`. */
+/** Foreground returns announced by the test with `comeToForeground`; no link ever opens the app. */
 class ScriptedLifecycle implements AppLifecyclePort {
   private listeners: (() => void)[] = [];
 
@@ -141,6 +142,10 @@ class ScriptedLifecycle implements AppLifecyclePort {
 
   comeToForeground(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  onLinkOpened(): () => void {
+    return () => undefined;
   }
 }
 
@@ -186,6 +191,17 @@ class RecordingClipboard implements ClipboardPort {
   }
 }
 
+/** Records what was shared and answers as set (by default: no share sheet here). */
+class RecordingShare implements SharePort {
+  readonly shared: SharedLink[] = [];
+  outcome: ShareOutcome = 'unavailable';
+
+  async share(link: SharedLink): Promise<ShareOutcome> {
+    this.shared.push(link);
+    return this.outcome;
+  }
+}
+
 class MemoryImageCache implements ImageCachePort {
   private readonly images = new Map<string, string>();
   clears = 0;
@@ -215,6 +231,7 @@ export interface TestPlatform {
   readonly connectivity: FixedConnectivity;
   readonly internetProbe: FixedInternetProbe;
   readonly clipboard: RecordingClipboard;
+  readonly share: RecordingShare;
   readonly imageCache: MemoryImageCache;
   readonly appLifecycle: ScriptedLifecycle;
   /** The bindings really installed, overrides included. */
@@ -240,6 +257,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
     connectivity: new FixedConnectivity(),
     internetProbe: new FixedInternetProbe(),
     clipboard: new RecordingClipboard(),
+    share: new RecordingShare(),
     imageCache: new MemoryImageCache(),
     appLifecycle: new ScriptedLifecycle(),
   };

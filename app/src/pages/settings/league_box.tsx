@@ -9,6 +9,7 @@ import { FieldLabel } from '../../components/field_label';
 import { NameField } from '../../components/name_field';
 import type { LeagueModel } from '../../models/league_model';
 
+import { InviteButton } from './invite_button';
 import { BOX_GREY } from './row_colours';
 
 /** League names are kept short enough to fit the side menu. */
@@ -30,7 +31,7 @@ interface LeagueBoxProps {
   readonly onCopyCode: () => void;
 }
 
-/** The own league's name, its join code and the buttons that renew and copy the code. */
+/** The own league's name, its join code and the buttons that renew, copy and share it. */
 export function LeagueBox({
   league,
   nameVersion,
@@ -85,6 +86,7 @@ export function LeagueBox({
           {LEAGUE_BOX_TEXTS.copyCode}
         </Button>
       </Box>
+      <InviteButton league={league} />
     </Box>
   );
 }

@@ -10,4 +10,16 @@ export const capacitorAppLifecycle = {
       void handle.then((h) => h.remove());
     };
   },
+  onLinkOpened(listener: (address: string) => void): () => void {
+    let live = true;
+    const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
+    // A link that started the app is the launch's own: no event announces it.
+    void App.getLaunchUrl().then((launch) => {
+      if (live && launch?.url) listener(launch.url);
+    });
+    return () => {
+      live = false;
+      void handle.then((h) => h.remove());
+    };
+  },
 } satisfies AppLifecyclePort;

@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { QRCodeSVG } from 'qrcode.react';
+
+import { GREEN_TEXT } from '../../base/colours';
+
+const DIALOG_TEXTS = {
+  title: (leagueName: string) => `Покана за „${leagueName}“`,
+  scan: 'Приятел до вас може да сканира кода с камерата на телефона си.',
+  code: (link: string) => `QR код на връзката ${link}`,
+  close: 'Затвори',
+} as const;
+
+interface InviteDialogProps {
+  readonly link: string;
+  readonly leagueName: string;
+  readonly onClose: () => void;
+}
+
+/** The invite link as a QR code, drawn on the device, with the link written out under it. */
+export function InviteDialog({ link, leagueName, onClose }: InviteDialogProps) {
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="invite-title">
+      <DialogTitle id="invite-title" sx={{ overflowWrap: 'anywhere' }}>
+        {DIALOG_TEXTS.title(leagueName)}
+      </DialogTitle>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 240 }}>
+          <QRCodeSVG
+            value={link}
+            level="M"
+            marginSize={4}
+            title={DIALOG_TEXTS.code(link)}
+            role="img"
+            style={{ width: '100%', height: 'auto', display: 'block' }}
+          />
+        </Box>
+        <Typography sx={{ fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {link}
+        </Typography>
+        <Typography sx={{ fontSize: 14, textAlign: 'center', color: 'grey.700' }}>
+          {DIALOG_TEXTS.scan}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ fontSize: 18, color: GREEN_TEXT }}>
+          {DIALOG_TEXTS.close}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
