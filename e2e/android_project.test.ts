@@ -6,6 +6,8 @@ import { promisify } from 'node:util';
 
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { inviteLink } from '../app/src/services/invite_link';
+
 // The Android SDK is not on these machines: what can be checked without it is that Capacitor's sync
 // produces the project as committed, and that the manifest and resources say what the app needs.
 const run = promisify(execFile);
@@ -62,6 +64,32 @@ describe('the Android project after `npx cap sync android`', () => {
       expect(xml).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
     expect(xml).toMatch(
       /<intent-filter>\s*<action android:name="android.intent.action.MAIN" \/>\s*<category android:name="android.intent.category.LAUNCHER" \/>/,
+    );
+  });
+
+  it("opens the game server's invite links as verified App Links, for the host the build names", () => {
+    const filters = [
+      ...manifest().matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
+    ];
+    const links = filters.filter(([, , body]) => body.includes('android.intent.action.VIEW'));
+    expect(links).toHaveLength(1);
+    const [[, opening, body]] = links;
+    expect(opening).toContain('android:autoVerify="true"');
+    for (const category of ['DEFAULT', 'BROWSABLE'])
+      expect(body).toContain(`<category android:name="android.intent.category.${category}" />`);
+    expect(attribute(body, 'data', 'android:scheme')).toBe('${appLinkScheme}');
+    expect(attribute(body, 'data', 'android:host')).toBe('${appLinkHost}');
+    // The links the app hands out are the ones the filter takes.
+    const prefix = attribute(body, 'data', 'android:pathPrefix') ?? '';
+    expect(prefix).toBe('/join/');
+    expect(new URL(inviteLink('https://game.example.org', 'ABCDEFGHJK')).pathname).toMatch(
+      new RegExp(`^${prefix}[^/]+$`),
+    );
+    // Both placeholders come from the game server's address the client is built with.
+    const gradle = read(join(APP, 'build.gradle'));
+    expect(gradle).toContain("clientSetting('VITE_BASE_URL')");
+    expect(gradle).toContain(
+      'manifestPlaceholders += [appLinkScheme: gameServer.scheme, appLinkHost: gameServer.host]',
     );
   });
 
