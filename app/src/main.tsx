@@ -4,7 +4,6 @@ import { UpdatePrompt } from './base/update_prompt';
 import { APP_VERSION, config } from './config';
 import { ErrorGuard } from './error_guard';
 import { Events, LogoutEvent } from './events/events';
-import { followInviteLinks } from './invite_links';
 import { followBackButton, appNavigator } from './navigation/navigator';
 import { rememberedChoice, signedInPlayer } from './net/start_hint';
 import { ensurePlatformBindings } from './platform/bindings';
@@ -38,7 +37,12 @@ void guard.run(async () => {
   // A tapped notification may have started the app; later taps come while it runs.
   followNotificationTaps(platform.messaging);
   const googleSignIn = platform.googleSignIn;
-  followInviteLinks(appNavigator, platform.appLifecycle);
+  // Invite links arrive as the page's address in a browser and as App Links on the phone; the code
+  // that follows them loads only where one can come, so a usual start carries none of it.
+  if (isNativePlatform() || location.pathname.startsWith('/join/'))
+    import('./invite_links')
+      .then(({ followInviteLinks }) => followInviteLinks(appNavigator, platform.appLifecycle))
+      .catch((error: unknown) => guard.report(error));
 
   if (isNativePlatform()) {
     const { capacitorBackButton } = await import('./platform/back_button/capacitor');
