@@ -58,13 +58,8 @@ export async function createBindings(
     writeText: async (text) =>
       (await import('./clipboard/capacitor')).createCapacitorClipboard().writeText(text),
   };
-  // The browser's share sheet or Android's; either loads when the player first shares.
   const share: SharePort = {
-    share: async (link) =>
-      (native
-        ? (await import('./share/capacitor')).createCapacitorShare()
-        : (await import('./share/web')).createWebShare()
-      ).share(link),
+    share: async (link) => (await import('./share/chosen')).shareThrough(native, link),
   };
   const shared = {
     fileSystem: new OpfsFileSystem(),

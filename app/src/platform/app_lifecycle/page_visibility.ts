@@ -10,17 +10,12 @@ export const pageVisibilityLifecycle = {
     return () => document.removeEventListener('visibilitychange', onChange);
   },
   onLinkOpened(listener: (address: string) => void): () => void {
-    let live = true;
     const opened = location.href;
     // The app has no addresses of its own: once handed on, the link leaves the address bar, so
     // that a reload opens the app and not the link again.
     if (location.pathname !== '/')
       history.replaceState(history.state, '', `/${location.search}${location.hash}`);
-    queueMicrotask(() => {
-      if (live) listener(opened);
-    });
-    return () => {
-      live = false;
-    };
+    listener(opened);
+    return () => undefined;
   },
 } satisfies AppLifecyclePort;
