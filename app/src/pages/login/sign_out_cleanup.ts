@@ -1,4 +1,3 @@
-import { PredictionDrafts } from '../../net/prediction_drafts';
 import { SecureStorage } from '../../net/secure_storage';
 import type { ApiMobile } from '../../services/api_mobile';
 import { log } from '../../utils/logger';
@@ -17,7 +16,10 @@ const SIGN_OUT_STEPS: readonly SignOutStep[] = [
     'the cache catch-up position',
     async () => (await import('../../services/cache_catch_up')).forgetJournalPosition(),
   ],
-  ['the unsaved predictions', () => PredictionDrafts.instance.deleteAll()],
+  [
+    'the unsaved predictions',
+    async () => (await import('../../net/prediction_drafts')).PredictionDrafts.instance.deleteAll(),
+  ],
   ['the tokens and the login data', () => SecureStorage.instance.removeAll()],
 ];
 
