@@ -1,12 +1,12 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startFaultProxy } from './support/fault_proxy';
 import type { FaultProxy } from './support/fault_proxy';
 import { withGame } from './support/game';
-import { newPhonePage, screenshot, signIn } from './support/harness';
+import { newPhonePage, PHONE_VIEWPORT, screenshot, signIn } from './support/harness';
 import { playerSession } from './support/player_session';
 import { dialog, enterShell, openSettings, shown, title, toastShown } from './support/screens';
 
@@ -18,6 +18,28 @@ const LEAGUE = 'Приятели от квартала';
 const QUESTION = `Присъединяване към „${LEAGUE}“ на Иван Петров?`;
 
 const game = withGame();
+const opened: Page[] = [];
+
+/** A phone of its own (signed out, own storage) opened at the address. */
+async function phoneAt(address: string): Promise<Page> {
+  const page = await newPhonePage(game.browser, address);
+  opened.push(page);
+  return page;
+}
+
+// A page left open keeps its live channel to the game, which the game's closing would wait for.
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.context().close();
+});
+const SMALL_PHONE = { width: 320, height: 640 };
+
+/** A picture on the test phone, and one on a small phone, of the same screen. */
+async function pictures(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  await page.setViewportSize(SMALL_PHONE);
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize(PHONE_VIEWPORT);
+}
 
 /** Waits for the main page on that league. */
 const onLeague = (page: Page, league: string) =>
@@ -46,12 +68,12 @@ async function ownCode(): Promise<string> {
 
 describe('invite links', () => {
   it("the owner's link, opened signed out in another browser, joins the league after sign-in", async () => {
-    const owner = await enterShell(await game.phone(), IVAN);
+    const owner = await enterShell(await phoneAt(game.url), IVAN);
     await owner
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: game.url });
     await openMyLeague(owner);
-    await screenshot(owner, 'invite-button');
+    await pictures(owner, 'invite-button');
     const link = `${game.url}/join/${await ownCode()}`;
 
     await owner.getByRole('button', { name: 'Покани' }).click();
@@ -61,14 +83,14 @@ describe('invite links', () => {
     const invite = await shown(dialog(owner, `Покана за „${LEAGUE}“`));
     await invite.getByText(link, { exact: true }).waitFor();
     expect(await qrText(invite.getByRole('img'))).toBe(link);
-    await screenshot(owner, 'invite-qr');
+    await pictures(owner, 'invite-qr');
     await invite.getByRole('button', { name: 'Затвори' }).click();
     await invite.waitFor({ state: 'detached' });
 
-    const friend = await newPhonePage(game.browser, link);
+    const friend = await phoneAt(link);
     await signIn(friend, RADOSTINA);
     await shown(friend.getByRole('heading', { name: QUESTION }));
-    await screenshot(friend, 'invite-confirmation');
+    await pictures(friend, 'invite-confirmation');
     await friend.getByRole('button', { name: 'Да' }).click();
     await onLeague(friend, LEAGUE);
     expect(await title(friend).textContent()).toBe('Класиране');
@@ -81,7 +103,7 @@ describe('invite links', () => {
   });
 
   it('"Не" and the back arrow close the invite unjoined; a wrong code shows the server\'s text', async () => {
-    const page = await newPhonePage(game.browser, `${game.url}/join/${await ownCode()}`);
+    const page = await phoneAt(`${game.url}/join/${await ownCode()}`);
     await signIn(page, HRISTO);
     await shown(page.getByRole('heading', { name: QUESTION }));
     await page.getByRole('button', { name: 'Не' }).click();
@@ -91,7 +113,7 @@ describe('invite links', () => {
       LEAGUE,
     );
 
-    const wrong = await newPhonePage(game.browser, `${game.url}/join/ZZZZZZZZZZ`);
+    const wrong = await phoneAt(`${game.url}/join/ZZZZZZZZZZ`);
     await signIn(wrong, HRISTO);
     await shown(wrong.getByRole('alert').getByText('Няма лига с такъв код!'));
     await screenshot(wrong, 'invite-wrong-code');
@@ -100,7 +122,7 @@ describe('invite links', () => {
   });
 
   it('takes a player already in the league straight to it', async () => {
-    const page = await newPhonePage(game.browser, `${game.url}/join/${await ownCode()}`);
+    const page = await phoneAt(`${game.url}/join/${await ownCode()}`);
     await signIn(page, MARIA);
     await onLeague(page, LEAGUE);
     expect(await page.getByRole('heading', { name: QUESTION }).count()).toBe(0);
@@ -116,7 +138,7 @@ describe('against a server without the invite read', () => {
 
   it('"Моята лига" offers no "Покани"', async () => {
     proxy.inject('not-found', (request) => request.path.startsWith('/invites/'));
-    const page = await enterShell(await newPhonePage(game.browser, proxy.url), IVAN);
+    const page = await enterShell(await phoneAt(proxy.url), IVAN);
     await openMyLeague(page);
     await page.getByRole('button', { name: 'Копирай' }).waitFor();
     await expect.poll(() => proxy.faulted).toBeGreaterThan(0);

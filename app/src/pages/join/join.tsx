@@ -103,7 +103,11 @@ class JoinState extends BaseState<JoinProps, InviteModel> {
         <Typography role="alert" sx={{ color: 'error.main', fontSize: 20, textAlign: 'center' }}>
           {error.message}
         </Typography>
-        <Button variant="outlined" onClick={leave} sx={{ fontSize: 20, color: GREEN_TEXT }}>
+        <Button
+          variant="outlined"
+          onClick={leave}
+          sx={{ fontSize: 20, color: GREEN_TEXT, borderColor: GREEN_TEXT }}
+        >
           {JOIN_TEXTS.close}
         </Button>
       </Box>
