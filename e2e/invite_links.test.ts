@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { blockingViolations } from './support/axe';
 import { startFaultProxy } from './support/fault_proxy';
 import type { FaultProxy } from './support/fault_proxy';
 import { withGame } from './support/game';
@@ -84,6 +85,7 @@ describe('invite links', () => {
     await invite.getByText(link, { exact: true }).waitFor();
     expect(await qrText(invite.getByRole('img'))).toBe(link);
     await pictures(owner, 'invite-qr');
+    expect(await blockingViolations(owner)).toEqual([]);
     await invite.getByRole('button', { name: 'Затвори' }).click();
     await invite.waitFor({ state: 'detached' });
 
@@ -91,6 +93,7 @@ describe('invite links', () => {
     await signIn(friend, RADOSTINA);
     await shown(friend.getByRole('heading', { name: QUESTION }));
     await pictures(friend, 'invite-confirmation');
+    expect(await blockingViolations(friend)).toEqual([]);
     await friend.getByRole('button', { name: 'Да' }).click();
     await onLeague(friend, LEAGUE);
     expect(await title(friend).textContent()).toBe('Класиране');
