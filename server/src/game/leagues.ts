@@ -112,11 +112,23 @@ export async function membership(db: Db, leagueId: number, playerId: number): Pr
   return row.blocked ? 'blocked' : 'member';
 }
 
-/** The league, when the player takes part in it; otherwise the same refusal as for an unknown league. */
+/**
+ * The league, when the player takes part in it; otherwise the same refusal as for an unknown league.
+ * The league and the membership come in one read: every read of a league's pages asks this first.
+ */
 export async function leagueOfMember(db: Db, leagueId: number, playerId: number): Promise<League> {
-  const league = await findLeague(db, leagueId);
-  if (!league || (await membership(db, leagueId, playerId)) !== 'member')
-    throw refuse.notFound(NO_LEAGUE);
+  const league = await db
+    .selectFrom('leagues as l')
+    .innerJoin('league_members as m', (join) =>
+      join
+        .onRef('m.league_id', '=', 'l.id')
+        .on('m.player_id', '=', playerId)
+        .on('m.blocked', '=', 0),
+    )
+    .select(['l.id', 'l.name', 'l.code', 'l.owner_id as ownerId'])
+    .where('l.id', '=', leagueId)
+    .executeTakeFirst();
+  if (!league) throw refuse.notFound(NO_LEAGUE);
   return league;
 }
 
@@ -152,16 +164,36 @@ export async function standingsSeason(
   return seasons.find((season) => isActive(season, now)) ?? seasons.at(-1);
 }
 
-/** A season of a league the player takes part in, with that league. */
+/** A season of a league the player takes part in, with that league, in one read. */
 export async function seasonOfMember(
   db: Db,
   seasonId: number,
   playerId: number,
 ): Promise<{ season: Season; league: League }> {
-  const season = await findSeason(db, seasonId);
-  if (!season || (await membership(db, season.leagueId, playerId)) !== 'member')
-    throw refuse.notFound(NO_SEASON);
-  return { season, league: (await findLeague(db, season.leagueId)) as League };
+  const row = await db
+    .selectFrom('seasons as s')
+    .innerJoin('leagues as l', 'l.id', 's.league_id')
+    .innerJoin('league_members as m', (join) =>
+      join
+        .onRef('m.league_id', '=', 's.league_id')
+        .on('m.player_id', '=', playerId)
+        .on('m.blocked', '=', 0),
+    )
+    .select([
+      's.id',
+      's.league_id as leagueId',
+      's.name',
+      's.start_at as startAt',
+      's.end_at as endAt',
+      'l.name as leagueName',
+      'l.code',
+      'l.owner_id as ownerId',
+    ])
+    .where('s.id', '=', seasonId)
+    .executeTakeFirst();
+  if (!row) throw refuse.notFound(NO_SEASON);
+  const { leagueName, code, ownerId, ...season } = row;
+  return { season, league: { id: season.leagueId, name: leagueName, code, ownerId } };
 }
 
 export async function leagueJson(db: Db, league: League, viewerId: number, now: number) {
