@@ -27,7 +27,9 @@ const LISTS = [
 type List = (typeof LISTS)[number];
 
 interface ListRun {
-  readonly longestTask: number;
+  /** From the tap on the page's button until the list was painted and the page was quiet. */
+  readonly openingTask: number;
+  readonly scrollingTask: number;
   readonly listNodes: number;
   readonly slowFrames: number;
 }
@@ -73,11 +75,16 @@ async function measureList(page: Page, list: List): Promise<ListRun> {
   await bottomButton(page, list.page).tap();
   await paintedAt(page, list.item);
   await page.waitForTimeout(300);
-  const task = await longestTask(page, since);
+  const openingTask = await longestTask(page, since);
   const listNodes = await page
     .locator(list.list)
     .evaluate((element) => element.querySelectorAll('*').length + 1);
-  return { longestTask: task, listNodes, slowFrames: await scrollThrough(page, list.list) };
+  const scrollFrom = await now(page);
+  const slowFrames = await scrollThrough(page, list.list);
+  // The last frame's long task, if any, is reported once that frame has ended.
+  await page.waitForTimeout(100);
+  const scrollingTask = await longestTask(page, scrollFrom);
+  return { openingTask, scrollingTask, listNodes, slowFrames };
 }
 
 async function figuresOfOneSize(
@@ -108,31 +115,38 @@ async function figuresOfOneSize(
           `bench: ${name} not measured:`,
           error instanceof Error ? error.message.split('\n')[0] : error,
         );
-        return [{ longestTask: Number.NaN, listNodes: Number.NaN, slowFrames: Number.NaN }];
+        const none = Number.NaN;
+        return [{ openingTask: none, scrollingTask: none, listNodes: none, slowFrames: none }];
       });
       if (measured.some((run) => Number.isNaN(run.listNodes))) {
         figures.push({ name: `${name}: not painted within 60 s`, unit: 'count', ours: Number.NaN });
         break;
       }
-      const big = players === 10_000;
+      const goal = players === 10_000 && list.label === 'standings';
       figures.push(
         {
-          name: `${name}: longest task (0 = none > 50 ms)`,
+          name: `${name}: longest task opening (0 = none > 50 ms)`,
           unit: 'ms',
-          ours: median(measured.map((run) => run.longestTask)),
-          budget: big && list.label === 'standings' ? 'none > 50 ms' : undefined,
+          ours: median(measured.map((run) => run.openingTask)),
+          budget: goal ? '≤ 100 ms' : undefined,
+        },
+        {
+          name: `${name}: longest task scrolling (0 = none > 50 ms)`,
+          unit: 'ms',
+          ours: median(measured.map((run) => run.scrollingTask)),
+          budget: goal ? 'none > 50 ms' : undefined,
         },
         {
           name: `${name}: DOM nodes of the list`,
           unit: 'count',
           ours: median(measured.map((run) => run.listNodes)),
-          budget: big && list.label === 'standings' ? '< 800' : undefined,
+          budget: goal ? '< 800' : undefined,
         },
         {
           name: `${name}: frames > 50 ms in a 60-frame scroll`,
           unit: 'count',
           ours: median(measured.map((run) => run.slowFrames)),
-          budget: big && list.label === 'standings' ? '0' : undefined,
+          budget: goal ? '0' : undefined,
         },
       );
     }

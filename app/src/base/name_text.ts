@@ -9,6 +9,3 @@ export const WRAPPING_NAME = {
   lineHeight: 1.2,
   overflowWrap: 'anywhere',
 } as const;
-
-/** The big numbers of a ranking row (place and points): 40 px, down to 28 px on a narrow phone. */
-export const BIG_NUMBER_FONT_SIZE = 'clamp(28px, 10vw, 40px)';

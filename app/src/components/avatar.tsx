@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
 import { Api } from '../services/api';
 
+import styles from './avatar.module.css';
 import { NetworkImage } from './network_image';
 
 /** The app's own picture, shown when a player's picture cannot be loaded. */
@@ -26,7 +26,7 @@ interface AvatarProps {
 /** A player's picture clipped to a circle. */
 export function Avatar({ avatar, height, progressSize, alt }: AvatarProps) {
   return (
-    <Box sx={{ flex: 'none', display: 'flex' }}>
+    <div className={styles.avatar}>
       <NetworkImage
         src={avatarAddress(avatar)}
         height={height}
@@ -35,14 +35,14 @@ export function Avatar({ avatar, height, progressSize, alt }: AvatarProps) {
         alt={alt}
         placeholder={<CircularProgress size={progressSize} />}
         fallback={
-          <Box
-            component="img"
+          <img
             src={NO_AVATAR_ASSET}
             alt={alt}
-            sx={{ width: height, height, borderRadius: '50%', objectFit: 'cover' }}
+            className={styles.fallback}
+            style={{ width: height, height }}
           />
         }
       />
-    </Box>
+    </div>
   );
 }

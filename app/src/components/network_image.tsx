@@ -1,8 +1,9 @@
-import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { platformBindings } from '../platform/bindings';
+
+import styles from './network_image.module.css';
 
 export interface NetworkImageProps {
   src: string;
@@ -85,28 +86,26 @@ export function NetworkImage({
     };
   }, [src, current.status]);
 
-  const box = {
-    width: width ?? 'auto',
-    height,
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  if (current.status === 'loading') return <Box sx={box}>{placeholder}</Box>;
-  if (current.status === 'failed') return <Box sx={box}>{fallback}</Box>;
+  const size = { width: width ?? 'auto', height };
+  if (current.status === 'loading')
+    return (
+      <div className={styles.box} style={size}>
+        {placeholder}
+      </div>
+    );
+  if (current.status === 'failed')
+    return (
+      <div className={styles.box} style={size}>
+        {fallback}
+      </div>
+    );
   return (
-    <Box
-      component="img"
+    <img
       src={current.objectUrl}
       alt={alt}
       onError={() => setState(afterDisplayError(src, current.objectUrl))}
-      sx={{
-        width: width ?? 'auto',
-        height,
-        objectFit: 'cover',
-        borderRadius: circle ? '50%' : 0,
-        display: 'block',
-      }}
+      className={circle ? `${styles.picture} ${styles.circle}` : styles.picture}
+      style={size}
     />
   );
 }

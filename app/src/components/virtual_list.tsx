@@ -1,114 +1,192 @@
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+
+import styles from './virtual_list.module.css';
 
 /** Lists shorter than this are cheap to draw whole; longer ones draw only what is on screen. */
 const VIRTUALISE_FROM = 100;
+
+/** Lines of items drawn beyond each edge of the view, so that a fast fling shows no blank. */
+const OVERSCAN_LINES = 2;
 
 interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly component: 'ol' | 'ul';
   readonly ariaLabel: string;
-  /** The list's layout when it is drawn whole (e.g. a grid). */
-  readonly flowSx?: SxProps<Theme>;
   /** Items side by side, as in a grid of that many columns. */
   readonly lanes?: number;
   /** Space between items, in pixels. */
   readonly gap: number;
-  /** A first guess of an item's height; every drawn item is measured. */
-  readonly estimateSize: number;
+  /**
+   * Every item's height for the width of one column: all items are of one height, so a long list
+   * places them by arithmetic and never measures one.
+   */
+  readonly itemHeight: (columnWidth: number) => number;
+  /** Names an item among its siblings while the list is drawn whole. */
   readonly itemKey: (item: T, index: number) => string;
   readonly renderItem: (item: T, index: number) => ReactNode;
 }
 
-function scrollParent(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement; node; node = node.parentElement)
+interface Lines {
+  readonly first: number;
+  /** One past the last line drawn. */
+  readonly end: number;
+}
+
+interface Geometry {
+  readonly width: number;
+  readonly lines: Lines;
+}
+
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement)
     if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node;
   return null;
 }
 
+/** The lines of the list that are in, or near, the view of its scroll container. */
+function linesInView(
+  list: HTMLElement,
+  scroller: HTMLElement | null,
+  stride: number,
+  lineCount: number,
+): Lines {
+  const view = scroller
+    ? scroller.getBoundingClientRect()
+    : { top: 0, bottom: document.documentElement.clientHeight };
+  const top = list.getBoundingClientRect().top;
+  const first = Math.floor((view.top - top) / stride) - OVERSCAN_LINES;
+  const end = Math.ceil((view.bottom - top) / stride) + OVERSCAN_LINES;
+  return {
+    first: Math.min(lineCount, Math.max(0, first)),
+    end: Math.min(lineCount, Math.max(0, end)),
+  };
+}
+
+const sameGeometry = (a: Geometry, b: Geometry) =>
+  a.width === b.width && a.lines.first === b.lines.first && a.lines.end === b.lines.end;
+
+interface PlacedItemProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly setSize: number;
+  readonly style: CSSProperties;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** One drawn item; an item that stays in view is not drawn again as the list scrolls. */
+const PlacedItem = memo(
+  function PlacedItem<T>({ item, index, setSize, style, renderItem }: PlacedItemProps<T>) {
+    return (
+      <li className={styles.placed} style={style} aria-setsize={setSize} aria-posinset={index + 1}>
+        {renderItem(item, index)}
+      </li>
+    );
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.setSize === after.setSize &&
+    before.renderItem === after.renderItem &&
+    before.style.top === after.style.top &&
+    before.style.left === after.style.left &&
+    before.style.width === after.style.width &&
+    before.style.height === after.style.height,
+) as <T>(props: PlacedItemProps<T>) => ReactNode;
+
 /** A list that draws only the items in and near the scroll view of the page around it. */
 function WindowedList<T>(props: VirtualListProps<T>) {
-  const { items, component, ariaLabel, gap, estimateSize, itemKey, renderItem } = props;
+  const { items, component: List, ariaLabel, gap, itemHeight, renderItem } = props;
   const lanes = props.lanes ?? 1;
   const listRef = useRef<HTMLElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [offset, setOffset] = useState(0);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  const [geometry, setGeometry] = useState<Geometry>({ width: 0, lines: { first: 0, end: 0 } });
+  const lineCount = Math.ceil(items.length / lanes);
+  const columnWidth = (geometry.width - gap * (lanes - 1)) / lanes;
+  const stride = itemHeight(columnWidth) + gap;
+
+  const place = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const width = list.clientWidth;
+    const height = itemHeight((width - gap * (lanes - 1)) / lanes);
+    const next = {
+      width,
+      lines: linesInView(list, scrollerRef.current, height + gap, lineCount),
+    };
+    setGeometry((current) => (sameGeometry(current, next) ? current : next));
+  }, [itemHeight, gap, lanes, lineCount]);
+
   useLayoutEffect(() => {
     const list = listRef.current;
-    const parent = scrollParent(list);
-    setScroller(parent);
-    if (list && parent)
-      setOffset(
-        list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop,
-      );
-  }, []);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
-    gap,
-    lanes,
-    overscan: 4,
-    scrollMargin: offset,
-  });
-  const width = `calc((100% - ${gap * (lanes - 1)}px) / ${lanes})`;
+    if (!list) return;
+    const scroller = scrollParent(list);
+    scrollerRef.current = scroller;
+    place();
+    const target = scroller ?? window;
+    target.addEventListener('scroll', place, { passive: true });
+    // The width sets the tiles' height; the view's height sets how many lines are shown.
+    const resized = new ResizeObserver(place);
+    resized.observe(list);
+    if (scroller) resized.observe(scroller);
+    return () => {
+      target.removeEventListener('scroll', place);
+      resized.disconnect();
+    };
+  }, [place]);
+
+  const drawn: ReactNode[] = [];
+  const { first, end } = geometry.lines;
+  const from = first * lanes;
+  const to = Math.min(items.length, end * lanes);
+  for (let index = from; index < to; index++) {
+    const lane = index % lanes;
+    drawn.push(
+      <PlacedItem
+        // Keyed by its place among the drawn items, not by the item: a row scrolled out takes the
+        // item scrolled in, so scrolling updates a few texts instead of building new rows.
+        key={index % (to - from)}
+        item={items[index]}
+        index={index}
+        setSize={items.length}
+        renderItem={renderItem}
+        style={{
+          top: Math.floor(index / lanes) * stride,
+          left: lane * (columnWidth + gap),
+          width: columnWidth,
+          height: stride - gap,
+        }}
+      />,
+    );
+  }
   return (
-    <Box
-      ref={listRef}
-      component={component}
+    <List
+      ref={listRef as never}
       aria-label={ariaLabel}
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 0,
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-      }}
+      className={styles.windowed}
+      style={{ height: Math.max(0, lineCount * stride - gap) }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <Box
-          component="li"
-          key={itemKey(items[row.index], row.index)}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: `calc(${row.lane} * (${width} + ${gap}px))`,
-            width,
-            minWidth: 0,
-            transform: `translateY(${row.start - offset}px)`,
-          }}
-        >
-          {renderItem(items[row.index], row.index)}
-        </Box>
-      ))}
-    </Box>
+      {drawn}
+    </List>
   );
 }
 
 /** A list of rows or tiles: drawn whole while short, windowed to the screen when long. */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, component, ariaLabel, flowSx, gap, itemKey, renderItem } = props;
+  const { items, component: List, ariaLabel, gap, itemKey, renderItem } = props;
+  const lanes = props.lanes ?? 1;
   if (items.length >= VIRTUALISE_FROM) return <WindowedList {...props} />;
   return (
-    <Box
-      component={component}
+    <List
       aria-label={ariaLabel}
-      sx={[{ listStyle: 'none', m: 0, p: 0 }, ...(Array.isArray(flowSx) ? flowSx : [flowSx])]}
+      className={styles.flow}
+      style={{ gap, gridTemplateColumns: `repeat(${lanes}, minmax(0, 1fr))` }}
     >
       {items.map((item, index) => (
-        <Box
-          component="li"
-          key={itemKey(item, index)}
-          sx={{ minWidth: 0, mb: flowSx ? 0 : `${gap}px` }}
-        >
+        <li key={itemKey(item, index)} className={styles.flowing}>
           {renderItem(item, index)}
-        </Box>
+        </li>
       ))}
-    </Box>
+    </List>
   );
 }

@@ -2,6 +2,8 @@
  * Reading the members of a server answer by their JSON kind. Every failure is a TypeError,
  * so a malformed answer reaches the page as one kind of decoding failure.
  */
+import { mapInSlices } from '../utils/in_slices';
+
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 /** The object to decode, or undefined for nothing and for an object without members (the empty record). */
@@ -59,9 +61,22 @@ export function readArray<T>(
   key: string,
   fromJson: (element: unknown) => T,
 ): T[] {
+  return arrayAt(json, key).map((element) => fromJson(element));
+}
+
+/** As `readArray`, decoding a slice of elements at a time (for lists of thousands of rows). */
+export function readArrayInSlices<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (element: unknown) => T,
+): Promise<T[]> {
+  return mapInSlices(arrayAt(json, key), fromJson);
+}
+
+function arrayAt(json: JsonObject, key: string): readonly unknown[] {
   const value = json[key];
   if (!Array.isArray(value)) throw kindError(key, 'an array', value);
-  return value.map(fromJson);
+  return value as unknown[];
 }
 
 /** The integer a text spells in decimal (optional sign), or undefined. */

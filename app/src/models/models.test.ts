@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import { yieldToEventLoop } from '../utils/in_slices';
+
 import { DynamicModel } from './dynamic_model';
 import { EventsModel } from './events_model';
 import { LeagueModel } from './league_model';
@@ -242,6 +244,84 @@ describe('decoding rules', () => {
   it('keeps any value of a DynamicModel unchanged', () => {
     const value = { anything: [1, 'two'] };
     expect(DynamicModel.fromJson(value).data).toBe(value);
+  });
+});
+
+describe('big lists, decoded a slice at a time', () => {
+  // More rows than one slice holds, and a count that ends inside a slice.
+  const ROWS = 4_503;
+  /** Rows decoded so far: every decoder reads the id of each row once. */
+  let idsRead = 0;
+  const countingReads = (row: Record<string, unknown>, key: string) =>
+    Object.defineProperty({ ...row }, key, {
+      enumerable: true,
+      get: () => {
+        idsRead += 1;
+        return row[key];
+      },
+    });
+  const ranking = (offset: number) =>
+    Array.from({ length: ROWS }, (_, index) =>
+      countingReads(
+        with_(rank, { user_id: String(index + offset), points: String(ROWS - index) }),
+        'user_id',
+      ),
+    );
+  const standings = () => ({ general: ranking(0), month: ranking(1), week: ranking(2) });
+  const players = () =>
+    Array.from({ length: ROWS }, (_, index) =>
+      countingReads(with_(user, { id: String(index) }), 'id'),
+    );
+
+  it.each<[string, () => unknown, (json: unknown) => unknown, (json: unknown) => Promise<unknown>]>(
+    [
+      ['standings', standings, StandingsModel.fromJson, StandingsModel.fromJsonInSlices],
+      ['players', players, UsersModel.fromJson, UsersModel.fromJsonInSlices],
+    ],
+  )(
+    'decodes %s as the whole decoder does, a slice per task, once per answer object',
+    async (_name, answer, fromJson, fromJsonInSlices) => {
+      const json = answer();
+      idsRead = 0;
+      // A task queued before the decoding starts runs after its first slice, not after the whole.
+      let readBeforeOtherTask = 0;
+      void yieldToEventLoop().then(() => (readBeforeOtherTask = idsRead));
+      const first = await fromJsonInSlices(json);
+      expect(readBeforeOtherTask).toBeGreaterThan(0);
+      expect(readBeforeOtherTask).toBeLessThan(idsRead);
+
+      expect(first).toEqual(fromJson(json));
+      expect(await fromJsonInSlices(json)).toBe(first);
+      // An equal answer read anew is another object: its own model.
+      const again = await fromJsonInSlices(answer());
+      expect(again).not.toBe(first);
+      expect(again).toEqual(first);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a ranking that is no array',
+      () => StandingsModel.fromJsonInSlices({ ...standings(), week: {} }),
+    ],
+    [
+      'a bad row past the first slice',
+      () => {
+        const json = standings();
+        json.month[ROWS - 1] = with_(rank, { points: 17 });
+        return StandingsModel.fromJsonInSlices(json);
+      },
+    ],
+    ['a player list that is no array', () => UsersModel.fromJsonInSlices({ users: [] })],
+    ['a bad player past the first slice', () => UsersModel.fromJsonInSlices([...players(), 5])],
+  ])('fails with a TypeError on %s', async (_name, decoding) => {
+    await expect(decoding()).rejects.toThrow(TypeError);
+  });
+
+  it('gives the empty models for an empty answer', async () => {
+    expect(await StandingsModel.fromJsonInSlices(null)).toEqual(StandingsModel.fromJson(null));
+    expect(await StandingsModel.fromJsonInSlices({})).toEqual(StandingsModel.fromJson({}));
+    expect((await UsersModel.fromJsonInSlices(null)).users).toEqual([]);
   });
 });
 

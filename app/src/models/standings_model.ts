@@ -1,5 +1,9 @@
-import { membersOf, readArray } from './json_reader';
+import { DecodedAnswers } from '../utils/in_slices';
+
+import { membersOf, readArray, readArrayInSlices } from './json_reader';
 import { UserRankModel } from './user_rank_model';
+
+const decoded = new DecodedAnswers<StandingsModel>();
 
 /** Three rankings of one league. */
 export class StandingsModel {
@@ -27,4 +31,24 @@ export class StandingsModel {
       week: readArray(members, 'week', row),
     });
   }
+
+  /**
+   * As `fromJson`, a slice of rows at a time, so that a league of thousands of players is decoded
+   * without one long task; the same answer object gives the same model, never before the next task.
+   */
+  static async fromJsonInSlices(json: unknown): Promise<StandingsModel> {
+    if (typeof json !== 'object' || json === null) return StandingsModel.fromJson(json);
+    return decoded.of(json, decodeInSlices);
+  }
+}
+
+async function decodeInSlices(json: object): Promise<StandingsModel> {
+  const members = membersOf(json, 'StandingsModel');
+  if (!members) return new StandingsModel({ general: [], month: [], week: [] });
+  const row = (element: unknown) => UserRankModel.fromJson(element);
+  return new StandingsModel({
+    general: await readArrayInSlices(members, 'general', row),
+    month: await readArrayInSlices(members, 'month', row),
+    week: await readArrayInSlices(members, 'week', row),
+  });
 }

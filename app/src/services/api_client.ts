@@ -68,7 +68,9 @@ export class ApiClient {
   }
 
   getUsers(leagueId: number, opts: ReadOptions = {}): Promise<UsersModel> {
-    return this.read(READS.getUsers, [leagueId], opts.forceRefresh, UsersModel.fromJson);
+    return this.read(READS.getUsers, [leagueId], opts.forceRefresh, (body) =>
+      UsersModel.fromJsonInSlices(body),
+    );
   }
 
   getBlockedUsers(leagueId: number, forceRefresh: boolean): Promise<UsersModel> {
@@ -106,9 +108,9 @@ export class ApiClient {
         OUR_READS.getSeasonStandings,
         [leagueId, opts.seasonId],
         opts.forceRefresh,
-        StandingsModel.fromJson,
+        standingsFromJson,
       );
-    return this.read(READS.getStandings, [leagueId], opts.forceRefresh, StandingsModel.fromJson);
+    return this.read(READS.getStandings, [leagueId], opts.forceRefresh, standingsFromJson);
   }
 
   /**
@@ -343,7 +345,7 @@ export class ApiClient {
     operation: ReadOperation,
     args: PathArgument[],
     forceRefresh: boolean | undefined,
-    decode: (body: unknown) => T,
+    decode: (body: unknown) => T | Promise<T>,
     cacheScope?: string,
   ): Promise<T> {
     const url = this.baseUrl + format(operation.path, args);
@@ -370,6 +372,8 @@ export class ApiClient {
     return true;
   }
 }
+
+const standingsFromJson = (body: unknown) => StandingsModel.fromJsonInSlices(body);
 
 function leaguesFromJson(body: unknown): DynamicModel<LeagueModel[]> {
   if (!Array.isArray(body)) throw new TypeError('Leagues: expected an array');

@@ -1,5 +1,5 @@
 /** Which way a player moved since the previous ranking; `place` is the current place as shown. */
-type Movement = 'up' | 'down' | 'none';
+export type Movement = 'up' | 'down' | 'none';
 
 export function movementOf(lastRank: number | undefined, place: number): Movement {
   if (lastRank === undefined || lastRank === place) return 'none';

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+
+import { GREEN, GREEN_TINT } from '../../base/colours';
+import { Avatar } from '../../components/avatar';
+import type { UserRankModel } from '../../models/user_rank_model';
+
+import type { Movement } from './standings_cells';
+import { pointsCellText } from './standings_cells';
+import styles from './standings_row.module.css';
+
+/** Every row is this high, so a long ranking places its rows without measuring them. */
+export const STANDINGS_ROW_HEIGHT = 76;
+
+const FELL = '#F44336';
+
+interface StandingsRowProps {
+  readonly entry: UserRankModel;
+  readonly place: number;
+  /** The signed-in player's own row stands out. */
+  readonly own: boolean;
+  /** The movement arrow, or nothing. */
+  readonly movement: ReactNode;
+  readonly onOpen: (userId: number) => void;
+}
+
+/** Up when the player climbed above the previous place, down when they fell. */
+export function MovementArrow({ movement }: { readonly movement: Movement }) {
+  if (movement === 'none') return null;
+  const up = movement === 'up';
+  return (
+    <svg
+      data-testid={up ? 'rank-up' : 'rank-down'}
+      className={styles.arrow}
+      style={{ color: up ? GREEN : FELL }}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={up ? 'm7 14 5-5 5 5z' : 'm7 10 5 5 5-5z'} />
+    </svg>
+  );
+}
+
+/** One player's place, movement, picture, names and points; a tap opens their profile. */
+export function StandingsRow({ entry, place, own, movement, onOpen }: StandingsRowProps) {
+  const { userId } = entry;
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      style={{ height: STANDINGS_ROW_HEIGHT, backgroundColor: own ? GREEN_TINT : '#FFFFFF' }}
+      aria-current={own ? 'true' : undefined}
+      disabled={userId === undefined}
+      onClick={() => userId !== undefined && onOpen(userId)}
+    >
+      <span className={styles.movement}>{movement}</span>
+      <p aria-label="Ранк" className={styles.place}>
+        {place}
+      </p>
+      <Avatar avatar={entry.avatar} height={60} progressSize={40} alt={entry.firstname} />
+      <span className={styles.names}>
+        <p className={styles.name}>{entry.firstname}</p>
+        <p className={styles.name}>{entry.thirdname}</p>
+      </span>
+      <p aria-label="Точки" className={styles.points}>
+        {pointsCellText(entry.points)}
+      </p>
+    </button>
+  );
+}
