@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { GREEN, GREEN_TINT } from '../../base/colours';
 import { Avatar } from '../../components/avatar';
@@ -44,6 +44,7 @@ export function MovementArrow({ movement }: { readonly movement: Movement }) {
 /** One player's place, movement, picture, names and points; a tap opens their profile. */
 export function StandingsRow({ entry, place, own, movement, onOpen }: StandingsRowProps) {
   const { userId } = entry;
+  const digits = String(place).length;
   return (
     <button
       type="button"
@@ -54,7 +55,11 @@ export function StandingsRow({ entry, place, own, movement, onOpen }: StandingsR
       onClick={() => userId !== undefined && onOpen(userId)}
     >
       <span className={styles.movement}>{movement}</span>
-      <p aria-label="Ранк" className={styles.place}>
+      <p
+        aria-label="Ранк"
+        className={digits > 2 ? `${styles.place} ${styles.longPlace}` : styles.place}
+        style={{ '--place-digits': digits } as CSSProperties}
+      >
         {place}
       </p>
       <Avatar avatar={entry.avatar} height={60} progressSize={40} alt={entry.firstname} />

@@ -1,0 +1,137 @@
+import { fileURLToPath } from 'node:url';
+
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { startBenchGame } from '../bench/game';
+
+import { withGame } from './support/game';
+import { screenshot } from './support/harness';
+import { playerSession } from './support/player_session';
+import { bottomItem, chooseLeague, enterShell, rankingRows, shown } from './support/screens';
+
+const IVAN = 'ivan.petrov@tiplark.test';
+const LEAGUE = 'Приятели от квартала';
+/** Well past the length from which a list draws only what is on screen. */
+const PLAYERS = 300;
+const CLIENT_DIR = fileURLToPath(new URL('../dist/app', import.meta.url));
+
+interface RankingRow {
+  readonly user_id: string;
+  readonly firstname: string;
+  readonly points: string;
+}
+
+const game = withGame({ start: () => startBenchGame(CLIENT_DIR, PLAYERS) });
+let leagueId: string;
+
+beforeAll(async () => {
+  const ivan = await playerSession(game.server, IVAN);
+  [{ id: leagueId }] = await ivan.get<{ id: string }[]>('/leagues/mine');
+});
+
+/** Scrolls the page's scroll view to its end and waits for the list's last item to be drawn. */
+async function scrollToTheEnd(page: Page, items: Locator): Promise<Locator> {
+  await page.getByTestId('page-scroll').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  const last = items.and(page.locator(`[aria-posinset="${PLAYERS}"]`));
+  return shown(last);
+}
+
+/** The boxes of the drawn items overlap nowhere: each starts below or beside the one before. */
+async function overlaps(items: Locator): Promise<number> {
+  const boxes = await items.evaluateAll((elements) =>
+    elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  return boxes.filter((box, index) =>
+    boxes
+      .slice(index + 1)
+      .some(
+        (other) =>
+          other.left < box.right - 1 &&
+          box.left < other.right - 1 &&
+          other.top < box.bottom - 1 &&
+          box.top < other.bottom - 1,
+      ),
+  ).length;
+}
+
+describe(`a league of ${PLAYERS} players`, () => {
+  it('draws the standings a screen at a time, each row in its place, the last one opening its player', async () => {
+    const ivan = await playerSession(game.server, IVAN);
+    const { general } = await ivan.get<{ general: RankingRow[] }>(
+      `/statistics/standings/league/${leagueId}`,
+    );
+    expect(general).toHaveLength(PLAYERS);
+    const page = await enterShell(await game.phone(), IVAN);
+    await chooseLeague(page, LEAGUE);
+    const rows = rankingRows(page);
+    await shown(rows.first());
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+    expect(await rows.first().getAttribute('aria-setsize')).toBe(String(PLAYERS));
+    expect(await overlaps(rows)).toBe(0);
+
+    const lastRow = await scrollToTheEnd(page, rows);
+    const last = general[PLAYERS - 1];
+    // Standard competition ranking: one more than the players ahead on points.
+    const place = 1 + general.filter((row) => Number(row.points) > Number(last.points)).length;
+    expect(await lastRow.getByLabel('Ранк').textContent()).toBe(String(place));
+    expect(await lastRow.getByLabel('Точки').textContent()).toBe(last.points);
+    expect(await overlaps(rows)).toBe(0);
+    // Places of three digits fit their cell rather than run under the picture.
+    const placesCut = await rows
+      .getByLabel('Ранк')
+      .evaluateAll((cells) =>
+        cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent),
+      );
+    expect(placesCut).toEqual([]);
+    await screenshot(page, 'long-standings-end');
+
+    const profileRead = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.startsWith('/user/'),
+    );
+    await lastRow.getByRole('button').click();
+    expect(new URL((await profileRead).url()).pathname).toBe(`/user/${last.user_id}`);
+    await shown(page.getByRole('heading', { name: `Профил на ${last.firstname}` }));
+    await expect
+      .poll(() => page.getByTestId('profile-score').textContent())
+      .toContain(`Ранк: ${place}`);
+  });
+
+  it('draws the participants a screen of tiles at a time, two to a line, the last one opening its player', async () => {
+    const ivan = await playerSession(game.server, IVAN);
+    const members = await ivan.get<{ id: string; firstname: string }[]>(
+      `/users/league/${leagueId}`,
+    );
+    expect(members).toHaveLength(PLAYERS);
+    const page = await enterShell(await game.phone(), IVAN);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await chooseLeague(page, LEAGUE);
+    await bottomItem(page, 'Потребители').click();
+    const tiles = page.getByRole('list', { name: 'Потребители' }).getByRole('listitem');
+    await shown(tiles.first());
+    expect(await tiles.count()).toBeLessThan(60);
+    const [first, second] = await Promise.all([
+      tiles.nth(0).boundingBox(),
+      tiles.nth(1).boundingBox(),
+    ]);
+    expect(second?.y).toBe(first?.y);
+    expect((first?.width ?? 0) / (first?.height ?? 1)).toBeCloseTo(2.5, 1);
+
+    const lastTile = await scrollToTheEnd(page, tiles);
+    expect(await overlaps(tiles)).toBe(0);
+    const last = members[PLAYERS - 1];
+    await expect.poll(() => lastTile.textContent()).toContain(last.firstname);
+    await screenshot(page, 'long-participants-end');
+
+    const profileRead = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.startsWith('/user/'),
+    );
+    await lastTile.getByRole('button').click();
+    expect(new URL((await profileRead).url()).pathname).toBe(`/user/${last.id}`);
+    await shown(page.getByRole('heading', { name: `Профил на ${last.firstname}` }));
+  });
+});
