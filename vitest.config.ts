@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// Every project's first global set-up: the run's own temporary folder, removed after it.
+const TEMP_FOLDER = 'scripts/test_temp_folder.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -11,6 +14,7 @@ export default defineConfig({
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['app/src/test/setup.ts'],
+          globalSetup: [TEMP_FOLDER],
           testTimeout: 20000,
         },
       },
@@ -21,6 +25,7 @@ export default defineConfig({
           // Several processes of one game need PostgreSQL: those run in server-postgres alone.
           exclude: ['server/tests/processes/**'],
           environment: 'node',
+          globalSetup: [TEMP_FOLDER],
           testTimeout: 20000,
         },
       },
@@ -30,7 +35,7 @@ export default defineConfig({
           name: 'server-postgres',
           include: ['server/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['server/test/postgres_setup.ts'],
+          globalSetup: [TEMP_FOLDER, 'server/test/postgres_setup.ts'],
           testTimeout: 20000,
         },
       },
@@ -39,6 +44,7 @@ export default defineConfig({
           name: 'scripts',
           include: ['scripts/**/*.test.ts'],
           environment: 'node',
+          globalSetup: [TEMP_FOLDER],
           testTimeout: 20000,
         },
       },
@@ -47,7 +53,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['e2e/support/global_setup.ts'],
+          globalSetup: [TEMP_FOLDER, 'e2e/support/global_setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,
