@@ -42,12 +42,24 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** Lines of the same length as the real ones, for the panel's place while its reads run. */
+const PLACEHOLDER: WhatINeed = {
+  toPlayerAbove: 0,
+  toLeader: 0,
+  matchesLeft: 0,
+  mostPossible: 0,
+  firstReachable: true,
+};
+
 /**
  * "Какво ми трябва": the signed-in player's distance to the places ahead and what the season still
- * holds. Without its reads (offline and never read) the panel stays away; the standings stand alone.
+ * holds. While its reads run the panel keeps its place, unseen, so the ranking under it does not
+ * jump when it fills in. Without its reads (offline and never read) the panel goes away; the
+ * standings stand alone.
  */
 export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
   const [need, setNeed] = useState<WhatINeed>();
+  const [failed, setFailed] = useState(false);
   // The first reading may come from the cache; a reloaded ranking asks the server.
   const readBefore = useRef(false);
   useEffect(() => {
@@ -62,10 +74,13 @@ export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
         if (!current) return;
         const ranked = general.map((row) => row.points ?? 0);
         setNeed(whatINeed(started, ranked, seasonMatches(started, upcoming)));
+        setFailed(false);
       },
       (error: unknown) => {
         log.info(`Какво ми трябва: ${String(error)}`);
-        if (current) setNeed(undefined);
+        if (!current) return;
+        setNeed(undefined);
+        setFailed(true);
       },
     );
     return () => {
@@ -73,26 +88,35 @@ export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
     };
   }, [seasonId, general]);
 
-  if (!need) return null;
+  if (failed) return null;
+  const shown = need ?? PLACEHOLDER;
   return (
     <Box
       component="section"
       aria-label="Какво ми трябва"
-      sx={{ backgroundColor: '#FFFFFF', borderRadius: '5px', boxShadow: 1, px: 1.5, py: 1 }}
+      aria-hidden={need ? undefined : true}
+      sx={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: '5px',
+        boxShadow: 1,
+        px: 1.5,
+        py: 1,
+        visibility: need ? 'visible' : 'hidden',
+      }}
     >
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 'bold', mb: 0.5 }}>
         Какво ми трябва
       </Typography>
-      <Line label="До играча над вас" value={pointsText(need.toPlayerAbove)} />
-      <Line label="До лидера" value={pointsText(need.toLeader)} />
+      <Line label="До играча над вас" value={pointsText(shown.toPlayerAbove)} />
+      <Line label="До лидера" value={pointsText(shown.toLeader)} />
       <Line
-        label={`Най-много възможни (${need.matchesLeft} ${need.matchesLeft === 1 ? 'мач' : 'мача'})`}
-        value={pointsText(need.mostPossible)}
+        label={`Най-много възможни (${shown.matchesLeft} ${shown.matchesLeft === 1 ? 'мач' : 'мача'})`}
+        value={pointsText(shown.mostPossible)}
       />
       <Typography
-        sx={{ fontSize: 15, mt: 0.5, color: need.firstReachable ? GREEN_TEXT : '#C62828' }}
+        sx={{ fontSize: 15, mt: 0.5, color: shown.firstReachable ? GREEN_TEXT : '#C62828' }}
       >
-        {need.firstReachable ? 'Все още можете да сте първи' : 'Първото място вече е недостижимо'}
+        {shown.firstReachable ? 'Все още можете да сте първи' : 'Първото място вече е недостижимо'}
       </Typography>
     </Box>
   );
