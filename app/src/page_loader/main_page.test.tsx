@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
 import { PageName } from '../enums/page_name';
-import { Predictions } from '../pages/predictions/predictions';
-import { Profile } from '../pages/profile/profile';
-import { Rules } from '../pages/rules/rules';
 import { Standings } from '../pages/standings/standings';
-import { Users } from '../pages/users/users';
 
 import { ChooseLeaguePrompt } from './choose_league_prompt';
-import { mainPage } from './main_page';
+import { mainPage, TAPPED_PAGES } from './main_page';
 import type { ShellSelection } from './main_page';
 
 const onError = (message: string) => void message;
+const Predictions = TAPPED_PAGES.predictions.Component;
+const Users = TAPPED_PAGES.users.Component;
+const Rules = TAPPED_PAGES.rules.Component;
+const Profile = TAPPED_PAGES.profile.Component;
 const noLeague: ShellSelection = { leagueId: 0, seasonId: 0, isSeasonActive: true };
 const chosen: ShellSelection = { leagueId: 7, seasonId: 70, isSeasonActive: false };
 const leagueIds = [7, 8];

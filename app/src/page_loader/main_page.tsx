@@ -1,13 +1,28 @@
 import type { ReactElement } from 'react';
 
+import { preloadable } from '../base/preloadable';
 import { PageName } from '../enums/page_name';
-import { Predictions } from '../pages/predictions/predictions';
-import { Profile } from '../pages/profile/profile';
-import { Rules } from '../pages/rules/rules';
 import { Standings } from '../pages/standings/standings';
-import { Users } from '../pages/users/users';
 
 import { ChooseLeaguePrompt } from './choose_league_prompt';
+
+/**
+ * The pages a tap on the bottom bar opens, each loaded on its own: only the standings (the page a
+ * start opens) come with the shell, so the shell's first screen evaluates no other page's code. The
+ * others are loaded once that screen is shown (`preloadTappedPages`), before they are tapped.
+ */
+export const TAPPED_PAGES = {
+  predictions: preloadable(() =>
+    import('../pages/predictions/predictions').then((module) => module.Predictions),
+  ),
+  users: preloadable(() => import('../pages/users/users').then((module) => module.Users)),
+  rules: preloadable(() => import('../pages/rules/rules').then((module) => module.Rules)),
+  profile: preloadable(() => import('../pages/profile/profile').then((module) => module.Profile)),
+};
+
+export function preloadTappedPages(): void {
+  for (const page of Object.values(TAPPED_PAGES)) page.preload().catch(() => undefined);
+}
 
 /** The league and season the shell shows; league 0 means none is chosen. */
 export interface ShellSelection {
@@ -30,6 +45,7 @@ export function mainPage(
   onError: (message: string) => void,
 ): ReactElement {
   const { leagueId, seasonId, isSeasonActive } = selection;
+  const { predictions, users, rules, profile } = TAPPED_PAGES;
   if (leagueId === 0 && needsLeague(index)) return <ChooseLeaguePrompt />;
   switch (index) {
     case PageName.STANDINGS:
@@ -42,10 +58,10 @@ export function mainPage(
         />
       );
     case PageName.PREDICTIONS:
-      return <Predictions key={predictionsKey} seasonId={seasonId} />;
+      return <predictions.Component key={predictionsKey} seasonId={seasonId} />;
     case PageName.USERS:
       return (
-        <Users
+        <users.Component
           leagueId={leagueId}
           seasonId={seasonId}
           isSeasonActive={isSeasonActive}
@@ -53,8 +69,8 @@ export function mainPage(
         />
       );
     case PageName.RULES:
-      return <Rules onError={onError} />;
+      return <rules.Component onError={onError} />;
     default:
-      return <Profile leagueIds={leagueIds} seasonId={seasonId} onError={onError} />;
+      return <profile.Component leagueIds={leagueIds} seasonId={seasonId} onError={onError} />;
   }
 }

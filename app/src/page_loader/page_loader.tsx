@@ -3,6 +3,7 @@ import type { ReactNode, RefObject } from 'react';
 
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
+import { afterFirstScreen } from '../base/first_screen';
 import { PAGE_TITLES } from '../base/texts';
 import { TiplarkToast } from '../base/tiplark_toast';
 import { config } from '../config';
@@ -28,6 +29,7 @@ import type { ConnectionStatus } from './connectivity_reporter';
 import { shellLeagues } from './joined_leagues';
 import type { ShellLeagues } from './joined_leagues';
 import { LeagueListError } from './league_list_error';
+import { preloadTappedPages } from './main_page';
 import { ShellBody } from './shell_body';
 import './page_loader.css';
 import { ShellTitleBar } from './title_bar';
@@ -96,6 +98,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   private haveInternet = true;
   private connectivitySubscription: Subscription | undefined;
   private stopCatchingUp: (() => void) | undefined;
+  private cancelPreloading: (() => void) | undefined;
   private readonly player: string | undefined;
   /** The name of the remembered league, for the title while the league list cannot be read. */
   private readonly rememberedLeague: { readonly id: number; readonly name: string } | undefined;
@@ -127,6 +130,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     );
     this.connectivitySubscription = reporter.start();
     this.stopCatchingUp = catchUpOnEachReturn(platformBindings());
+    this.cancelPreloading = afterFirstScreen(preloadTappedPages);
   }
 
   override componentWillUnmount(): void {
@@ -134,6 +138,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     this.connectivitySubscription = undefined;
     this.stopCatchingUp?.();
     this.stopCatchingUp = undefined;
+    this.cancelPreloading?.();
     super.componentWillUnmount();
   }
 

@@ -1,4 +1,6 @@
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, Suspense, useDeferredValue, useMemo } from 'react';
+
+import { ProgressView } from '../base/standard_views';
 
 import { mainPage } from './main_page';
 
@@ -32,7 +34,7 @@ export const ShellBody = memo(function ShellBody({
   );
   // One deferred value for the whole choice, so no page is ever drawn with half of a new one.
   const shown = useDeferredValue(wanted);
-  return useMemo(
+  const page = useMemo(
     () =>
       mainPage(
         shown.pageIndex,
@@ -47,4 +49,7 @@ export const ShellBody = memo(function ShellBody({
       ),
     [shown, leagueIds, onError],
   );
+  // A tapped page whose code has not arrived yet keeps the page on screen until it has (the change
+  // is deferred); only a first page drawn without its code shows the spinner.
+  return <Suspense fallback={<ProgressView />}>{page}</Suspense>;
 });
