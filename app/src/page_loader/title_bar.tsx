@@ -53,7 +53,12 @@ export const ShellTitleBar = memo(function ShellTitleBar({
           color="inherit"
           aria-label={OPEN_MENU_LABEL}
           onClick={onOpenMenu}
-          sx={{ mr: 1 }}
+          // The drawer sliding in is the tap's answer; a ripple would add a redraw to it.
+          disableRipple
+          sx={{
+            mr: 1,
+            '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 },
+          }}
         >
           <MenuIcon />
         </IconButton>
