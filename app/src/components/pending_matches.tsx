@@ -141,8 +141,10 @@ class PendingMatchesState extends BaseState<
     previous: Readonly<PendingMatchesOwnState>,
   ): void {
     const model = this.loadedModel;
-    if (model && previous.editedPredictions !== this.state.editedPredictions)
-      void this.keepDraft(model, this.state.editedPredictions);
+    const edited = this.state.editedPredictions;
+    // Kept on the device in a task of its own: the encrypted write does not hold up the tap's frame.
+    if (model && previous.editedPredictions !== edited)
+      setTimeout(() => void this.keepDraft(model, edited), 0);
   }
 
   override refreshModel(): Promise<EventsModel> {

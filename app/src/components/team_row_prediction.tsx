@@ -68,6 +68,8 @@ class TeamRowPredictionState extends Component<
       <ButtonBase
         onClick={this.onTap}
         disabled={disabled || locked}
+        // The new score is the tap's answer; a ripple would add layout reads and a redraw to it.
+        disableRipple
         // The border colour changes with each tap: inline, so no new style rule is made for it.
         style={{ borderColor }}
         sx={{
@@ -80,7 +82,7 @@ class TeamRowPredictionState extends Component<
           borderStyle: 'solid',
           borderWidth: '1px 5px',
           borderRadius: '4px',
-          '& .MuiTouchRipple-child': { backgroundColor: '#66BB6A' },
+          '&.Mui-focusVisible': { outline: '2px solid #1B5E20', outlineOffset: 2 },
         }}
       >
         <TeamRowLayout teamName={teamName} teamEmblem={teamEmblem} progressSize={35}>
