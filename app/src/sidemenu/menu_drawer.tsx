@@ -1,5 +1,6 @@
 import { Component, createRef, Fragment } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 import { afterFirstScreen } from '../base/first_screen';
 
@@ -21,7 +22,7 @@ interface MenuDrawerFields {
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex="0"]';
 
 /**
- * The side drawer of the main page, a modal layer of its own. It keeps its own open state, so
+ * The side drawer of the main page, a modal layer of its own at the end of the page. It keeps its own open state, so
  * opening and closing it redraws the drawer alone and not the page under it; the menu is drawn while
  * closed (from the moment the first screen is shown, so it takes no time from that screen), so a tap
  * only slides it in, and the style sheet does the sliding. What the menu had open (a season picker)
@@ -99,7 +100,8 @@ export class MenuDrawer extends Component<MenuDrawerProps, MenuDrawerFields> {
   override render(): ReactNode {
     const { drawn, open, closings } = this.state;
     if (!drawn) return null;
-    return (
+    // At the end of the page, like the toolkit's dialogs, so it lies over the routes of the stack.
+    return createPortal(
       <div
         className="menu-drawer"
         data-modal={open ? 'open' : 'closed'}
@@ -118,7 +120,8 @@ export class MenuDrawer extends Component<MenuDrawerProps, MenuDrawerFields> {
         >
           <Fragment key={closings}>{this.props.children(this.close)}</Fragment>
         </div>
-      </div>
+      </div>,
+      document.body,
     );
   }
 }
