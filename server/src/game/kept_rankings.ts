@@ -32,6 +32,12 @@ export interface RankingMade {
   inBackground: boolean;
 }
 
+/** The league's change count and its drops at one moment. */
+export interface Freshness {
+  generation: number;
+  drops: number;
+}
+
 interface Kept {
   key: string;
   generation: number;
@@ -74,14 +80,27 @@ export class KeptRankings {
     else if (this.leagues.has(leagueId)) (this.leagues.get(leagueId) as LeagueSlots).drops += 1;
   }
 
+  /**
+   * What a kept ranking of the league is checked against, read now: a caller that has other reads
+   * to make first starts this beside them and hands it to `get`. A drop from here on makes what is
+   * made for it old at once.
+   */
+  freshness(leagueId: number): Promise<Freshness> {
+    const { drops } = this.league(leagueId);
+    return this.facts.generation(leagueId).then((generation) => ({ generation, drops }));
+  }
+
   /** The ranking `name` of a league: the kept one while current, else a new one (see above). */
-  async get<T>(leagueId: number, name: string, work: RankingWork<T>): Promise<T> {
+  async get<T>(
+    leagueId: number,
+    name: string,
+    work: RankingWork<T>,
+    freshness: Promise<Freshness> = this.freshness(leagueId),
+  ): Promise<T> {
+    const { generation, drops } = await freshness;
     const league = this.league(leagueId);
     let slot = league.slots.get(name);
     if (!slot) league.slots.set(name, (slot = {}));
-    // A drop from here on makes what is made now old at once.
-    const { drops } = league;
-    const generation = await this.facts.generation(leagueId);
     const { kept } = slot;
     if (
       kept &&

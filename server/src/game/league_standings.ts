@@ -71,17 +71,25 @@ export class Standings {
    * longer to encode than to find. With `seasonId`, that season's (a finished one's final) rankings.
    */
   async leagueAnswer(leagueId: number, now: number, seasonId?: number): Promise<KeptJson> {
+    // The check of the kept ranking is read beside the season, not after it.
+    const freshness = this.kept.freshness(leagueId);
+    freshness.catch(() => undefined);
     const view = await standingsView(this.db, leagueId, now, seasonId);
     if (!view) return EMPTY_STANDINGS;
     const { season, month, week } = view;
     // One kept ranking per season: a past season's read leaves the current one's in place.
-    return this.kept.get(leagueId, `standings of ${season.id}`, {
-      key: [season.id, month.from, month.to, week.from, week.to].join(':'),
-      now: async (version) =>
-        new KeptJson(Buffer.from(standingsJson(await this.plays.of(season, version), view))),
-      inBackground: async (version) =>
-        new KeptJson(await this.thread.standingsJson(view, version)).compressedAhead(),
-    });
+    return this.kept.get(
+      leagueId,
+      `standings of ${season.id}`,
+      {
+        key: [season.id, month.from, month.to, week.from, week.to].join(':'),
+        now: async (version) =>
+          new KeptJson(Buffer.from(standingsJson(await this.plays.of(season, version), view))),
+        inBackground: async (version) =>
+          new KeptJson(await this.thread.standingsJson(view, version)).compressedAhead(),
+      },
+      freshness,
+    );
   }
 
   /** A player's points and place in a season of a league (place 0 when not ranked there). */
