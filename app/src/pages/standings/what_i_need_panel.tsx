@@ -42,12 +42,15 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** Lines of the same length as the real ones, for the panel's place while its reads run. */
+/**
+ * Lines as long as the real ones usually are (two wide digits), for the panel's place while its
+ * reads run, so a narrow phone wraps them as it will wrap the real ones.
+ */
 const PLACEHOLDER: WhatINeed = {
-  toPlayerAbove: 0,
-  toLeader: 0,
-  matchesLeft: 0,
-  mostPossible: 0,
+  toPlayerAbove: 88,
+  toLeader: 88,
+  matchesLeft: 88,
+  mostPossible: 88,
   firstReachable: true,
 };
 
