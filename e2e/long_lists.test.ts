@@ -12,8 +12,11 @@ import { bottomItem, chooseLeague, enterShell, rankingRows, shown } from './supp
 
 const IVAN = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
-/** Well past the length from which a list draws only what is on screen. */
-const PLAYERS = 300;
+/**
+ * Well past the length from which a list draws only what is on screen, and a ranking big enough
+ * (over 256 KB) to be parsed off the page's thread.
+ */
+const PLAYERS = 1000;
 const CLIENT_DIR = fileURLToPath(new URL('../dist/app', import.meta.url));
 
 interface RankingRow {
@@ -64,10 +67,14 @@ describe(`a league of ${PLAYERS} players`, () => {
       `/statistics/standings/league/${leagueId}`,
     );
     expect(general).toHaveLength(PLAYERS);
-    const page = await enterShell(await game.phone(), IVAN);
+    const phone = await game.phone();
+    const workers: string[] = [];
+    phone.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    const page = await enterShell(phone, IVAN);
     await chooseLeague(page, LEAGUE);
     const rows = rankingRows(page);
     await shown(rows.first());
+    expect(workers.some((path) => path.includes('json_worker'))).toBe(true);
     const drawn = await rows.count();
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(40);
@@ -99,6 +106,28 @@ describe(`a league of ${PLAYERS} players`, () => {
     await expect
       .poll(() => page.getByTestId('profile-score').textContent())
       .toContain(`Ранк: ${place}`);
+
+    // The next start reads the ranking again, kept in its cache file, and parses it off the thread too.
+    workers.length = 0;
+    await page.reload();
+    await shown(rows.first());
+    expect(await rows.first().getAttribute('aria-setsize')).toBe(String(PLAYERS));
+    expect(workers.some((path) => path.includes('json_worker'))).toBe(true);
+  });
+
+  it('parses a big ranking on the page itself when the parsing worker cannot load', async () => {
+    const phone = await game.phone();
+    let refused = 0;
+    await phone.context().route(/\/json_worker[^/]*\.js$/, (route) => {
+      refused += 1;
+      return route.fulfill({ status: 404, body: '' });
+    });
+    const page = await enterShell(phone, IVAN);
+    await chooseLeague(page, LEAGUE);
+    const rows = rankingRows(page);
+    await shown(rows.first());
+    expect(await rows.first().getAttribute('aria-setsize')).toBe(String(PLAYERS));
+    expect(refused).toBeGreaterThan(0);
   });
 
   it('draws the participants a screen of tiles at a time, two to a line, the last one opening its player', async () => {

@@ -1,4 +1,5 @@
 import type { HttpResponse } from './http_response';
+import { parseJsonBytes } from './json_parse';
 
 /** The answer's body as JSON, read in the character set its Content-Type names, else as UTF-8. */
 export async function decodeJsonInNamedCharset(response: Response): Promise<HttpResponse> {
@@ -14,8 +15,8 @@ export async function readBytes(response: Response): Promise<HttpResponse<Uint8A
 }
 
 async function decodeJson(response: Response, charset: string): Promise<HttpResponse> {
-  const text = new TextDecoder(charset).decode(await response.arrayBuffer());
-  return { body: JSON.parse(text) as unknown, statusCode: response.status };
+  const body = await parseJsonBytes(await response.arrayBuffer(), charset);
+  return { body, statusCode: response.status };
 }
 
 function charsetOf(contentType: string | null): string | undefined {

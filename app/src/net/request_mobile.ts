@@ -6,6 +6,7 @@ import { decodeJsonInNamedCharset } from './answer_decoding';
 import { AnswerMemory } from './answer_memory';
 import type { RememberedAnswer } from './answer_memory';
 import type { HttpResponse } from './http_response';
+import { parseJsonText } from './json_parse';
 import { HttpRequest } from './request';
 import { answerInScope, scopedEntry } from './scoped_entry';
 import { send } from './send';
@@ -146,7 +147,7 @@ export class HttpRequestMobile extends HttpRequest {
       platformBindings().fileSystem.modifiedAt(cachePath),
     ]);
     if (text === undefined) return undefined;
-    const body = JSON.parse(text) as unknown;
+    const body = await parseJsonText(text);
     // A file removed between the two steps is read as just stored: its text was current.
     const savedAt = modifiedAt ?? Date.now();
     const answer = { body, savedAt };
