@@ -59,6 +59,18 @@ const seasonRows = (db: Db) =>
     .selectFrom('seasons')
     .select(['id', 'league_id as leagueId', 'name', 'start_at as startAt', 'end_at as endAt']);
 
+/** The leagues the player takes part in, not blocked; `m` is the player's membership. */
+const leaguesOfPlayer = (db: Db, playerId: number) =>
+  db
+    .selectFrom('leagues as l')
+    .innerJoin('league_members as m', (join) =>
+      join
+        .onRef('m.league_id', '=', 'l.id')
+        .on('m.player_id', '=', playerId)
+        .on('m.blocked', '=', 0),
+    )
+    .select(['l.id', 'l.name', 'l.code', 'l.owner_id as ownerId']);
+
 function findLeague(db: Db, id: number): Promise<League | undefined> {
   return leagueRows(db).where('id', '=', id).executeTakeFirst();
 }
@@ -84,15 +96,7 @@ export function ownedLeagues(db: Db, playerId: number): Promise<League[]> {
 
 /** Leagues the player takes part in (not blocked): the own league first, then in the order joined. */
 export function joinedLeagues(db: Db, playerId: number): Promise<League[]> {
-  return db
-    .selectFrom('leagues as l')
-    .innerJoin('league_members as m', (join) =>
-      join
-        .onRef('m.league_id', '=', 'l.id')
-        .on('m.player_id', '=', playerId)
-        .on('m.blocked', '=', 0),
-    )
-    .select(['l.id', 'l.name', 'l.code', 'l.owner_id as ownerId'])
+  return leaguesOfPlayer(db, playerId)
     .orderBy(sql`l.owner_id = m.player_id`, 'desc')
     .orderBy('m.joined_at')
     .orderBy('l.id')
@@ -117,15 +121,7 @@ export async function membership(db: Db, leagueId: number, playerId: number): Pr
  * The league and the membership come in one read: every read of a league's pages asks this first.
  */
 export async function leagueOfMember(db: Db, leagueId: number, playerId: number): Promise<League> {
-  const league = await db
-    .selectFrom('leagues as l')
-    .innerJoin('league_members as m', (join) =>
-      join
-        .onRef('m.league_id', '=', 'l.id')
-        .on('m.player_id', '=', playerId)
-        .on('m.blocked', '=', 0),
-    )
-    .select(['l.id', 'l.name', 'l.code', 'l.owner_id as ownerId'])
+  const league = await leaguesOfPlayer(db, playerId)
     .where('l.id', '=', leagueId)
     .executeTakeFirst();
   if (!league) throw refuse.notFound(NO_LEAGUE);
