@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,8 @@ import { build } from 'vite';
 const APP_CONFIG = fileURLToPath(new URL('../app/vite.config.ts', import.meta.url));
 
 export interface Builds {
+  /** The folder holding the four, removed by `removeBuilds`. */
+  readonly root: string;
   /** The client as `npm run build` makes it. */
   readonly app: string;
   /** A blank React page through the same Vite and React plugin. */
@@ -19,8 +21,10 @@ export interface Builds {
   readonly chartPage: string;
 }
 
-function freshDir(name: string): string {
-  return mkdtempSync(join(tmpdir(), `tiplark-bench-${name}-`));
+function subDir(root: string, name: string): string {
+  const dir = join(root, name);
+  mkdirSync(dir);
+  return dir;
 }
 
 async function buildPage(root: string, outDir: string): Promise<void> {
@@ -34,21 +38,26 @@ async function buildPage(root: string, outDir: string): Promise<void> {
   });
 }
 
-/** Builds the four pages into temporary folders, in production mode, leaving dist/ alone. */
+/** Builds the four pages into one temporary folder, in production mode, leaving dist/ alone. */
 export async function buildAll(): Promise<Builds> {
   process.env.NODE_ENV = 'production';
-  const app = freshDir('app');
+  const root = mkdtempSync(join(tmpdir(), 'tiplark-bench-'));
+  const app = subDir(root, 'app');
   await build({
     configFile: APP_CONFIG,
     mode: 'production',
     logLevel: 'error',
     build: { outDir: app, emptyOutDir: true },
   });
-  const baseline = freshDir('baseline');
+  const baseline = subDir(root, 'baseline');
   await buildPage(fileURLToPath(new URL('baseline', import.meta.url)), baseline);
-  const requestPage = freshDir('request-page');
+  const requestPage = subDir(root, 'request-page');
   await buildPage(fileURLToPath(new URL('request_page', import.meta.url)), requestPage);
-  const chartPage = freshDir('chart-page');
+  const chartPage = subDir(root, 'chart-page');
   await buildPage(fileURLToPath(new URL('chart_page', import.meta.url)), chartPage);
-  return { app, baseline, requestPage, chartPage };
+  return { root, app, baseline, requestPage, chartPage };
+}
+
+export function removeBuilds(builds: Builds): void {
+  rmSync(builds.root, { recursive: true, force: true });
 }

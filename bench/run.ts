@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../e2e/support/harness';
 
-import { buildAll } from './builds';
+import { buildAll, removeBuilds } from './builds';
+import type { Builds } from './builds';
 import { bundleFigures } from './bundle_figures';
 import { chartFigures } from './chart_figures';
 import { countdownFigures } from './countdown_figures';
@@ -42,14 +43,7 @@ function chosenSections(): Set<Section> {
   return new Set(SECTIONS.filter((section) => only.split(',').includes(section)));
 }
 
-async function main(): Promise<void> {
-  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-  const sections = chosenSections();
-  const started = Date.now();
-  console.info(
-    'bench: building the client, the blank page, the request-layer page and the chart page',
-  );
-  const builds = await buildAll();
+async function measure(builds: Builds, sections: Set<Section>, runs: number): Promise<Figure[]> {
   const figures: Figure[] = [];
   const browser = await launchChromium();
   const game = await startBenchGame(builds.app);
@@ -95,6 +89,18 @@ async function main(): Promise<void> {
     console.info('bench: game server');
     figures.push(...(await serverFigures(builds.app)));
   }
+  return figures;
+}
+
+async function main(): Promise<void> {
+  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+  const sections = chosenSections();
+  const started = Date.now();
+  console.info(
+    'bench: building the client, the blank page, the request-layer page and the chart page',
+  );
+  const builds = await buildAll();
+  const figures = await measure(builds, sections, runs).finally(() => removeBuilds(builds));
   const table = tableText(figures);
   console.info(`\n${table}\n`);
   writeResults(RESULTS, figures, {
