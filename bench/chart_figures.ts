@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startBenchGame } from './game';
-import { CPU_ONLY, newPhoneContext, throttle } from './phone';
+import { CPU_ONLY, newPhoneContext, openReadyPage, throttle } from './phone';
 import { median, repeat } from './report';
 import type { Figure } from './report';
 
@@ -43,9 +43,7 @@ export async function chartFigures(
   const game = await startBenchGame(pageDir);
   const context = await newPhoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.goto(game.url);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    const page = await openReadyPage(context, game.url);
     await throttle(page, CPU_ONLY);
     const [first, ...again] = await repeat(runs + 1, () => drawOnce(page));
     const name = `Form chart, ${MATCH_DAYS} match days, 2 lines (4× CPU)`;

@@ -115,6 +115,14 @@ export async function newPhoneContext(
   return context;
 }
 
+/** A bench page of its own (the request-layer or the chart page), opened once it says it is ready. */
+export async function openReadyPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  return page;
+}
+
 /** Slows the page down to the mobile profile through the DevTools protocol. */
 export async function throttle(page: Page, throttling: Throttling): Promise<void> {
   const session = await page.context().newCDPSession(page);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devAccount, signInToken } from '../e2e/support/player_session';
 
 import { DEMO_EMAIL, startBenchGame } from './game';
-import { CPU_ONLY, newPhoneContext, throttle } from './phone';
+import { CPU_ONLY, newPhoneContext, openReadyPage, throttle } from './phone';
 import { median } from './report';
 import type { Figure } from './report';
 
@@ -44,9 +44,7 @@ export async function requestLayerFigures(
   try {
     const token = await signInToken(game.server, DEMO_EMAIL);
     const player = await devAccount(game.server, DEMO_EMAIL);
-    const page = await context.newPage();
-    await page.goto(game.url);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    const page = await openReadyPage(context, game.url);
     await page.evaluate(
       ([id, jwt]) =>
         (window as unknown as { requestBench: RequestBench }).requestBench.signIn(id, jwt),
