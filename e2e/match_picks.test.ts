@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { withGame } from './support/game';
 import { screenshot, signIn } from './support/harness';
-import { chooseLeague } from './support/screens';
+import { bottomItem, chooseLeague } from './support/screens';
 
 const PLAYER = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
@@ -15,7 +15,7 @@ beforeEach(async () => {
   page = await game.phone();
   await signIn(page, PLAYER);
   await chooseLeague(page, LEAGUE);
-  await page.getByRole('button', { name: 'Прогнози' }).click();
+  await bottomItem(page, 'Прогнози').click();
   await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
   await page.getByTestId('match-card').first().waitFor();
   await page.getByRole('status').waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withGame } from './support/game';
 import { screenshot, signIn } from './support/harness';
 import { playerSession } from './support/player_session';
-import { chooseLeague, openMenu, shown, toastShown } from './support/screens';
+import { bottomItem, chooseLeague, openMenu, shown, toastShown } from './support/screens';
 
 const PLAYER = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
@@ -35,7 +35,7 @@ async function openPredictions(): Promise<void> {
   page = await game.phone();
   await signIn(page, PLAYER);
   await chooseLeague(page, LEAGUE);
-  await page.getByRole('button', { name: 'Прогнози' }).click();
+  await bottomItem(page, 'Прогнози').click();
   await testDay().waitFor();
   // The shell greets with a connectivity toast over the save button; the screens are taken without it.
   await page.getByRole('status').waitFor({ state: 'detached' });
@@ -179,15 +179,15 @@ describe('entries not saved yet', () => {
     await tap('Витошки', 1);
     await shown(page.getByText('Незаписани прогнози: 2'));
 
-    await page.getByRole('button', { name: 'Класиране' }).click();
-    await page.getByRole('button', { name: 'Прогнози' }).click();
+    await bottomItem(page, 'Класиране').click();
+    await bottomItem(page, 'Прогнози').click();
     await testDay().waitFor();
     await expect.poll(() => scoresOfTestDay()).toEqual(['2', '0', '0', '?']);
     await shown(page.getByText('Незаписани прогнози: 2'));
 
     await page.reload();
     await chooseLeague(page, LEAGUE);
-    await page.getByRole('button', { name: 'Прогнози' }).click();
+    await bottomItem(page, 'Прогнози').click();
     await testDay().waitFor();
     await expect.poll(() => scoresOfTestDay()).toEqual(['2', '0', '0', '?']);
     await page.getByRole('status').waitFor({ state: 'detached' });
@@ -198,7 +198,7 @@ describe('entries not saved yet', () => {
     await shown(page.getByRole('button', { name: 'Влез чрез Google' }));
     await signIn(page, PLAYER);
     await chooseLeague(page, LEAGUE);
-    await page.getByRole('button', { name: 'Прогнози' }).click();
+    await bottomItem(page, 'Прогнози').click();
     await testDay().waitFor();
     expect(await scoresOfTestDay()).toEqual(['?', '?', '?', '?']);
     expect(await page.getByText(/Незаписани прогнози/).count()).toBe(0);

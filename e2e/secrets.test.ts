@@ -11,6 +11,7 @@ import type { GoogleAccountsApi } from '../app/src/platform/google_sign_in/gis_a
 import { cacheFiles } from './faults/page_probes';
 import { launchChromium, newPhonePage, signIn, startGame } from './support/harness';
 import type { StartedGame } from './support/harness';
+import { bottomItem } from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test';
 const HOUR = 3_600_000;
@@ -199,10 +200,7 @@ describe('a whole game session', () => {
       .getByRole('button', { name: 'ОК', exact: true })
       .click();
     await page.getByRole('list', { name: 'Класиране' }).getByRole('listitem').first().waitFor();
-    await page
-      .getByRole('navigation', { name: 'Страници' })
-      .getByRole('button', { name: 'Прогнози' })
-      .click();
+    await bottomItem(page, 'Прогнози').click();
     const day = page.locator('section', {
       has: page.getByRole('heading', { name: 'Кръг за тайните' }),
     });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { withGame } from './support/game';
 import { screenshot, signIn } from './support/harness';
-import { chooseLeague, toastShown } from './support/screens';
+import { bottomItem, chooseLeague, toastShown } from './support/screens';
 
 const PLAYER = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
@@ -50,7 +50,7 @@ beforeEach(async () => {
 });
 
 async function openUpcoming(): Promise<void> {
-  await page.getByRole('button', { name: 'Прогнози' }).click();
+  await bottomItem(page, 'Прогнози').click();
   await testDay().waitFor();
   await page.getByRole('status').waitFor({ state: 'detached' });
 }

@@ -5,6 +5,7 @@ import type { Client } from '../../server/test/support.ts';
 import type { FaultProxy, ProxiedRequest } from '../support/fault_proxy';
 import type { StartedGame } from '../support/harness';
 import { newPhonePage, signIn } from '../support/harness';
+import { bottomItem } from '../support/screens';
 
 import { cacheFileWritten } from './page_probes';
 
@@ -126,10 +127,7 @@ let enteredScores: (string | null)[] = [];
 async function openPredictions(world: FaultWorld): Promise<Page> {
   const page = await openShell(world, IVAN);
   await chooseNeighbours(page);
-  await page
-    .getByRole('navigation', { name: 'Страници' })
-    .getByRole('button', { name: 'Прогнози' })
-    .click();
+  await bottomItem(page, 'Прогнози').click();
   await shown(testDay(page));
   await cacheFileWritten(page, /getMatches\.json$/);
   return page;
