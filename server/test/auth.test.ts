@@ -208,4 +208,20 @@ describe('token exchanges', () => {
     );
     expect(past.status).toBe(400);
   });
+
+  it('gives a phone whose clock is hours off a JWT of the asked-for lifetime on the server clock', async () => {
+    const account = await devAccount(test.url, MAIN);
+    const { idToken } = await signIn(test.url, MAIN, clock);
+    for (const offHours of [-2, 3]) {
+      const auth = await exchange(claimsFor(account, clock + offHours * 3_600_000), idToken);
+      expect(auth.status).toBe(200);
+      const token = (auth.body as { token: string }).token;
+      const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
+        exp: number;
+      };
+      // The server caps sessions at 600 s here, below the hour the phone asks for.
+      expect(payload.exp).toBe(Math.floor(clock / 1000) + 600);
+      expect((await new Client(test.url, token).get('/profile')).status).toBe(200);
+    }
+  });
 });

@@ -15,6 +15,8 @@ interface Claims {
   firstname: string;
   thirdname: string;
   exp: number;
+  /** When the phone made the claims, by its own clock; some callers leave it out. */
+  iat?: number;
 }
 
 /** The claims the client asks its JWT for; they only ever describe, the ID token proves. */
@@ -39,7 +41,19 @@ function readClaims(text: string): Claims {
     firstname: claims.firstname as string,
     thirdname: claims.thirdname as string,
     exp: claims.exp as number,
+    iat: Number.isSafeInteger(claims.iat) ? (claims.iat as number) : undefined,
   };
+}
+
+/**
+ * The expiry asked for, on the server's clock. The phone dates "iat" and "exp" by its own clock,
+ * which may be hours off: what it means is a lifetime from the moment of asking, so that span is
+ * counted from now. Renewals keep the sign-in's "iat", so the span only grows; the session's cap
+ * bounds it either way.
+ */
+function requestedExpiry(claims: Claims, nowMs: number): number {
+  if (claims.iat === undefined) return claims.exp;
+  return Math.floor(nowMs / 1000) + (claims.exp - claims.iat);
 }
 
 export function authRoutes(app: FastifyInstance, context: GameContext): void {
@@ -57,9 +71,11 @@ export function authRoutes(app: FastifyInstance, context: GameContext): void {
         )) ?? '';
       if (!newIdToken) throw new Refusal(401, BAD_IDENTITY);
     }
-    if (claims.exp * 1000 <= context.now()) throw refuse.badInput('Невалиден срок на токъна!');
-    const player = await playerForSignIn(context.db, identity, claims, context.now());
-    const { token } = await context.sessions.issue(player, claims.exp);
+    const now = context.now();
+    const exp = requestedExpiry(claims, now);
+    if (exp * 1000 <= now) throw refuse.badInput('Невалиден срок на токъна!');
+    const player = await playerForSignIn(context.db, identity, claims, now);
+    const { token } = await context.sessions.issue(player, exp);
     return { token, new_id_token: newIdToken, new_refresh_token: '' };
   });
 
