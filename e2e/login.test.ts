@@ -38,6 +38,17 @@ describe('signing in', () => {
     await page.context().close();
   });
 
+  it('a phone whose clock is two hours behind signs in all the same', async () => {
+    const page = await game.phone();
+    await page.context().addInitScript(() => {
+      const realNow = Date.now.bind(Date);
+      Date.now = () => realNow() - 2 * 3_600_000;
+    });
+    await page.reload();
+    await enterShell(page, IVAN);
+    await page.context().close();
+  });
+
   it('dismissing the chooser leaves the sign-in view usable', async () => {
     const page = await game.phone();
     await signInButton(page).click();
