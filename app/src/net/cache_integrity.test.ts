@@ -53,11 +53,9 @@ class FailingFileSystem implements FileSystemPort {
   deleteDirectoryRecursive = (path: string) =>
     this.track(this.inner.deleteDirectoryRecursive(path));
 
-  writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string | Uint8Array<ArrayBuffer>): Promise<void> {
     if (!this.armed || this.stage !== 'write') return this.track(this.inner.writeText(path, text));
-    return this.track(
-      this.fail(writeFile(path, Buffer.from(text, 'utf8').subarray(0, this.offset))),
-    );
+    return this.track(this.fail(writeFile(path, Buffer.from(text).subarray(0, this.offset))));
   }
 
   rename(from: string, to: string): Promise<void> {

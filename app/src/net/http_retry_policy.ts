@@ -29,15 +29,15 @@ export const HttpRetryPolicy = {
    * Sends with "Bearer <token>" and renews the token after every unacceptable answer, also after the
    * last pass, so a server that keeps refusing costs retryCount + 1 renewals; the last answer is returned.
    */
-  async retry<B>(
+  async retry<R extends HttpResponse<unknown>>(
     token: string,
-    sendRequest: (headers: RequestHeaders) => Promise<HttpResponse<B>>,
-    isAcceptable: (response: HttpResponse<B>) => Promise<boolean>,
+    sendRequest: (headers: RequestHeaders) => Promise<R>,
+    isAcceptable: (response: R) => Promise<boolean>,
     retryCount: number,
     renewToken: () => Promise<string>,
-  ): Promise<HttpResponse<B>> {
+  ): Promise<R> {
     let currentToken = token;
-    let lastAnswer: HttpResponse<B> | undefined;
+    let lastAnswer: R | undefined;
     for (let pass = 0; pass <= retryCount; pass++) {
       const headers: RequestHeaders = { Authorization: `Bearer ${currentToken}` };
       try {
@@ -51,6 +51,6 @@ export const HttpRetryPolicy = {
       log.info('Refreshing token');
       currentToken = await renewToken();
     }
-    return lastAnswer as HttpResponse<B>;
+    return lastAnswer as R;
   },
 };

@@ -62,9 +62,9 @@ export class HttpRequest {
     return SecureStorage.instance.getUserLoginId();
   }
 
-  protected async sendWithRenewal(
-    sendRequest: (headers: RequestHeaders) => Promise<HttpResponse>,
-  ): Promise<HttpResponse> {
+  protected async sendWithRenewal<R extends HttpResponse>(
+    sendRequest: (headers: RequestHeaders) => Promise<R>,
+  ): Promise<R> {
     const token = await SecureStorage.instance.getJWTToken();
     return HttpRetryPolicy.retry(token, sendRequest, isAcceptableUnlessTokenExpired, 1, renewToken);
   }

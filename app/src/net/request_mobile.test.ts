@@ -14,8 +14,13 @@ import { startScriptedServer } from '../test/scripted_server';
 import { log } from '../utils/logger';
 
 import { FileDetails } from './file_details';
-import { HttpRequestMobile } from './request_mobile';
+import { backgroundWritesDone, HttpRequestMobile } from './request_mobile';
 import { SecureStorage } from './secure_storage';
+
+/** {"name":"Купа"} in windows-1251. */
+const CUP_IN_1251 = Buffer.from([
+  0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xca, 0xf3, 0xef, 0xe0, 0x22, 0x7d,
+]);
 
 let server: ScriptedServer;
 let platform: TestPlatform;
@@ -168,6 +173,39 @@ describe('cached read', () => {
   });
 });
 
+describe('cache files written from the bytes of the answer', () => {
+  it.each([
+    ['UTF-8', 'application/json; charset=utf-8', Buffer.from('{"name":"Купа"}', 'utf8')],
+    [
+      'UTF-8 after a byte-order mark',
+      'application/json',
+      Buffer.from('\uFEFF{"name":"Купа"}', 'utf8'),
+    ],
+    ['windows-1251', 'application/json; charset=windows-1251', CUP_IN_1251],
+  ])(
+    'read back in a new run as the answer in %s was, also within a scope',
+    async (_case, contentType, body) => {
+      await signInAs('42');
+      server.answer(() => ({ body, contentType }));
+      const url = `${server.url}/rules`;
+      for (const [key, scope] of [
+        ['getRules', undefined],
+        ['getUpcoming', 'сезон "5"'],
+      ] as const) {
+        await request.getRequest(url, key, true, scope);
+        await backgroundWritesDone();
+        const fromFile = await new HttpRequestMobile().getRequest(url, key, false, scope);
+        expect(fromFile.body).toEqual({ name: 'Купа' });
+      }
+      expect(server.requests).toHaveLength(2);
+      expect(JSON.parse(await readFile(cacheFile('42', 'getUpcoming'), 'utf8'))).toEqual({
+        scope: 'сезон "5"',
+        answer: { name: 'Купа' },
+      });
+    },
+  );
+});
+
 describe('answers kept in memory for the run', () => {
   const rulesUrl = () => `${server.url}/rules`;
 
@@ -269,13 +307,7 @@ describe('headers and bodies', () => {
 
   it.each([
     ['without a charset as UTF-8', 'application/json', Buffer.from('{"name":"Купа"}', 'utf8')],
-    [
-      'in the charset it names',
-      'application/json; charset=windows-1251',
-      Buffer.from([
-        0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xca, 0xf3, 0xef, 0xe0, 0x22, 0x7d,
-      ]),
-    ],
+    ['in the charset it names', 'application/json; charset=windows-1251', CUP_IN_1251],
   ])('decodes an answer %s', async (_case, contentType, body) => {
     server.answer(() => ({ body, contentType }));
     const response = await request.getRequest(`${server.url}/rules`, undefined, false);

@@ -1,11 +1,13 @@
 import { platformBindings } from '../platform/bindings';
 import type { FileSystemPort } from '../platform/file_system/port';
+import { yieldToEventLoop } from '../utils/in_slices';
 import { log } from '../utils/logger';
 
-import { decodeJsonInNamedCharset } from './answer_decoding';
+import { decodeJsonKeepingBytes } from './answer_decoding';
 import { AnswerMemory } from './answer_memory';
 import type { RememberedAnswer } from './answer_memory';
-import type { HttpResponse } from './http_response';
+import { cacheFileContent } from './cache_file_content';
+import type { AnswerBytes, HttpResponse } from './http_response';
 import { parseJsonText } from './json_parse';
 import { HttpRequest } from './request';
 import { answerInScope, scopedEntry } from './scoped_entry';
@@ -81,21 +83,27 @@ export class HttpRequestMobile extends HttpRequest {
     }
     // Pictures such as avatars may have changed with the data.
     this.emptyImageCache();
-    log.info('Loading from API');
-    const response = await this.sendWithRenewal((headers) =>
-      send(url, { method: 'GET', headers }, decodeJsonInNamedCharset),
-    );
+    let announced = false;
+    const { body, statusCode, raw } = await this.sendWithRenewal((headers) => {
+      const answer = send(url, { method: 'GET', headers }, decodeJsonKeepingBytes);
+      // Written once the request is on its way: the console's work then waits beside the network
+      // rather than before it (a console line costs the page's thread a fraction of a millisecond).
+      if (!announced) log.info('Loading from API');
+      announced = true;
+      return answer;
+    });
     // An answer that arrives after another player signed in may carry that player's data (the
     // request took the newest JWT): it is kept for neither.
     const samePlayer = (await this.getUserUniqueIdentifier()) === userId;
-    if (cachePath !== undefined && response.statusCode === 200 && samePlayer) {
-      const kept = scope === undefined ? response.body : scopedEntry(scope, response.body);
+    if (cachePath !== undefined && statusCode === 200 && samePlayer) {
+      const kept = scope === undefined ? body : scopedEntry(scope, body);
       this.memory.put(cachePath, { body: kept, savedAt: Date.now() });
-      const write = writeInBackground(cachePath, kept);
+      const write = writeInBackground(cachePath, raw, scope);
       backgroundWrites.add(write);
       void write.finally(() => backgroundWrites.delete(write));
     }
-    return response;
+    // The bytes stay out of the answer: a page that keeps it would keep them too.
+    return { body, statusCode };
   }
 
   /** The temporary directory + "/" + user id + "/", created if missing. */
@@ -209,16 +217,22 @@ async function readCacheFile(cachePath: string): Promise<string | undefined> {
 }
 
 /**
- * Written under a temporary name and renamed into place, so a reader never decodes half a file.
+ * Written from the answer's own bytes, under a temporary name and renamed into place, so a reader
+ * never decodes half a file. It starts in a task of its own, after the page has taken the answer.
  * Its directory is made again when a cache clearing removed it while the request ran. A failed
  * write only means the next read asks the network again.
  */
-async function writeInBackground(cachePath: string, body: unknown): Promise<void> {
+async function writeInBackground(
+  cachePath: string,
+  raw: AnswerBytes,
+  scope: string | undefined,
+): Promise<void> {
+  await yieldToEventLoop();
   const files = platformBindings().fileSystem;
   const partPath = `${cachePath}.${++writeCounter}.part`;
   try {
     await files.createDirectory(cachePath.slice(0, cachePath.lastIndexOf('/') + 1));
-    await files.writeText(partPath, JSON.stringify(body));
+    await files.writeText(partPath, cacheFileContent(raw, scope));
     await files.rename(partPath, cachePath);
   } catch (error) {
     log.error(`Cache write failed: ${String(error)}`);

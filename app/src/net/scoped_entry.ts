@@ -13,6 +13,14 @@ export function scopedEntry(scope: string, answer: unknown): ScopedEntry {
   return { scope, answer };
 }
 
+/** The JSON text of `scopedEntry(scope, answer)` falls around the answer's own text: these two. */
+export function scopedEntryFrame(scope: string): {
+  readonly before: string;
+  readonly after: string;
+} {
+  return { before: `{"scope":${JSON.stringify(scope)},"answer":`, after: '}' };
+}
+
 /** The answer of a cached entry when it was kept for `scope`; anything else is a miss. */
 export function answerInScope(
   cached: unknown,

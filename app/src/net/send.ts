@@ -4,11 +4,11 @@ import type { RequestHeaders } from './http_retry_policy';
 import { noteServerDate } from './server_clock';
 
 /** The JWT goes only to the game server, never to another host. */
-export async function send<B>(
+export async function send<R extends HttpResponse<unknown>>(
   url: string,
   init: RequestInit & { headers: RequestHeaders },
-  decode: (response: Response) => Promise<HttpResponse<B>>,
-): Promise<HttpResponse<B>> {
+  decode: (response: Response) => Promise<R>,
+): Promise<R> {
   const toGameServer = isUnderBaseUrl(url);
   const headers = toGameServer ? init.headers : withoutAuthorization(init.headers);
   const response = await fetch(url, { ...init, headers });
@@ -22,12 +22,32 @@ function withoutAuthorization(headers: RequestHeaders): RequestHeaders {
   );
 }
 
+interface ParsedBase {
+  readonly text: string;
+  readonly url: URL;
+  /** The base's path without its trailing "/": empty for a base that is a bare origin. */
+  readonly path: string;
+}
+
+/** The base URL parsed once for as long as it stays the same: every request asks. */
+let parsedBase: ParsedBase | undefined;
+
+function currentBase(): ParsedBase {
+  const text = baseUrl();
+  if (parsedBase?.text !== text) {
+    const url = new URL(text);
+    parsedBase = { text, url, path: url.pathname.replace(/\/+$/, '') };
+  }
+  return parsedBase;
+}
+
 function isUnderBaseUrl(url: string): boolean {
-  const base = new URL(baseUrl());
-  const target = new URL(url, base);
-  if (target.origin !== base.origin) return false;
-  const basePath = base.pathname.replace(/\/+$/, '');
+  const base = currentBase();
+  // An address built on a bare origin is on it: the "/" ends the authority the base names.
+  if (base.path === '' && url.startsWith(`${base.text}/`)) return true;
+  const target = new URL(url, base.url);
+  if (target.origin !== base.url.origin) return false;
   return (
-    basePath === '' || target.pathname === basePath || target.pathname.startsWith(`${basePath}/`)
+    base.path === '' || target.pathname === base.path || target.pathname.startsWith(`${base.path}/`)
   );
 }

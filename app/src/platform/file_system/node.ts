@@ -46,10 +46,10 @@ export class NodeFileSystem implements FileSystemPort {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string | Uint8Array<ArrayBuffer>): Promise<void> {
     const file = await open(path, 'w');
     try {
-      await file.writeFile(text, 'utf8');
+      await file.writeFile(text, typeof text === 'string' ? 'utf8' : undefined);
       await file.sync();
     } finally {
       await file.close();

@@ -87,11 +87,11 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   /** The file's content changes only when the stream closes, so a reader sees the old or the new text. */
-  writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string | Uint8Array<ArrayBuffer>): Promise<void> {
     return this.underWay(this.write(path, text));
   }
 
-  private async write(path: string, text: string): Promise<void> {
+  private async write(path: string, text: string | Uint8Array<ArrayBuffer>): Promise<void> {
     const { parent, name } = await this.existingParent(path);
     const handle = await parent.getFileHandle(name, { create: true });
     const stream = await handle.createWritable();

@@ -11,8 +11,11 @@ export interface FileSystemPort {
   readTextIfExists(path: string): Promise<string | undefined>;
   /** When the file was last written (ms since the epoch), or undefined when it is missing. */
   modifiedAt(path: string): Promise<number | undefined>;
-  /** Writes the whole text as UTF-8, replacing the file; resolves once it is committed. */
-  writeText(path: string, text: string): Promise<void>;
+  /**
+   * Writes the whole text as UTF-8, replacing the file; resolves once it is committed. Bytes are
+   * taken as text already in UTF-8 and written as they are.
+   */
+  writeText(path: string, text: string | Uint8Array<ArrayBuffer>): Promise<void>;
   /** Moves a file, replacing the target. */
   rename(from: string, to: string): Promise<void>;
   /**
