@@ -10,6 +10,8 @@ const MOBILE_PROFILE = {
   cpuSlowdown: 4,
 } as const;
 
+export const CPU_SLOWDOWN = MOBILE_PROFILE.cpuSlowdown;
+
 export interface Throttling {
   readonly network: boolean;
   readonly cpu: boolean;

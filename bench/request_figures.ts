@@ -1,94 +1,143 @@
-import type { Browser, Page } from 'playwright-core';
-
 import { devAccount, signInToken } from '../e2e/support/player_session';
 
+import { openBarePage } from './bare_devtools';
+import type { BarePage } from './bare_devtools';
 import { DEMO_EMAIL, startBenchGame } from './game';
-import { CPU_ONLY, newPhoneContext, openReadyPage, throttle } from './phone';
+import type { BenchGame } from './game';
+import { CPU_SLOWDOWN } from './phone';
 import { median } from './report';
 import type { Figure } from './report';
 
-interface RequestBench {
-  signIn(playerId: string, token: string): Promise<void>;
-  cached(url: string, key: string): Promise<number>;
-  cachedFile(url: string, key: string): Promise<number>;
-  network(url: string, key: string): Promise<number>;
-  bareFetch(url: string, token: string): Promise<number>;
+type Kind =
+  'cached' | 'cachedFile' | 'network' | 'bareFetch' | 'networkLongestTask' | 'bareFetchLongestTask';
+
+/** The big league of the long-task figure, as the list figures have it. */
+const BIG_LEAGUE = 10_000;
+
+interface RequestPage {
+  readonly page: BarePage;
+  readonly game: BenchGame;
+  readonly token: string;
+  readonly url: string;
+  readonly key: string;
+  close(): Promise<void>;
 }
 
-type Kind = 'cached' | 'cachedFile' | 'network' | 'bareFetch';
+/** The request-layer page on a game whose league has `players`, a player signed in, the CPU slowed. */
+async function openRequestPage(pageDir: string, players: number): Promise<RequestPage> {
+  const game = await startBenchGame(pageDir, players);
+  try {
+    const token = await signInToken(game.server, DEMO_EMAIL);
+    const player = await devAccount(game.server, DEMO_EMAIL);
+    const page = await openBarePage(`${game.url}/`);
+    try {
+      await page.evaluate(
+        `window.requestBench.signIn(${JSON.stringify(player.id)}, ${JSON.stringify(token)})`,
+      );
+      await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    } catch (error) {
+      await page.close();
+      throw error;
+    }
+    return {
+      page,
+      game,
+      token,
+      url: `${game.url}/statistics/standings/league/${game.league.leagueId}`,
+      key: `getStandings_${game.league.leagueId}`,
+      async close() {
+        await page.close();
+        await game.close();
+      },
+    };
+  } catch (error) {
+    await game.close();
+    throw error;
+  }
+}
 
-function timeOnce(page: Page, kind: Kind, url: string, second: string): Promise<number> {
-  return page.evaluate(
-    ([which, address, argument]) => {
-      const bench = (window as unknown as { requestBench: RequestBench }).requestBench;
-      return which === 'bareFetch'
-        ? bench.bareFetch(address, argument)
-        : bench[which](address, argument);
-    },
-    [kind, url, second] as const,
+function measureOnce(on: RequestPage, kind: Kind): Promise<number> {
+  const second = kind.startsWith('bareFetch') ? on.token : on.key;
+  return on.page.evaluate<number>(
+    `window.requestBench[${JSON.stringify(kind)}](${JSON.stringify(on.url)}, ${JSON.stringify(second)})`,
   );
 }
 
 /**
- * Figure 6: the client's request layer in the browser at 4× CPU against the server on loopback, with
- * the real secure store and a signed-in player as in the app: a cached read (the run's memory, and
- * the file a new run reads) beside a network read, and a network read beside a bare fetch.
+ * The figures of `kinds`, taken in `rounds` rounds. Within a round each is taken once, the order
+ * turned round every other round, so that neither a slow moment of the machine nor what the one
+ * before leaves behind (a cache write just done) falls on one of them more than on another.
  */
-export async function requestLayerFigures(
-  browser: Browser,
-  pageDir: string,
-  runs: number,
-): Promise<Figure[]> {
-  const game = await startBenchGame(pageDir);
-  const context = await newPhoneContext(browser);
-  try {
-    const token = await signInToken(game.server, DEMO_EMAIL);
-    const player = await devAccount(game.server, DEMO_EMAIL);
-    const page = await openReadyPage(context, game.url);
-    await page.evaluate(
-      ([id, jwt]) =>
-        (window as unknown as { requestBench: RequestBench }).requestBench.signIn(id, jwt),
-      [player.id, token] as const,
-    );
-    await throttle(page, CPU_ONLY);
-    const url = `${game.url}/statistics/standings/league/${game.league.leagueId}`;
-    const key = `getStandings_${game.league.leagueId}`;
-    const samples = Math.max(runs, 15);
-    const times: Record<Kind, number[]> = {
-      cached: [],
-      cachedFile: [],
-      network: [],
-      bareFetch: [],
-    };
-    // Interleaved, so that a slow moment of the machine falls on all of them alike.
-    for (let run = 0; run < samples; run++) {
-      for (const kind of ['network', 'bareFetch', 'cachedFile', 'cached'] as const)
-        times[kind].push(await timeOnce(page, kind, url, kind === 'bareFetch' ? token : key));
-    }
-    return [
-      {
-        name: 'request layer: cached read (baseline: network read)',
-        unit: 'ms',
-        ours: median(times.cached),
-        baseline: median(times.network),
-        budget: '≤ 0.1×',
-      },
-      {
-        name: 'request layer: first cached read of a run, from the file (baseline: network read)',
-        unit: 'ms',
-        ours: median(times.cachedFile),
-        baseline: median(times.network),
-      },
-      {
-        name: 'request layer: network read (baseline: bare fetch)',
-        unit: 'ms',
-        ours: median(times.network),
-        baseline: median(times.bareFetch),
-        budget: '≤ 1.2×',
-      },
-    ];
-  } finally {
-    await context.close();
-    await game.close();
+async function sampled<K extends Kind>(
+  on: RequestPage,
+  kinds: readonly K[],
+  rounds: number,
+): Promise<Record<K, number[]>> {
+  const times = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<
+    K,
+    number[]
+  >;
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? kinds : [...kinds].reverse();
+    for (const kind of order) times[kind].push(await measureOnce(on, kind));
   }
+  return times;
+}
+
+/**
+ * Figure 6: the client's request layer at 4× CPU against the server on loopback, with the real
+ * secure store and a signed-in player as in the app: a cached read (the run's memory, and the file
+ * a new run reads) beside a network read, and a network read beside a bare fetch, each the median
+ * of many reads (a read is a few milliseconds, so a few samples are mostly noise); then the longest
+ * task of a network read of a 10,000-player league, its cache write included, beside a bare fetch's.
+ * The page is driven without the DevTools domains a test driver enables (see `openBarePage`).
+ */
+export async function requestLayerFigures(pageDir: string, runs: number): Promise<Figure[]> {
+  const small = await openRequestPage(pageDir, 0);
+  let times: Record<'cached' | 'cachedFile' | 'network' | 'bareFetch', number[]>;
+  try {
+    times = await sampled(
+      small,
+      ['network', 'bareFetch', 'cachedFile', 'cached'],
+      Math.max(runs * 20, 100),
+    );
+  } finally {
+    await small.close();
+  }
+  const big = await openRequestPage(pageDir, BIG_LEAGUE);
+  let longest: Record<'networkLongestTask' | 'bareFetchLongestTask', number[]>;
+  try {
+    longest = await sampled(big, ['networkLongestTask', 'bareFetchLongestTask'], runs);
+  } finally {
+    await big.close();
+  }
+  return [
+    {
+      name: 'request layer: cached read (baseline: network read)',
+      unit: 'ms',
+      ours: median(times.cached),
+      baseline: median(times.network),
+      budget: '≤ 0.1×',
+    },
+    {
+      name: 'request layer: first cached read of a run, from the file (baseline: network read)',
+      unit: 'ms',
+      ours: median(times.cachedFile),
+      baseline: median(times.network),
+    },
+    {
+      name: 'request layer: network read (baseline: bare fetch)',
+      unit: 'ms',
+      ours: median(times.network),
+      baseline: median(times.bareFetch),
+      budget: '≤ 1.2×',
+    },
+    {
+      name: `request layer: longest task of a network read of ${BIG_LEAGUE.toLocaleString('en')} players, cache write included (baseline: bare fetch)`,
+      unit: 'ms',
+      ours: median(longest.networkLongestTask),
+      baseline: median(longest.bareFetchLongestTask),
+      budget: 'none over 50 ms',
+    },
+  ];
 }

@@ -79,7 +79,7 @@ async function measure(builds: Builds, sections: Set<Section>, runs: number): Pr
     }
     if (sections.has('request')) {
       console.info('bench: request layer');
-      figures.push(...(await requestLayerFigures(browser, builds.requestPage, runs)));
+      figures.push(...(await requestLayerFigures(builds.requestPage, runs)));
     }
   } finally {
     await Promise.all([game.close(), baseline.close()]);

@@ -39,6 +39,27 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
+/** The longest task (the page reports those over 50 ms) while `work` runs; 0 when none was. */
+async function longestTaskOf(work: () => Promise<unknown>): Promise<number> {
+  const durations: number[] = [];
+  const observer = new PerformanceObserver((list) =>
+    list.getEntries().forEach((entry) => durations.push(entry.duration)),
+  );
+  observer.observe({ type: 'longtask' });
+  await work();
+  // A long task is reported a moment after it ends.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  observer.takeRecords().forEach((entry) => durations.push(entry.duration));
+  observer.disconnect();
+  return Math.max(0, ...durations);
+}
+
+function bareFetch(url: string, token: string): Promise<unknown> {
+  return fetch(url, { headers: { Authorization: `Bearer ${token}` } }).then((answer) =>
+    answer.json(),
+  );
+}
+
 const bench = {
   /** Stores the player's login data and JWT as a sign-in does. */
   async signIn(playerId: string, token: string): Promise<void> {
@@ -60,8 +81,14 @@ const bench = {
     await backgroundWritesDone();
     return time;
   },
-  bareFetch: (url: string, token: string) =>
-    timed(async () => (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).json()),
+  bareFetch: (url: string, token: string) => timed(() => bareFetch(url, token)),
+  /** The longest task of a network read, its cache write included. */
+  networkLongestTask: (url: string, key: string) =>
+    longestTaskOf(async () => {
+      await HttpRequestMobile.instance.getRequest(url, key, true);
+      await backgroundWritesDone();
+    }),
+  bareFetchLongestTask: (url: string, token: string) => longestTaskOf(() => bareFetch(url, token)),
 };
 (window as unknown as { requestBench: typeof bench }).requestBench = bench;
 document.body.dataset.ready = 'true';

@@ -19,7 +19,7 @@ export const SCREENSHOT_DIR = fileURLToPath(
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 // Nothing in a test run may reach out to the internet or depend on the GPU.
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
