@@ -56,6 +56,15 @@ async function openRequestPage(pageDir: string, players: number): Promise<Reques
   }
 }
 
+function shuffled<T>(items: readonly T[]): T[] {
+  const order = [...items];
+  for (let last = order.length - 1; last > 0; last--) {
+    const other = Math.floor(Math.random() * (last + 1));
+    [order[last], order[other]] = [order[other], order[last]];
+  }
+  return order;
+}
+
 function measureOnce(on: RequestPage, kind: Kind): Promise<number> {
   const second = kind.startsWith('bareFetch') ? on.token : on.key;
   return on.page.evaluate<number>(
@@ -64,9 +73,9 @@ function measureOnce(on: RequestPage, kind: Kind): Promise<number> {
 }
 
 /**
- * The figures of `kinds`, taken in `rounds` rounds. Within a round each is taken once, the order
- * turned round every other round, so that neither a slow moment of the machine nor what the one
- * before leaves behind (a cache write just done) falls on one of them more than on another.
+ * The figures of `kinds`, taken in `rounds` rounds. Within a round each is taken once, in an order
+ * drawn anew each round, so that neither a slow moment of the machine nor what the one before
+ * leaves behind (a cache write just done) falls on one of them more than on another.
  */
 async function sampled<K extends Kind>(
   on: RequestPage,
@@ -78,8 +87,7 @@ async function sampled<K extends Kind>(
     number[]
   >;
   for (let round = 0; round < rounds; round++) {
-    const order = round % 2 === 0 ? kinds : [...kinds].reverse();
-    for (const kind of order) times[kind].push(await measureOnce(on, kind));
+    for (const kind of shuffled(kinds)) times[kind].push(await measureOnce(on, kind));
   }
   return times;
 }
@@ -88,8 +96,10 @@ async function sampled<K extends Kind>(
  * Figure 6: the client's request layer at 4× CPU against the server on loopback, with the real
  * secure store and a signed-in player as in the app: a cached read (the run's memory, and the file
  * a new run reads) beside a network read, and a network read beside a bare fetch, each the median
- * of many reads (a read is a few milliseconds, so a few samples are mostly noise); then the longest
- * task of a network read of a 10,000-player league, its cache write included, beside a bare fetch's.
+ * of 400 reads (80 per run asked for): single reads of a few milliseconds spread by a third on a
+ * busy machine, and the median of 100 still moved the ratio by a tenth from one bench to the next.
+ * Then the longest task of a network read of a 10,000-player league, its cache write included,
+ * beside a bare fetch's.
  * The page is driven without the DevTools domains a test driver enables (see `openBarePage`).
  */
 export async function requestLayerFigures(pageDir: string, runs: number): Promise<Figure[]> {
@@ -99,7 +109,7 @@ export async function requestLayerFigures(pageDir: string, runs: number): Promis
     times = await sampled(
       small,
       ['network', 'bareFetch', 'cachedFile', 'cached'],
-      Math.max(runs * 20, 100),
+      Math.max(runs * 80, 400),
     );
   } finally {
     await small.close();
