@@ -82,6 +82,12 @@ describe('expired token', () => {
     expect(gameRequests()).toHaveLength(2);
     expect(renewals).toBe(2);
     expect(info.mock.calls.filter(([line]) => line === 'Refreshing token')).toHaveLength(2);
+    // The read announces itself once, before its answers, however often it is sent.
+    expect(info.mock.calls.map(([line]) => line)).toEqual([
+      'Loading from API',
+      'Refreshing token',
+      'Refreshing token',
+    ]);
   });
 
   it.each<[string, ScriptedAnswer]>([
