@@ -9,6 +9,7 @@ import pg from 'pg';
 import { PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
 
 import { migrations } from './migrations.ts';
+import { poolKeepingStatements } from './postgres_statements.ts';
 import type { Tables } from './schema.ts';
 
 // The game's data layer: one Kysely query builder over SQLite (the default, one file in the data
@@ -153,7 +154,9 @@ async function openPostgres(url: string): Promise<GameDatabase> {
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 10 });
   // A connection lost while idle (the database restarted) is replaced on the next query.
   pool.on('error', () => undefined);
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: poolKeepingStatements(pool) }),
+  });
   try {
     await migratePostgres(db);
   } catch (error) {

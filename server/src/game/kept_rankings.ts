@@ -82,12 +82,16 @@ export class KeptRankings {
 
   /**
    * What a kept ranking of the league is checked against, read now: a caller that has other reads
-   * to make first starts this beside them and hands it to `get`. A drop from here on makes what is
-   * made for it old at once.
+   * to make first starts this beside them and hands it to `get`, or hands it the change count it
+   * reads with them, started before this is called. A drop from here on makes what is made for it
+   * old at once.
    */
-  freshness(leagueId: number): Promise<Freshness> {
+  freshness(
+    leagueId: number,
+    generation: Promise<number> = this.facts.generation(leagueId),
+  ): Promise<Freshness> {
     const { drops } = this.league(leagueId);
-    return this.facts.generation(leagueId).then((generation) => ({ generation, drops }));
+    return generation.then((count) => ({ generation: count, drops }));
   }
 
   /** The ranking `name` of a league: the kept one while current, else a new one (see above). */

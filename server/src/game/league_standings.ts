@@ -1,9 +1,11 @@
 import type { ProcessLink } from '../cluster/process_link.ts';
 import type { DatabaseSettings, Db } from '../db/database.ts';
+import { keptQuery } from '../db/kept_queries.ts';
 import { KeptJson } from '../http/json_answers.ts';
 
 import { KeptRankings } from './kept_rankings.ts';
 import type { RankingMade } from './kept_rankings.ts';
+import { memberLeague } from './leagues.ts';
 import type { Season } from './leagues.ts';
 import { RankingThread } from './ranking_thread.ts';
 import { SeasonPlays } from './season_plays.ts';
@@ -21,6 +23,10 @@ export interface StandingsOptions {
   failed?: (error: unknown) => void;
 }
 
+const changeCount = keptQuery((db: Db, leagueId: number) =>
+  db.selectFrom('league_changes').select('generation').where('league_id', '=', leagueId),
+);
+
 const EMPTY_STANDINGS = new KeptJson(Buffer.from(EMPTY_STANDINGS_JSON));
 
 /** The standings and season places of leagues, as the routes ask for them, kept between requests. */
@@ -37,14 +43,7 @@ export class Standings {
     const big = options.bigLeaguePlayers ?? BIG_LEAGUE_PLAYERS;
     this.kept = new KeptRankings(
       {
-        generation: async (leagueId) => {
-          const row = await db
-            .selectFrom('league_changes')
-            .select('generation')
-            .where('league_id', '=', leagueId)
-            .executeTakeFirst();
-          return row?.generation ?? 0;
-        },
+        generation: async (leagueId) => (await changeCount(db, leagueId))[0]?.generation ?? 0,
         isBig: async (leagueId) => {
           const { players } = await db
             .selectFrom('league_members')
@@ -69,12 +68,23 @@ export class Standings {
    * The three rankings of a league's current season (the whole season, this month, this ISO week)
    * as the answer's JSON, encoded and compressed once per ranking: a big league's answer takes
    * longer to encode than to find. With `seasonId`, that season's (a finished one's final) rankings.
+   * Refused as for an unknown league when the player does not take part in it.
    */
-  async leagueAnswer(leagueId: number, now: number, seasonId?: number): Promise<KeptJson> {
-    // The check of the kept ranking is read beside the season, not after it.
-    const freshness = this.kept.freshness(leagueId);
+  async leagueAnswer(
+    leagueId: number,
+    playerId: number,
+    now: number,
+    seasonId?: number,
+  ): Promise<KeptJson> {
+    // The membership, the seasons and the change count come in one read; no drop can come in
+    // between its start and the freshness taken here.
+    const read = memberLeague(this.db, leagueId, playerId);
+    const freshness = this.kept.freshness(
+      leagueId,
+      read.then(({ generation }) => generation),
+    );
     freshness.catch(() => undefined);
-    const view = await standingsView(this.db, leagueId, now, seasonId);
+    const view = standingsView((await read).seasons, now, seasonId);
     if (!view) return EMPTY_STANDINGS;
     const { season, month, week } = view;
     // One kept ranking per season: a past season's read leaves the current one's in place.

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database.ts';
+import { keptQuery } from '../db/kept_queries.ts';
 import { refuse } from '../http/refusal.ts';
 
 import { formatDateTime } from './calendar.ts';
@@ -150,14 +151,53 @@ export function findSeason(db: Db, id: number): Promise<Season | undefined> {
 export const isActive = (season: Season, now: number) =>
   season.startAt <= now && now < season.endAt;
 
-/** The season the standings show: the active one, else the latest. */
-export async function standingsSeason(
+/** The season the standings show, of a league's seasons in order: the active one, else the latest. */
+export const standingsSeason = (seasons: Season[], now: number): Season | undefined =>
+  seasons.find((season) => isActive(season, now)) ?? seasons.at(-1);
+
+/** A league the player takes part in, with what its standings rest on. */
+export interface MemberLeague {
+  league: League;
+  /** In the order they started. */
+  seasons: Season[];
+  /** The league's count of the changes its rankings rest on. */
+  generation: number;
+}
+
+const memberLeagueRows = keptQuery((db: Db, leagueId: number, playerId: number) =>
+  leaguesOfPlayer(db, playerId)
+    .leftJoin('league_changes as c', 'c.league_id', 'l.id')
+    .leftJoin('seasons as s', 's.league_id', 'l.id')
+    .select([
+      'c.generation',
+      's.id as seasonId',
+      's.name as seasonName',
+      's.start_at as startAt',
+      's.end_at as endAt',
+    ])
+    .where('l.id', '=', leagueId)
+    .orderBy('s.start_at')
+    .orderBy('s.id'),
+);
+
+/**
+ * The league with its seasons and its change count, when the player takes part in it (refused as
+ * `leagueOfMember` refuses), in one read: the standings ask them on every read.
+ */
+export async function memberLeague(
   db: Db,
   leagueId: number,
-  now: number,
-): Promise<Season | undefined> {
-  const seasons = await seasonsOf(db, leagueId);
-  return seasons.find((season) => isActive(season, now)) ?? seasons.at(-1);
+  playerId: number,
+): Promise<MemberLeague> {
+  const rows = await memberLeagueRows(db, leagueId, playerId);
+  if (rows.length === 0) throw refuse.notFound(NO_LEAGUE);
+  const { id, name, code, ownerId, generation } = rows[0];
+  const seasons = rows.flatMap(({ seasonId, seasonName, startAt, endAt }) =>
+    seasonId === null || seasonName === null || startAt === null || endAt === null
+      ? []
+      : [{ id: seasonId, leagueId: id, name: seasonName, startAt, endAt }],
+  );
+  return { league: { id, name, code, ownerId }, seasons, generation: generation ?? 0 };
 }
 
 /** A season of a league the player takes part in, with that league, in one read. */

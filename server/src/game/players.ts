@@ -1,5 +1,6 @@
 import { lockingRead } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
+import { keptQuery } from '../db/kept_queries.ts';
 import { refuse } from '../http/refusal.ts';
 
 import { formatDate } from './calendar.ts';
@@ -34,8 +35,11 @@ export const PLAYER_COLUMNS = [
 ] as const;
 const players = (db: Db) => db.selectFrom('players as p').select(PLAYER_COLUMNS);
 
-export function findPlayer(db: Db, id: number): Promise<Player | undefined> {
-  return players(db).where('p.id', '=', id).executeTakeFirst();
+// Read on every signed-in request.
+const playerById = keptQuery((db: Db, id: number) => players(db).where('p.id', '=', id));
+
+export async function findPlayer(db: Db, id: number): Promise<Player | undefined> {
+  return (await playerById(db, id))[0];
 }
 
 export function findPlayerByEmail(db: Db, email: string): Promise<Player | undefined> {

@@ -8,7 +8,7 @@ import type { Period } from './calendar.ts';
 import { competitionPlaces } from './competition_places.ts';
 import { eventsIn } from './events.ts';
 import type { GameEvent } from './events.ts';
-import { findSeason, NO_SEASON, standingsSeason } from './leagues.ts';
+import { NO_SEASON, standingsSeason } from './leagues.ts';
 import type { Season } from './leagues.ts';
 import { PLAYER_COLUMNS } from './players.ts';
 import type { Player } from './players.ts';
@@ -189,16 +189,13 @@ export interface StandingsView {
  * or the season asked for, which must be the league's. A season already over shows its month and
  * week as they stood at its end.
  */
-export async function standingsView(
-  db: Db,
-  leagueId: number,
+export function standingsView(
+  seasons: Season[],
   now: number,
   seasonId?: number,
-): Promise<StandingsView | undefined> {
+): StandingsView | undefined {
   const season =
-    seasonId === undefined
-      ? await standingsSeason(db, leagueId, now)
-      : await seasonOfLeague(db, leagueId, seasonId);
+    seasonId === undefined ? standingsSeason(seasons, now) : seasonOfLeague(seasons, seasonId);
   if (!season) return undefined;
   const general = seasonPeriod(season);
   const at = seasonId === undefined ? now : Math.min(now, season.endAt - 1);
@@ -210,9 +207,9 @@ export async function standingsView(
   };
 }
 
-async function seasonOfLeague(db: Db, leagueId: number, seasonId: number): Promise<Season> {
-  const season = await findSeason(db, seasonId);
-  if (!season || season.leagueId !== leagueId) throw refuse.notFound(NO_SEASON);
+function seasonOfLeague(seasons: Season[], seasonId: number): Season {
+  const season = seasons.find((each) => each.id === seasonId);
+  if (!season) throw refuse.notFound(NO_SEASON);
   return season;
 }
 
