@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { keptQuery } from '../db/kept_queries.ts';
 
 import { formatDayHeading, formatKickoff } from './calendar.ts';
 import type { Period } from './calendar.ts';
@@ -69,6 +70,49 @@ export async function eventsIn(db: Db, period: Period): Promise<GameEvent[]> {
 export async function findEvent(db: Db, id: number): Promise<GameEvent | undefined> {
   const row = await events(db).where('e.id', '=', id).executeTakeFirst();
   return row && toEvent(row);
+}
+
+const eventRowsWithPredictions = keptQuery((db: Db, from: number, to: number, playerId: number) =>
+  events(db)
+    .leftJoin('predictions as pr', (join) =>
+      join.onRef('pr.event_id', '=', 'e.id').on('pr.player_id', '=', playerId),
+    )
+    .select([
+      'pr.id as predictionId',
+      'pr.host_goals as predictedHost',
+      'pr.away_goals as predictedAway',
+      'pr.saved_at as savedAt',
+    ])
+    .where('e.kickoff_at', '>=', from)
+    .where('e.kickoff_at', '<', to)
+    .orderBy('e.kickoff_at')
+    .orderBy('e.id'),
+);
+
+/** The events of the period in kick-off order with the player's predictions of them, in one read. */
+export async function eventsWithPredictions(
+  db: Db,
+  period: Period,
+  playerId: number,
+): Promise<{ events: GameEvent[]; predictions: Map<number, StoredPrediction> }> {
+  const rows = await eventRowsWithPredictions(db, period.from, period.to, playerId);
+  const predictions = new Map<number, StoredPrediction>();
+  const found = rows.map(({ predictionId, predictedHost, predictedAway, savedAt, ...event }) => {
+    if (
+      predictionId !== null &&
+      predictedHost !== null &&
+      predictedAway !== null &&
+      savedAt !== null
+    )
+      predictions.set(event.id, {
+        id: predictionId,
+        host: predictedHost,
+        away: predictedAway,
+        savedAt,
+      });
+    return toEvent(event);
+  });
+  return { events: found, predictions };
 }
 
 export async function predictionsOf(

@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
-import { eventsIn, findEvent, matchDaysJson, predictionsOf } from '../game/events.ts';
-import type { GameEvent } from '../game/events.ts';
+import { eventsWithPredictions, findEvent, matchDaysJson } from '../game/events.ts';
 import { membership, seasonOfMember } from '../game/leagues.ts';
 import type { Season } from '../game/leagues.ts';
 import { idFrom, param } from '../http/inputs.ts';
@@ -13,35 +12,27 @@ const BAD_PREDICTIONS = 'Невалидни/липсващи прогнози з
 const SCORE = /^([0-9]{1,2})-([0-9]{1,2})$/;
 const MAX_ENTRIES = 500;
 
-async function eventsOfSeason(
-  context: GameContext,
-  season: Season,
-  which: 'upcoming' | 'started',
-): Promise<GameEvent[]> {
-  const now = context.now();
-  const events = await eventsIn(context.db, { from: season.startAt, to: season.endAt });
-  return events.filter((event) =>
-    which === 'upcoming' ? event.kickoffAt > now : event.kickoffAt <= now,
-  );
-}
-
+/**
+ * A player's matches of a season as the client reads them: the upcoming ones to predict, or the
+ * started ones with points, newest first; with the player's points and place in the season.
+ */
 async function eventsAnswer(
   context: GameContext,
   season: Season,
   playerId: number,
-  events: GameEvent[],
-  newestFirst: boolean,
+  which: 'upcoming' | 'started',
 ) {
-  const predictions = await predictionsOf(
-    context.db,
-    playerId,
-    events.map((event) => event.id),
+  const now = context.now();
+  // The check of the kept season places is read beside the matches.
+  const [{ events, predictions }, standing] = await Promise.all([
+    eventsWithPredictions(context.db, { from: season.startAt, to: season.endAt }, playerId),
+    context.standings.seasonStanding(season, playerId),
+  ]);
+  const shown = events.filter((event) =>
+    which === 'upcoming' ? event.kickoffAt > now : event.kickoffAt <= now,
   );
-  const days = matchDaysJson(events, predictions);
-  return {
-    predictions: newestFirst ? days.reverse() : days,
-    ...(await context.standings.seasonStanding(season, playerId)),
-  };
+  const days = matchDaysJson(shown, predictions);
+  return { predictions: which === 'started' ? days.reverse() : days, ...standing };
 }
 
 interface Entry {
@@ -88,13 +79,7 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
   const ownEvents = async (request: FastifyRequest, which: 'upcoming' | 'started') => {
     const player = currentPlayer(request);
     const { season } = await seasonOfMember(db, idFrom(param(request, 'seasonId')), player.id);
-    return eventsAnswer(
-      context,
-      season,
-      player.id,
-      await eventsOfSeason(context, season, which),
-      which === 'started',
-    );
+    return eventsAnswer(context, season, player.id, which);
   };
 
   app.get('/matches/:seasonId', async (request) => ownEvents(request, 'upcoming'));
@@ -107,13 +92,7 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
     const { season } = await seasonOfMember(db, idFrom(param(request, 'seasonId')), viewer.id);
     if ((await membership(db, season.leagueId, userId)) !== 'member')
       throw refuse.notFound('Потребителят не участва в лигата!');
-    return eventsAnswer(
-      context,
-      season,
-      userId,
-      await eventsOfSeason(context, season, 'started'),
-      true,
-    );
+    return eventsAnswer(context, season, userId, 'started');
   });
 
   // All or nothing: one started or unknown match refuses the whole save.
