@@ -12,8 +12,15 @@ function store({ big = false } = {}) {
     [2, 0],
   ]);
   const failures: unknown[] = [];
+  const sizes = { asked: 0 };
   const kept = new KeptRankings(
-    { generation: async (leagueId) => generations.get(leagueId) ?? 0, isBig: async () => big },
+    {
+      generation: async (leagueId) => generations.get(leagueId) ?? 0,
+      isBig: async () => {
+        sizes.asked += 1;
+        return big;
+      },
+    },
     () => {},
     (error) => failures.push(error),
   );
@@ -34,6 +41,7 @@ function store({ big = false } = {}) {
   return {
     kept,
     failures,
+    sizes,
     ask: (leagueId: number) => kept.get(leagueId, 'standings', work(leagueId)),
     change: (leagueId: number) => generations.set(leagueId, (generations.get(leagueId) ?? 0) + 1),
     /** Lets the ranking being made in the background come out, once the asks before have reached it. */
@@ -61,14 +69,21 @@ describe('kept rankings', () => {
   });
 
   it('of a big league are waited for once, then served while the next one is made', async () => {
-    const { ask, change, finish } = store({ big: true });
+    const { ask, change, finish, sizes } = store({ big: true });
     const first = ask(1);
     const alongside = ask(1);
     await finish();
     expect([await first, await alongside]).toEqual(['league 1 #1', 'league 1 #1']);
     change(1);
-    // One new ranking is made however many ask meanwhile; they get the kept one.
-    expect([await ask(1), await ask(1)]).toEqual(['league 1 #1', 'league 1 #1']);
+    const sizesBefore = sizes.asked;
+    // One new ranking is made however many ask meanwhile; they get the kept one, and the league's
+    // size is asked once.
+    expect([await ask(1), await ask(1), await ask(1)]).toEqual([
+      'league 1 #1',
+      'league 1 #1',
+      'league 1 #1',
+    ]);
+    expect(sizes.asked - sizesBefore).toBe(1);
     await finish();
     expect(await ask(1)).toBe('league 1 #2');
   });

@@ -113,6 +113,9 @@ export class KeptRankings {
       kept.drops === league.drops
     )
       return kept.value as T;
+    // Only a big league's ranking is made in the background: until it is ready the kept one is
+    // served, without asking the league's size again on every read meanwhile.
+    if (kept && slot.making) return kept.value as T;
     if (!(await this.facts.isBig(leagueId))) {
       const started = performance.now();
       const value = await work.now(`${generation}.${drops}`);

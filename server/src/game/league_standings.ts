@@ -27,6 +27,14 @@ const changeCount = keptQuery((db: Db, leagueId: number) =>
   db.selectFrom('league_changes').select('generation').where('league_id', '=', leagueId),
 );
 
+const playerCount = keptQuery((db: Db, leagueId: number) =>
+  db
+    .selectFrom('league_members')
+    .select((query) => query.fn.countAll<number>().as('players'))
+    .where('league_id', '=', leagueId)
+    .where('blocked', '=', 0),
+);
+
 const EMPTY_STANDINGS = new KeptJson(Buffer.from(EMPTY_STANDINGS_JSON));
 
 /** The standings and season places of leagues, as the routes ask for them, kept between requests. */
@@ -44,15 +52,7 @@ export class Standings {
     this.kept = new KeptRankings(
       {
         generation: async (leagueId) => (await changeCount(db, leagueId))[0]?.generation ?? 0,
-        isBig: async (leagueId) => {
-          const { players } = await db
-            .selectFrom('league_members')
-            .select((query) => query.fn.countAll<number>().as('players'))
-            .where('league_id', '=', leagueId)
-            .where('blocked', '=', 0)
-            .executeTakeFirstOrThrow();
-          return Number(players) >= big;
-        },
+        isBig: async (leagueId) => Number((await playerCount(db, leagueId))[0].players) >= big,
       },
       options.made ?? (() => {}),
       options.failed ?? (() => {}),

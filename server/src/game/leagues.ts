@@ -200,13 +200,8 @@ export async function memberLeague(
   return { league: { id, name, code, ownerId }, seasons, generation: generation ?? 0 };
 }
 
-/** A season of a league the player takes part in, with that league, in one read. */
-export async function seasonOfMember(
-  db: Db,
-  seasonId: number,
-  playerId: number,
-): Promise<{ season: Season; league: League }> {
-  const row = await db
+const seasonOfMemberRows = keptQuery((db: Db, seasonId: number, playerId: number) =>
+  db
     .selectFrom('seasons as s')
     .innerJoin('leagues as l', 'l.id', 's.league_id')
     .innerJoin('league_members as m', (join) =>
@@ -225,8 +220,16 @@ export async function seasonOfMember(
       'l.code',
       'l.owner_id as ownerId',
     ])
-    .where('s.id', '=', seasonId)
-    .executeTakeFirst();
+    .where('s.id', '=', seasonId),
+);
+
+/** A season of a league the player takes part in, with that league, in one read. */
+export async function seasonOfMember(
+  db: Db,
+  seasonId: number,
+  playerId: number,
+): Promise<{ season: Season; league: League }> {
+  const [row] = await seasonOfMemberRows(db, seasonId, playerId);
   if (!row) throw refuse.notFound(NO_SEASON);
   const { leagueName, code, ownerId, ...season } = row;
   return { season, league: { id: season.leagueId, name: leagueName, code, ownerId } };
