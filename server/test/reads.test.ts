@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { EVENTS, expectEach, expectShape, LEAGUE, STANDINGS, USER } from './kinds.ts';
-import { client, errorsOf, MAIN, OUTSIDER, SECOND, startServer } from './support.ts';
+import { client, errorsOf, MAIN, NEWCOMER, OUTSIDER, SECOND, startServer } from './support.ts';
 import type { Client, TestServer } from './support.ts';
 
 let test: TestServer;
@@ -103,6 +103,32 @@ describe('reads check membership and ownership', () => {
       const answer = await outsider.get(path);
       expect({ path, status: answer.status }).toEqual({ path, status: 404 });
       expect(errorsOf(answer.body)[0]).toEqual(expect.any(String));
+    }
+  });
+
+  it('standings asked with an ended session or by a deleted player are refused as every read is', async () => {
+    const standingsOf = (leagueId: string) => `/statistics/standings/league/${leagueId}`;
+    const signedOut = await client(test.url, SECOND);
+    expect((await signedOut.get(standingsOf(ownLeague().id))).status).toBe(200);
+    expect((await signedOut.form('/profile/sign-out')).status).toBe(200);
+    const deleted = await client(test.url, NEWCOMER);
+    expect((await deleted.form('/profile/delete')).status).toBe(200);
+    for (const [who, player] of [
+      ['signed out', signedOut],
+      ['deleted', deleted],
+    ] as const) {
+      const refused = await player.get('/profile');
+      expect(refused.status).toBe(401);
+      // A league of theirs or not: the session is refused first.
+      for (const leagueId of [ownLeague().id, '999999']) {
+        const answer = await player.get(standingsOf(leagueId));
+        expect({ who, leagueId, status: answer.status, body: answer.body }).toEqual({
+          who,
+          leagueId,
+          status: refused.status,
+          body: refused.body,
+        });
+      }
     }
   });
 

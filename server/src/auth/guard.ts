@@ -3,10 +3,25 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { GameContext } from '../context.ts';
 import { findPlayer } from '../game/players.ts';
 import type { Player } from '../game/players.ts';
+import { Refusal } from '../http/refusal.ts';
+
+/** The session a valid game JWT names: the player and the generation of their sessions it began in. */
+export interface Session {
+  playerId: number;
+  generation: number;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
     player: Player | null;
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The route reads the session's player with its own data, in one statement, and refuses an
+     * ended session itself (`checkSessionRead`): the guard checks the JWT only.
+     */
+    sessionReadByRoute?: boolean;
   }
 }
 
@@ -21,7 +36,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 /** The player of a session that has not been ended (by a sign-out, or with the player). */
 export async function playerOfSession(
   context: GameContext,
-  session: { playerId: number; generation: number },
+  session: Session,
 ): Promise<Player | undefined> {
   const player = await findPlayer(context.db, session.playerId);
   return player?.sessionGeneration === session.generation ? player : undefined;
@@ -30,11 +45,16 @@ export async function playerOfSession(
 /** Every route of the scope needs a valid game JWT of a session the player has not ended. */
 export function requirePlayer(scope: FastifyInstance, context: GameContext): void {
   scope.decorateRequest('player', null);
+  scope.decorateRequest('session', null);
   scope.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request);
     if (!token) return reply.code(401).send({ errors: [SIGN_IN_NEEDED] });
     const check = await context.sessions.check(token);
     if (check.kind === 'expired') return reply.code(401).send({ token_expired: 1 });
+    if (check.kind === 'valid' && request.routeOptions.config.sessionReadByRoute) {
+      request.session = { playerId: check.playerId, generation: check.generation };
+      return;
+    }
     const player = check.kind === 'valid' ? await playerOfSession(context, check) : undefined;
     if (!player) return reply.code(401).send({ errors: [INVALID_TOKEN] });
     request.player = player;
@@ -44,4 +64,18 @@ export function requirePlayer(scope: FastifyInstance, context: GameContext): voi
 export function currentPlayer(request: FastifyRequest): Player {
   if (!request.player) throw new Error('route reached without a signed-in player');
   return request.player;
+}
+
+/** The session of a route that reads it with its own data (`sessionReadByRoute`). */
+export function currentSession(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('route reached without a checked JWT');
+  return request.session;
+}
+
+/**
+ * Refuses, as the guard does, a session read by a route whose player is gone (no generation read)
+ * or has ended it since.
+ */
+export function checkSessionRead(session: Session, generation: number | undefined): void {
+  if (generation !== session.generation) throw new Refusal(401, INVALID_TOKEN);
 }

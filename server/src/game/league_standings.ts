@@ -1,3 +1,4 @@
+import type { Session } from '../auth/guard.ts';
 import type { ProcessLink } from '../cluster/process_link.ts';
 import type { DatabaseSettings, Db } from '../db/database.ts';
 import { keptQuery } from '../db/kept_queries.ts';
@@ -68,17 +69,18 @@ export class Standings {
    * The three rankings of a league's current season (the whole season, this month, this ISO week)
    * as the answer's JSON, encoded and compressed once per ranking: a big league's answer takes
    * longer to encode than to find. With `seasonId`, that season's (a finished one's final) rankings.
-   * Refused as for an unknown league when the player does not take part in it.
+   * Refused as the guard refuses an ended session, and as for an unknown league when the player
+   * does not take part in it.
    */
   async leagueAnswer(
     leagueId: number,
-    playerId: number,
+    session: Session,
     now: number,
     seasonId?: number,
   ): Promise<KeptJson> {
-    // The membership, the seasons and the change count come in one read; no drop can come in
-    // between its start and the freshness taken here.
-    const read = memberLeague(this.db, leagueId, playerId);
+    // The session, the membership, the seasons and the change count come in one read; no drop can
+    // come in between its start and the freshness taken here.
+    const read = memberLeague(this.db, leagueId, session);
     const freshness = this.kept.freshness(
       leagueId,
       read.then(({ generation }) => generation),

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 
 import { sql } from 'kysely';
 
+import { checkSessionRead } from '../auth/guard.ts';
+import type { Session } from '../auth/guard.ts';
 import type { Db } from '../db/database.ts';
 import { keptQuery } from '../db/kept_queries.ts';
 import { refuse } from '../http/refusal.ts';
@@ -164,34 +166,51 @@ export interface MemberLeague {
   generation: number;
 }
 
-const memberLeagueRows = keptQuery((db: Db, leagueId: number, playerId: number) =>
-  leaguesOfPlayer(db, playerId)
+const memberLeagueRows = keptQuery((db: Db, playerId: number, leagueId: number) =>
+  db
+    .selectFrom('players as p')
+    .leftJoin('league_members as m', (join) =>
+      join
+        .onRef('m.player_id', '=', 'p.id')
+        .on('m.league_id', '=', leagueId)
+        .on('m.blocked', '=', 0),
+    )
+    .leftJoin('leagues as l', 'l.id', 'm.league_id')
     .leftJoin('league_changes as c', 'c.league_id', 'l.id')
     .leftJoin('seasons as s', 's.league_id', 'l.id')
     .select([
+      'p.session_generation as sessionGeneration',
+      'l.id',
+      'l.name',
+      'l.code',
+      'l.owner_id as ownerId',
       'c.generation',
       's.id as seasonId',
       's.name as seasonName',
       's.start_at as startAt',
       's.end_at as endAt',
     ])
-    .where('l.id', '=', leagueId)
+    .where('p.id', '=', playerId)
     .orderBy('s.start_at')
     .orderBy('s.id'),
 );
 
 /**
- * The league with its seasons and its change count, when the player takes part in it (refused as
- * `leagueOfMember` refuses), in one read: the standings ask them on every read.
+ * The league with its seasons and its change count, when the session's player takes part in it,
+ * read in one statement with the session itself: the standings ask them on every read. An ended
+ * session is refused as the guard refuses it, then a league the player is not in as
+ * `leagueOfMember` refuses it.
  */
 export async function memberLeague(
   db: Db,
   leagueId: number,
-  playerId: number,
+  session: Session,
 ): Promise<MemberLeague> {
-  const rows = await memberLeagueRows(db, leagueId, playerId);
-  if (rows.length === 0) throw refuse.notFound(NO_LEAGUE);
+  const rows = await memberLeagueRows(db, session.playerId, leagueId);
+  checkSessionRead(session, rows[0]?.sessionGeneration);
   const { id, name, code, ownerId, generation } = rows[0];
+  if (id === null || name === null || code === null || ownerId === null)
+    throw refuse.notFound(NO_LEAGUE);
   const seasons = rows.flatMap(({ seasonId, seasonName, startAt, endAt }) =>
     seasonId === null || seasonName === null || startAt === null || endAt === null
       ? []
