@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { JWTPayload } from 'jose';
 
@@ -13,6 +15,16 @@ export interface SessionHolder {
   sessionGeneration: number;
 }
 
+/** How many checked tokens are remembered; the oldest go first. */
+const CHECKED_TOKENS = 4096;
+
+interface CheckedToken {
+  playerId: number;
+  generation: number;
+  /** Its expiry, in seconds since the epoch. */
+  exp: number;
+}
+
 /**
  * JWTs of the game: HS256 with the secret of the data folder, subject = player id, "gen" = the
  * player's session generation, so a token dies with a sign-out or with the player it was issued to.
@@ -20,6 +32,8 @@ export interface SessionHolder {
 export class SessionTokens {
   /** The secret made a key once: every request's check would otherwise import it again. */
   private readonly key: Promise<CryptoKey>;
+  /** Tokens found valid, by their digest (so no usable token is held here). */
+  private readonly checked = new Map<string, CheckedToken>();
 
   constructor(
     secret: Uint8Array,
@@ -61,13 +75,27 @@ export class SessionTokens {
   }
 
   async check(token: string, { expiredToo = false } = {}): Promise<SessionCheck> {
+    // A phone sends one JWT with every request until it renews it: its signature and claims are
+    // checked once, and only its expiry again (the session itself is the guard's to check).
+    const digest = createHash('sha256').update(token).digest('base64');
+    const currentDate = this.now();
+    const checked = this.checked.get(digest);
+    if (checked && checked.exp > Math.floor(currentDate.getTime() / 1000))
+      return { kind: 'valid', playerId: checked.playerId, generation: checked.generation };
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         requiredClaims: ['exp', 'sub', 'gen'],
-        currentDate: this.now(),
+        currentDate,
       });
-      return holderOf(payload);
+      const holder = holderOf(payload);
+      if (holder.kind === 'valid')
+        this.remember(digest, {
+          playerId: holder.playerId,
+          generation: holder.generation,
+          exp: payload.exp as number,
+        });
+      return holder;
     } catch (error) {
       // The signature was checked before the expiry, so an expired token's claims are the issued ones.
       if (error instanceof errors.JWTExpired)
@@ -75,6 +103,12 @@ export class SessionTokens {
       if (error instanceof errors.JOSEError) return { kind: 'invalid' };
       throw error;
     }
+  }
+
+  private remember(digest: string, token: CheckedToken): void {
+    this.checked.set(digest, token);
+    if (this.checked.size > CHECKED_TOKENS)
+      this.checked.delete(this.checked.keys().next().value as string);
   }
 }
 
