@@ -83,8 +83,8 @@ export class KeptRankings {
   /**
    * What a kept ranking of the league is checked against, read now: a caller that has other reads
    * to make first starts this beside them and hands it to `get`, or hands it the change count it
-   * reads with them, started before this is called. A drop from here on makes what is made for it
-   * old at once.
+   * reads with them, started in the same turn (so no drop can come in between). A drop from here
+   * on makes what is made for it old at once.
    */
   freshness(
     leagueId: number,

@@ -6,7 +6,7 @@ import { KeptJson } from '../http/json_answers.ts';
 
 import { KeptRankings } from './kept_rankings.ts';
 import type { RankingMade } from './kept_rankings.ts';
-import { memberLeague } from './leagues.ts';
+import { memberLeagueSeasons } from './leagues.ts';
 import type { Season } from './leagues.ts';
 import { RankingThread } from './ranking_thread.ts';
 import { SeasonPlays } from './season_plays.ts';
@@ -80,7 +80,7 @@ export class Standings {
   ): Promise<KeptJson> {
     // The session, the membership, the seasons and the change count come in one read; no drop can
     // come in between its start and the freshness taken here.
-    const read = memberLeague(this.db, leagueId, session);
+    const read = memberLeagueSeasons(this.db, leagueId, session);
     const freshness = this.kept.freshness(
       leagueId,
       read.then(({ generation }) => generation),

@@ -157,9 +157,8 @@ export const isActive = (season: Season, now: number) =>
 export const standingsSeason = (seasons: Season[], now: number): Season | undefined =>
   seasons.find((season) => isActive(season, now)) ?? seasons.at(-1);
 
-/** A league the player takes part in, with what its standings rest on. */
-export interface MemberLeague {
-  league: League;
+/** What the standings of a league the player takes part in rest on. */
+export interface MemberLeagueSeasons {
   /** In the order they started. */
   seasons: Season[];
   /** The league's count of the changes its rankings rest on. */
@@ -175,15 +174,11 @@ const memberLeagueRows = keptQuery((db: Db, playerId: number, leagueId: number) 
         .on('m.league_id', '=', leagueId)
         .on('m.blocked', '=', 0),
     )
-    .leftJoin('leagues as l', 'l.id', 'm.league_id')
-    .leftJoin('league_changes as c', 'c.league_id', 'l.id')
-    .leftJoin('seasons as s', 's.league_id', 'l.id')
+    .leftJoin('league_changes as c', 'c.league_id', 'm.league_id')
+    .leftJoin('seasons as s', 's.league_id', 'm.league_id')
     .select([
       'p.session_generation as sessionGeneration',
-      'l.id',
-      'l.name',
-      'l.code',
-      'l.owner_id as ownerId',
+      'm.league_id as leagueId',
       'c.generation',
       's.id as seasonId',
       's.name as seasonName',
@@ -196,27 +191,24 @@ const memberLeagueRows = keptQuery((db: Db, playerId: number, leagueId: number) 
 );
 
 /**
- * The league with its seasons and its change count, when the session's player takes part in it,
- * read in one statement with the session itself: the standings ask them on every read. An ended
- * session is refused as the guard refuses it, then a league the player is not in as
- * `leagueOfMember` refuses it.
+ * The seasons and the change count of a league the session's player takes part in, read in one
+ * statement with the session itself: the standings ask them on every read. An ended session is
+ * refused as the guard refuses it, then a league the player is not in as `leagueOfMember` does.
  */
-export async function memberLeague(
+export async function memberLeagueSeasons(
   db: Db,
   leagueId: number,
   session: Session,
-): Promise<MemberLeague> {
+): Promise<MemberLeagueSeasons> {
   const rows = await memberLeagueRows(db, session.playerId, leagueId);
   checkSessionRead(session, rows[0]?.sessionGeneration);
-  const { id, name, code, ownerId, generation } = rows[0];
-  if (id === null || name === null || code === null || ownerId === null)
-    throw refuse.notFound(NO_LEAGUE);
+  if (rows[0].leagueId === null) throw refuse.notFound(NO_LEAGUE);
   const seasons = rows.flatMap(({ seasonId, seasonName, startAt, endAt }) =>
     seasonId === null || seasonName === null || startAt === null || endAt === null
       ? []
-      : [{ id: seasonId, leagueId: id, name: seasonName, startAt, endAt }],
+      : [{ id: seasonId, leagueId, name: seasonName, startAt, endAt }],
   );
-  return { league: { id, name, code, ownerId }, seasons, generation: generation ?? 0 };
+  return { seasons, generation: rows[0].generation ?? 0 };
 }
 
 const seasonOfMemberRows = keptQuery((db: Db, seasonId: number, playerId: number) =>
