@@ -18,10 +18,11 @@ const guard = new ErrorGuard();
 guard.install(window);
 
 // A player signed in on this device starts on the shell: its code is fetched beside the start-up,
-// the reads of its first screen first, as they wait for nothing but the platform.
+// after the reads of its first screen, as they wait for nothing but the platform (fetched together,
+// the shell's bigger code would be run first and hold them up).
 const hintedPlayer = signedInPlayer();
 const startReads = hintedPlayer === undefined ? undefined : import('./services/start_reads');
-if (hintedPlayer !== undefined) preloadShell();
+const shellLoaded = startReads?.catch(() => undefined).then(preloadShell);
 
 void guard.run(async () => {
   // A secure store that had to wipe itself holds no login any more: every gate signs out.
@@ -55,6 +56,9 @@ void guard.run(async () => {
       .then((registration) => watchForNewVersion(registration, UpdatePrompt.offer))
       .catch((error: unknown) => guard.report(error));
 
+  // The shell is drawn once its code is here, in one pass: a first pass that waits for code is drawn
+  // again later in pieces that any other update (the login check) interrupts and starts over.
+  await shellLoaded;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container, {

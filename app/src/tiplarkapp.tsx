@@ -38,10 +38,12 @@ const UserProfile = lazy(() =>
 const theme = preloadable(() => import('./app_theme').then((module) => module.default));
 const AppTheme = theme.Component;
 
-/** Starts fetching the main page shell and the toolkit, for a start that will show them. */
-export function preloadShell(): void {
-  void shell.preload().catch(() => undefined);
-  void theme.preload().catch(() => undefined);
+/**
+ * Starts fetching the main page shell and the toolkit, for a start that will show them; settles once
+ * both have arrived or failed (a failed load is tried again, and reported, when the page is drawn).
+ */
+export function preloadShell(): Promise<unknown> {
+  return Promise.allSettled([shell.preload(), theme.preload()]);
 }
 
 // Toasts and dialogs are kept in their own stores, so the layer that draws them can load after the

@@ -1,6 +1,7 @@
 import { Component, Fragment } from 'react';
 import type { ReactNode } from 'react';
 
+import { afterFirstScreen } from '../../base/first_screen';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { Events, LogoutEvent } from '../../events/events';
 import type { Subscription } from '../../events/events';
@@ -31,12 +32,12 @@ interface LoginProps {
 }
 
 interface LoginStateFields {
-  readonly loginProfile: LoginProfile | undefined;
   /**
-   * The player the start hint names, until the stored login data are read: the page is built for
-   * them at once, and the login data confirm it (or show the sign-in view) a moment later.
+   * The id of the signed-in player, from the stored login data; until they are read, the player the
+   * start hint names: the page is built for them at once, and the login data confirm it (or show the
+   * sign-in view) a moment later.
    */
-  readonly hintedPlayer: string | undefined;
+  readonly player: string | undefined;
   readonly isLoading: boolean;
 }
 
@@ -51,8 +52,7 @@ interface LoginStateFields {
  */
 class LoginState extends Component<LoginProps, LoginStateFields> {
   override state: LoginStateFields = {
-    loginProfile: undefined,
-    hintedPlayer: signedInPlayer(),
+    player: signedInPlayer(),
     isLoading: false,
   };
 
@@ -61,22 +61,28 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
   private logoutSubscription: Subscription | undefined;
   private cancelForegroundMessages: (() => void) | undefined;
   private cancelAccountListener: (() => void) | undefined;
+  private cancelCheck: (() => void) | undefined;
   /** Counts the Google client's account announcements, to tell whether a sign-in produced one. */
   private announcements = 0;
 
   override componentDidMount(): void {
     this.live = true;
-    SecureStorage.instance
-      .getLoginData()
-      .then((loginProfile) => {
-        if (this.live) this.setState({ loginProfile, hintedPlayer: undefined });
-      })
-      .catch(reportToGuard);
-    this.setUpMessagingAndAccount().catch(reportToGuard);
+    const checkLogin = () => {
+      SecureStorage.instance
+        .getLoginData()
+        .then((loginProfile) => this.showPagesOf(loginProfile))
+        .catch(reportToGuard);
+      this.setUpMessagingAndAccount().catch(reportToGuard);
+    };
+    // A start for the hinted player draws that player's pages first: the secure store, the push
+    // service and Google take no time from that screen.
+    if (this.state.player === undefined) checkLogin();
+    else this.cancelCheck = afterFirstScreen(checkLogin);
   }
 
   override componentWillUnmount(): void {
     this.live = false;
+    this.cancelCheck?.();
     this.logoutSubscription?.cancel();
     this.cancelForegroundMessages?.();
     this.cancelAccountListener?.();
@@ -85,9 +91,14 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     this.cancelAccountListener = undefined;
   }
 
+  /** The pages of the player whose login data are stored; nothing is drawn again when they are already shown. */
+  private showPagesOf(loginProfile: LoginProfile | undefined): void {
+    const player = loginProfile?.id;
+    if (this.live) this.setState((state) => (state.player === player ? null : { player }));
+  }
+
   override render(): ReactNode {
-    const { loginProfile, hintedPlayer } = this.state;
-    const player = loginProfile ? loginProfile.id : hintedPlayer;
+    const { player } = this.state;
     // Another player gets pages of their own, not the previous player's kept state.
     if (player !== undefined) return <Fragment key={player}>{this.props.pageBuilder()}</Fragment>;
     return <SignInView isLoading={this.state.isLoading} onSignIn={this.onSignInPressed} />;
@@ -169,7 +180,7 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
       const { startJournalAtHead } = await import('../../services/cache_catch_up');
       await startJournalAtHead();
     }
-    if (this.live) this.setState({ loginProfile: stored });
+    this.showPagesOf(stored);
     return new LoginResponse();
   }
 
