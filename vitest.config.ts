@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['app/src/test/setup.ts'],
+          // The static style sheets are applied, so a test sees what the page's classes draw.
+          css: true,
           globalSetup: [TEMP_FOLDER],
           testTimeout: 20000,
         },

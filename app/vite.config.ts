@@ -22,6 +22,9 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
+    // Every browser the app runs in preloads modules itself; where one does not, the modules still
+    // load through their imports, only without the head start.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // The service worker must sit at the site root under a fixed name to control every page.
       input: {

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 
+import { firstScreenShown } from './base/first_screen';
 import { UpdatePrompt } from './base/update_prompt';
 import { APP_VERSION, config } from './config';
 import { ErrorGuard } from './error_guard';
@@ -21,6 +22,8 @@ guard.install(window);
 // after the reads of its first screen, as they wait for nothing but the platform (fetched together,
 // the shell's bigger code would be run first and hold them up).
 const hintedPlayer = signedInPlayer();
+// Without a player the first screen is the sign-in view the page itself draws.
+if (hintedPlayer === undefined) firstScreenShown();
 const startReads = hintedPlayer === undefined ? undefined : import('./services/start_reads');
 const shellLoaded = startReads?.catch(() => undefined).then(preloadShell);
 

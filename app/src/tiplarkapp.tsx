@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { afterFirstScreen } from './base/first_screen';
 import { preloadable } from './base/preloadable';
+import { Themed } from './base/themed';
 import type { PageName } from './enums/page_name';
 import type { StackedRoute } from './navigation/navigator';
 import { NavigatorStack } from './navigation/navigator_stack';
@@ -16,7 +17,8 @@ import type { RoutePage } from './route_table';
 const APP_TITLE = 'Tiplark';
 const INITIAL_ROUTE = '/';
 
-// Every page loads on first use, so the first screen (the sign-in view) carries no page code.
+// Every page loads on first use, so the first screen (the sign-in view) carries no page code. The
+// shell is drawn without the toolkit; the other routes are drawn with it, in its theme.
 const shell = preloadable(() =>
   import('./page_loader/page_loader').then((module) => module.PageLoader),
 );
@@ -34,16 +36,12 @@ const UserProfile = lazy(() =>
   import('./pages/user_profile/user_profile').then((module) => ({ default: module.UserProfile })),
 );
 
-// The toolkit's theme comes with the first page, so the sign-in view waits for none of the toolkit.
-const theme = preloadable(() => import('./app_theme').then((module) => module.default));
-const AppTheme = theme.Component;
-
 /**
- * Starts fetching the main page shell and the toolkit, for a start that will show them; settles once
- * both have arrived or failed (a failed load is tried again, and reported, when the page is drawn).
+ * Starts fetching the main page shell, for a start that will show it; settles once it has arrived or
+ * failed (a failed load is tried again, and reported, when the page is drawn).
  */
 export function preloadShell(): Promise<unknown> {
-  return Promise.allSettled([shell.preload(), theme.preload()]);
+  return shell.preload().catch(() => undefined);
 }
 
 // Toasts and dialogs are kept in their own stores, so the layer that draws them can load after the
@@ -74,13 +72,29 @@ function buildPage(page: RoutePage): ReactNode {
     case 'shell':
       return getPage(page.pageName, page.params);
     case 'userProfile':
-      return <UserProfile userId={page.userId} seasonId={page.seasonId} />;
+      return (
+        <Themed>
+          <UserProfile userId={page.userId} seasonId={page.seasonId} />
+        </Themed>
+      );
     case 'settings':
-      return <Settings />;
+      return (
+        <Themed>
+          <Settings />
+        </Themed>
+      );
     case 'about':
-      return <About version={page.version} />;
+      return (
+        <Themed>
+          <About version={page.version} />
+        </Themed>
+      );
     case 'join':
-      return <JoinLeague code={page.code} />;
+      return (
+        <Themed>
+          <JoinLeague code={page.code} />
+        </Themed>
+      );
   }
 }
 
@@ -107,7 +121,7 @@ export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
         googleSignIn={googleSignIn}
         pageBuilder={() => (
           <Suspense fallback={<PageLoading />}>
-            <AppTheme>{buildPage(resolveRoute(route.name, route.args, version))}</AppTheme>
+            {buildPage(resolveRoute(route.name, route.args, version))}
           </Suspense>
         )}
       />
@@ -119,9 +133,9 @@ export function TiplarkApp({ version, googleSignIn }: TiplarkAppProps) {
       <NavigatorStack initialRoute={INITIAL_ROUTE} buildRoute={buildRoute} />
       {overlaysReady && (
         <Suspense fallback={null}>
-          <AppTheme>
+          <Themed>
             <OverlayHost />
-          </AppTheme>
+          </Themed>
         </Suspense>
       )}
     </>

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { Component } from 'react';
 import type { ReactNode } from 'react';
 
@@ -14,9 +13,11 @@ import { collectCacheFiles, oldestCachedAnswer } from '../services/read_files';
 import { ApiError } from '../utils/api_error';
 import { log } from '../utils/logger';
 
+import styles from './base_views.module.css';
 import type { BaseWidgetProps } from './base_widget';
 import { confirm } from './confirm';
 import { DataAgeLine } from './data_age_line';
+import { firstScreenShown } from './first_screen';
 import { LoadingOverlay } from './loading_overlay';
 import { PullToRefresh } from './pull_to_refresh';
 import { EmptyContent, ErrorText, GENERAL_ERROR_TEXT, ProgressView } from './standard_views';
@@ -115,23 +116,19 @@ export abstract class BaseState<
     return true;
   }
 
+  /** Whether this page's first data (or error) drawn is the first screen; a frame leaves it to its page. */
+  protected drawsFirstScreen(): boolean {
+    return true;
+  }
+
   /** The standard wrapper; whole-screen pages with their own title bar return `content` unchanged. */
   buildContentWrapper(content: ReactNode): ReactNode {
     return (
       <LoadingOverlay active={this.isLoading}>
         <PullToRefresh onRefresh={this.pullToRefresh}>
-          <Box
-            data-testid="page-scroll"
-            sx={{
-              height: '100%',
-              overflowY: 'auto',
-              overscrollBehaviorY: 'contain',
-              scrollbarWidth: 'thin',
-              WebkitOverflowScrolling: 'touch',
-            }}
-          >
+          <div data-testid="page-scroll" className={styles.scroll}>
             {content}
-          </Box>
+          </div>
         </PullToRefresh>
       </LoadingOverlay>
     );
@@ -180,10 +177,15 @@ export abstract class BaseState<
     const settle = (outcome: LoadOutcome<M>) => {
       if (this.mounted && this.currentLoad === load) {
         const savedAt = outcome.kind === 'model' ? oldestCachedAnswer(this.modelFiles) : undefined;
-        this.setState({ loadOutcome: outcome, savedAt } as Pick<
-          BaseStateFields<M> & S,
-          'loadOutcome' | 'savedAt'
-        >);
+        this.setState(
+          { loadOutcome: outcome, savedAt } as Pick<
+            BaseStateFields<M> & S,
+            'loadOutcome' | 'savedAt'
+          >,
+          () => {
+            if (this.drawsFirstScreen()) firstScreenShown();
+          },
+        );
       }
     };
     load.then(

@@ -1,6 +1,6 @@
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
+import styles from './base_views.module.css';
 import { dataAgeText } from './data_age';
 
 /** The small line under the title of a page showing cached data while the device is offline. */
@@ -8,11 +8,8 @@ export function DataAgeLine({ savedAt }: { savedAt: number }) {
   // Read once as the line appears: "today" and "yesterday" count from then.
   const [now] = useState(Date.now);
   return (
-    <Typography
-      data-testid="data-age"
-      sx={{ fontSize: 13, color: 'rgba(0, 0, 0, 0.6)', textAlign: 'center', pt: 0.5 }}
-    >
+    <p data-testid="data-age" className={`${styles.text} ${styles.dataAge}`}>
       {dataAgeText(savedAt, now)}
-    </Typography>
+    </p>
   );
 }

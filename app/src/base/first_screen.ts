@@ -1,38 +1,47 @@
-/** The longest the wait for the page's load lasts, should a resource never arrive. */
+/** The longest the start waits for the page's load and its first screen, should either never come. */
 const LOAD_WAIT_MS = 3000;
 const IDLE_WAIT_MS = 500;
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
+let markShown = () => {};
+const shown = new Promise<void>((resolve) => (markShown = resolve));
+const loaded = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve();
+  else window.addEventListener('load', () => resolve(), { once: true });
+});
+const ready = Promise.race([
+  Promise.all([shown, loaded]),
+  new Promise((resolve) => setTimeout(resolve, LOAD_WAIT_MS)),
+]);
+
+/**
+ * Says that the first screen with content is drawn: the sign-in view, or the first page to show
+ * its data (or its error), so that no work waiting for `afterFirstScreen` runs while a returning
+ * player's page still reads its answers.
+ */
+export function firstScreenShown(): void {
+  markShown();
 }
 
 /**
- * Runs `run` once the first screen is painted: the page has loaded what it asked for (or
- * LOAD_WAIT_MS have passed), a frame has been drawn since, and the browser is idle. Work that the
- * first screen does not show waits for this, so it takes no time from that screen. Returns the
- * cancel function.
+ * Runs `run` once the first screen is painted: that screen is drawn and the page has loaded what it
+ * asked for (or LOAD_WAIT_MS have passed since the start), a frame has been drawn since, and the
+ * browser is idle. Work that the first screen does not show waits for this, so it takes no time
+ * from that screen. Returns the cancel function.
  */
 export function afterFirstScreen(run: () => void): () => void {
-  let frame = 0;
-  let cancelIdle = () => {};
-  const afterPaint = () => {
-    frame = requestAnimationFrame(() => (cancelIdle = whenIdle(run)));
-  };
-  const onLoad = () => {
-    clearTimeout(timer);
-    afterPaint();
-  };
-  const timer = setTimeout(afterPaint, document.readyState === 'complete' ? 0 : LOAD_WAIT_MS);
-  window.addEventListener('load', onLoad, { once: true });
+  let cancel = () => {};
+  let cancelled = false;
+  void ready.then(() => {
+    if (cancelled) return;
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback !== 'function') return run();
+      const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+      cancel = () => cancelIdleCallback(handle);
+    });
+    cancel = () => cancelAnimationFrame(frame);
+  });
   return () => {
-    window.removeEventListener('load', onLoad);
-    clearTimeout(timer);
-    cancelAnimationFrame(frame);
-    cancelIdle();
+    cancelled = true;
+    cancel();
   };
 }

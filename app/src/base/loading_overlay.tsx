@@ -1,6 +1,7 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
+
+import styles from './loading_overlay.module.css';
+import { Spinner } from './spinner';
 
 interface LoadingOverlayProps {
   readonly active: boolean;
@@ -10,26 +11,15 @@ interface LoadingOverlayProps {
 /** Veils its children with half-transparent white and a spinner, and blocks their input, while active. */
 export function LoadingOverlay({ active, children }: LoadingOverlayProps) {
   return (
-    <Box sx={{ position: 'relative', height: '100%' }} aria-busy={active}>
-      <Box sx={{ height: '100%' }} inert={active}>
+    <div className={styles.overlay} aria-busy={active}>
+      <div className={styles.content} inert={active}>
         {children}
-      </Box>
+      </div>
       {active && (
-        <Box
-          data-testid="loading-overlay"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 10,
-            bgcolor: 'rgba(255, 255, 255, 0.5)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress />
-        </Box>
+        <div className={styles.veil} data-testid="loading-overlay">
+          <Spinner />
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { ConfirmDialogs } from './confirm';
+import { ConfirmDialogs } from './confirm_dialogs';
 import { PushBannerView } from './push_banner_view';
 import { ToastView } from './toast_view';
 import { UpdatePromptView } from './update_prompt_view';

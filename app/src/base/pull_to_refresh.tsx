@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+
+import styles from './pull_to_refresh.module.css';
+import { Spinner } from './spinner';
 
 interface PullToRefreshProps {
   readonly onRefresh: () => Promise<unknown>;
@@ -111,44 +111,22 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const progress = Math.min(travel / TRIGGER_TRAVEL, 1);
   const top = refreshing ? INDICATOR_TOP : INDICATOR_TOP - DISC_SIZE * (1 - progress);
   return (
-    <Box
-      ref={rootRef}
-      sx={{
-        position: 'relative',
-        height: '100%',
-        overflow: 'hidden',
-        overscrollBehaviorY: 'contain',
-      }}
-    >
+    <div ref={rootRef} className={styles.root}>
       {children}
       {shown && (
-        <Paper
+        <div
           data-testid="pull-to-refresh-indicator"
-          elevation={3}
-          sx={{
-            position: 'absolute',
-            top,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            width: DISC_SIZE,
-            height: DISC_SIZE,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            zIndex: 5,
-            opacity: refreshing ? 1 : progress,
-          }}
+          className={styles.indicator}
+          style={{ top, width: DISC_SIZE, height: DISC_SIZE, opacity: refreshing ? 1 : progress }}
         >
-          <CircularProgress
+          <Spinner
             size={SPINNER_SIZE}
-            // MUI draws the ring in a 44-unit box scaled to `size`; this keeps the stroke at STROKE_WIDTH px.
+            // The ring is drawn in a 44-unit box scaled to its size; this keeps the stroke at STROKE_WIDTH px.
             thickness={(STROKE_WIDTH * 44) / SPINNER_SIZE}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={progress * 100}
+            value={refreshing ? undefined : progress * 100}
           />
-        </Paper>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

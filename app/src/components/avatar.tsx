@@ -1,5 +1,4 @@
-import CircularProgress from '@mui/material/CircularProgress';
-
+import { Spinner } from '../base/spinner';
 import { Api } from '../services/api';
 
 import styles from './avatar.module.css';
@@ -33,7 +32,7 @@ export function Avatar({ avatar, height, progressSize, alt }: AvatarProps) {
         width={height}
         circle
         alt={alt}
-        placeholder={<CircularProgress size={progressSize} />}
+        placeholder={<Spinner size={progressSize} />}
         fallback={
           <img
             src={NO_AVATAR_ASSET}

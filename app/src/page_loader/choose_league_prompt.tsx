@@ -1,5 +1,8 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+
+import { firstScreenShown } from '../base/first_screen';
+
+import './page_loader.css';
 
 const CHOOSE_LEAGUE_TEXT = 'Моля, изберете лига от менюто!';
 const NO_LEAGUE_HINT_TEXT =
@@ -9,20 +12,12 @@ const NO_LEAGUE_HINT_TEXT =
 
 /** What the league pages show until a league is chosen in the menu. */
 export function ChooseLeaguePrompt() {
+  // Without a league this prompt is the whole first screen.
+  useEffect(firstScreenShown, []);
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 2,
-        gap: 2,
-      }}
-    >
-      <Typography sx={{ fontSize: 26, fontWeight: 'bold' }}>{CHOOSE_LEAGUE_TEXT}</Typography>
-      <Typography sx={{ fontSize: 20 }}>{NO_LEAGUE_HINT_TEXT}</Typography>
-    </Box>
+    <div className="choose-league">
+      <p className="choose-league__title">{CHOOSE_LEAGUE_TEXT}</p>
+      <p className="choose-league__hint">{NO_LEAGUE_HINT_TEXT}</p>
+    </div>
   );
 }

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
+
+import './page_loader.css';
 
 interface LeagueListErrorProps {
   readonly message: string;
@@ -12,23 +11,11 @@ interface LeagueListErrorProps {
 /** The failed league list load, framed in red above the page. */
 export function LeagueListError({ message, children }: LeagueListErrorProps) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        role="alert"
-        sx={{
-          mt: '10px',
-          mb: '20px',
-          mx: '10px',
-          p: '10px',
-          borderRadius: '5px',
-          bgcolor: red[600],
-        }}
-      >
-        <Typography sx={{ color: 'common.white', fontSize: 16, fontWeight: 'bold' }}>
-          {message}
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
-    </Box>
+    <div className="league-list-error">
+      <div role="alert" className="league-list-error__message">
+        <p className="league-list-error__text">{message}</p>
+      </div>
+      <div className="league-list-error__page">{children}</div>
+    </div>
   );
 }

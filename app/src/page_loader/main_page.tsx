@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { preloadable } from '../base/preloadable';
+import { preloadTheme, Themed } from '../base/themed';
 import { PageName } from '../enums/page_name';
 import { Standings } from '../pages/standings/standings';
 
@@ -8,19 +9,34 @@ import { ChooseLeaguePrompt } from './choose_league_prompt';
 
 /**
  * The pages a tap on the bottom bar opens, each loaded on its own: only the standings (the page a
- * start opens) come with the shell, so the shell's first screen evaluates no other page's code. The
- * others are loaded once that screen is shown (`preloadTappedPages`), before they are tapped.
+ * start opens, drawn without the toolkit) come with the shell, so the shell's first screen evaluates
+ * no other page's code. The others, drawn with the toolkit in its theme, are loaded with the toolkit
+ * once that screen is shown (`preloadTappedPages`), before they are tapped.
  */
 export const TAPPED_PAGES = {
   predictions: preloadable(() =>
-    import('../pages/predictions/predictions').then((module) => module.Predictions),
+    import('../pages/predictions/predictions').then((module) => themed(module.Predictions)),
   ),
-  users: preloadable(() => import('../pages/users/users').then((module) => module.Users)),
-  rules: preloadable(() => import('../pages/rules/rules').then((module) => module.Rules)),
-  profile: preloadable(() => import('../pages/profile/profile').then((module) => module.Profile)),
+  users: preloadable(() => import('../pages/users/users').then((module) => themed(module.Users))),
+  rules: preloadable(() => import('../pages/rules/rules').then((module) => themed(module.Rules))),
+  profile: preloadable(() =>
+    import('../pages/profile/profile').then((module) => themed(module.Profile)),
+  ),
 };
 
+/** A page drawn with the toolkit, in its theme. */
+function themed<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  return function ThemedPage(props: P) {
+    return (
+      <Themed>
+        <Page {...props} />
+      </Themed>
+    );
+  };
+}
+
 export function preloadTappedPages(): void {
+  preloadTheme();
   for (const page of Object.values(TAPPED_PAGES)) page.preload().catch(() => undefined);
 }
 

@@ -1,8 +1,6 @@
-import AccountCircle from '@mui/icons-material/AccountCircle';
-import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
-import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import type { ReactNode } from 'react';
 
+import { PlainIcon } from '../base/plain_icon';
 import { PAGE_TITLES } from '../base/texts';
 import { PageName } from '../enums/page_name';
 
@@ -18,13 +16,11 @@ function assetIcon(src: string): ReactNode {
   return <img src={src} alt="" width={NAVIGATION_ICON_SIZE} height={NAVIGATION_ICON_SIZE} />;
 }
 
-const iconStyle = { fontSize: NAVIGATION_ICON_SIZE };
-
 const ALL_ITEMS: readonly NavigationItem[] = [
   {
     page: PageName.STANDINGS,
     label: PAGE_TITLES[PageName.STANDINGS],
-    icon: <AssessmentOutlined sx={iconStyle} />,
+    icon: <PlainIcon name="assessmentOutlined" size={NAVIGATION_ICON_SIZE} />,
   },
   {
     page: PageName.PREDICTIONS,
@@ -39,12 +35,12 @@ const ALL_ITEMS: readonly NavigationItem[] = [
   {
     page: PageName.RULES,
     label: PAGE_TITLES[PageName.RULES],
-    icon: <LibraryBooks sx={iconStyle} />,
+    icon: <PlainIcon name="libraryBooks" size={NAVIGATION_ICON_SIZE} />,
   },
   {
     page: PageName.PROFILE,
     label: PAGE_TITLES[PageName.PROFILE],
-    icon: <AccountCircle sx={iconStyle} />,
+    icon: <PlainIcon name="accountCircle" size={NAVIGATION_ICON_SIZE} />,
   },
 ];
 

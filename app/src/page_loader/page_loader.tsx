@@ -1,10 +1,13 @@
-import { createRef, memo } from 'react';
+import { createRef, memo, Suspense } from 'react';
 import type { ReactNode, RefObject } from 'react';
 
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
 import { afterFirstScreen } from '../base/first_screen';
+import { preloadable } from '../base/preloadable';
+import { ProgressView } from '../base/standard_views';
 import { PAGE_TITLES } from '../base/texts';
+import { Themed } from '../base/themed';
 import { TiplarkToast } from '../base/tiplark_toast';
 import { config } from '../config';
 import { PageName } from '../enums/page_name';
@@ -18,7 +21,6 @@ import { platformBindings } from '../platform/bindings';
 import type { RouteParams } from '../route_params';
 import { Api } from '../services/api';
 import { MenuDrawer } from '../sidemenu/menu_drawer';
-import { SideMenu } from '../sidemenu/sidemenu';
 import type { SideMenuProps } from '../sidemenu/sidemenu';
 import type { ApiError } from '../utils/api_error';
 
@@ -34,8 +36,12 @@ import { ShellBody } from './shell_body';
 import './page_loader.css';
 import { ShellTitleBar } from './title_bar';
 
-// Opening the drawer leaves the menu as it is: it is drawn again only when its own props change.
-const StableSideMenu = memo(SideMenu);
+// The menu is drawn with the toolkit: its code comes once the first screen is shown, with the
+// toolkit's. Opening the drawer leaves it as it is: it is drawn again only when its own props change.
+const sideMenu = preloadable(() =>
+  import('../sidemenu/sidemenu').then((module) => module.SideMenu),
+);
+const StableSideMenu = memo(sideMenu.Component);
 
 interface ShellMenuProps extends Omit<SideMenuProps, 'closeDrawer'> {
   readonly drawer: RefObject<MenuDrawer | null>;
@@ -48,7 +54,13 @@ interface ShellMenuProps extends Omit<SideMenuProps, 'closeDrawer'> {
 const ShellMenu = memo(function ShellMenu({ drawer, ...menu }: ShellMenuProps) {
   return (
     <MenuDrawer ref={drawer}>
-      {(closeDrawer) => <StableSideMenu {...menu} closeDrawer={closeDrawer} />}
+      {(closeDrawer) => (
+        <Suspense fallback={<ProgressView />}>
+          <Themed>
+            <StableSideMenu {...menu} closeDrawer={closeDrawer} />
+          </Themed>
+        </Suspense>
+      )}
     </MenuDrawer>
   );
 });
@@ -90,15 +102,19 @@ function showErrorToast(message: string): void {
  * opens that league again; and it reports connectivity.
  */
 class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLoaderOwnState> {
-  // The page inside dates its own data.
+  // The page inside dates its own data, and draws the first screen.
   protected override datesCachedData(): boolean {
+    return false;
+  }
+
+  protected override drawsFirstScreen(): boolean {
     return false;
   }
 
   private haveInternet = true;
   private connectivitySubscription: Subscription | undefined;
   private stopCatchingUp: (() => void) | undefined;
-  private cancelPreloading: (() => void) | undefined;
+  private cancelAfterFirstScreen: (() => void) | undefined;
   private readonly player: string | undefined;
   /** The name of the remembered league, for the title while the league list cannot be read. */
   private readonly rememberedLeague: { readonly id: number; readonly name: string } | undefined;
@@ -123,14 +139,19 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   override componentDidMount(): void {
     super.componentDidMount();
-    const reporter = new ConnectivityReporter(
-      platformBindings(),
-      config.probeUrl,
-      this.onConnectionStatus,
-    );
-    this.connectivitySubscription = reporter.start();
-    this.stopCatchingUp = catchUpOnEachReturn(platformBindings());
-    this.cancelPreloading = afterFirstScreen(preloadTappedPages);
+    // The probe, the catch-up on cache drops and the code of the other pages are network and script
+    // work the first screen does not need: they start once it is shown.
+    this.cancelAfterFirstScreen = afterFirstScreen(() => {
+      const reporter = new ConnectivityReporter(
+        platformBindings(),
+        config.probeUrl,
+        this.onConnectionStatus,
+      );
+      this.connectivitySubscription = reporter.start();
+      this.stopCatchingUp = catchUpOnEachReturn(platformBindings());
+      preloadTappedPages();
+      sideMenu.preload().catch(() => undefined);
+    });
   }
 
   override componentWillUnmount(): void {
@@ -138,7 +159,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     this.connectivitySubscription = undefined;
     this.stopCatchingUp?.();
     this.stopCatchingUp = undefined;
-    this.cancelPreloading?.();
+    this.cancelAfterFirstScreen?.();
     super.componentWillUnmount();
   }
 

@@ -1,17 +1,16 @@
-import MenuIcon from '@mui/icons-material/Menu';
-import Visibility from '@mui/icons-material/Visibility';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { amber, green } from '@mui/material/colors';
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { PointerEvent } from 'react';
+
+import { PlainIcon } from '../base/plain_icon';
+
+import './title_bar.css';
 
 const NO_LEAGUE_TEXT = '<без лига>';
 const INACTIVE_SEASON_MARK = 'Неактивен сезон';
+const INACTIVE_SEASON_TIP = 'inactive-season-tip';
 const OPEN_MENU_LABEL = 'Меню';
+/** The toolkit's amber 700, as the eye has always been. */
+const AMBER = '#FFA000';
 
 interface ShellTitleBarProps {
   readonly title: string;
@@ -21,24 +20,52 @@ interface ShellTitleBarProps {
   readonly onOpenMenu: () => void;
 }
 
+/** A mouse resting on the eye shows the text after this long, as the toolkit's tooltips do. */
+const HOVER_DELAY_MS = 100;
+
 /** The amber eye of a season that is over; tapping it (or hovering, or focusing it) says so. */
 function InactiveSeasonMark() {
   const [open, setOpen] = useState(false);
+  const hover = useRef(0);
+  useEffect(() => () => clearTimeout(hover.current), []);
+  const onPointerEnter = (event: PointerEvent) => {
+    if (event.pointerType !== 'mouse') return;
+    clearTimeout(hover.current);
+    hover.current = window.setTimeout(() => setOpen(true), HOVER_DELAY_MS);
+  };
+  const close = () => {
+    clearTimeout(hover.current);
+    setOpen(false);
+  };
   return (
-    <Tooltip
-      title={INACTIVE_SEASON_MARK}
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-    >
-      <IconButton aria-label={INACTIVE_SEASON_MARK} onClick={() => setOpen((shown) => !shown)}>
-        <Visibility sx={{ fontSize: 28, color: amber[700] }} />
-      </IconButton>
-    </Tooltip>
+    <span className="title-bar__mark">
+      <button
+        type="button"
+        className="title-bar__button"
+        aria-label={INACTIVE_SEASON_MARK}
+        aria-describedby={open ? INACTIVE_SEASON_TIP : undefined}
+        onClick={() => setOpen((shown) => !shown)}
+        onPointerEnter={onPointerEnter}
+        onPointerLeave={(event) => event.pointerType === 'mouse' && close()}
+        // A tap focuses the button too: only a keyboard's focus opens the text by itself.
+        onFocus={(event) => event.currentTarget.matches(':focus-visible') && setOpen(true)}
+        onBlur={close}
+      >
+        <PlainIcon name="visibility" size={28} color={AMBER} />
+      </button>
+      {open && (
+        <span id={INACTIVE_SEASON_TIP} role="tooltip" className="title-bar__tip">
+          {INACTIVE_SEASON_MARK}
+        </span>
+      )}
+    </span>
   );
 }
 
-/** The page title over the league name; an amber eye marks a season that is over. */
+/**
+ * The page title over the league name; an amber eye marks a season that is over. Plain markup with
+ * the page's own classes, in the toolkit's look, so the first screen is drawn before the toolkit.
+ */
 export const ShellTitleBar = memo(function ShellTitleBar({
   title,
   leagueName,
@@ -46,38 +73,25 @@ export const ShellTitleBar = memo(function ShellTitleBar({
   onOpenMenu,
 }: ShellTitleBarProps) {
   return (
-    <AppBar position="static" elevation={4} sx={{ bgcolor: 'common.white', color: green[900] }}>
-      <Toolbar sx={{ minHeight: 64 }}>
-        <IconButton
-          edge="start"
-          color="inherit"
+    <header className="title-bar">
+      <div className="title-bar__row">
+        {/* The drawer sliding in is the tap's answer: no ripple adds a redraw to it. */}
+        <button
+          type="button"
+          className="title-bar__button title-bar__button--start"
           aria-label={OPEN_MENU_LABEL}
           onClick={onOpenMenu}
-          // The drawer sliding in is the tap's answer; a ripple would add a redraw to it.
-          disableRipple
-          sx={{
-            mr: 1,
-            '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 },
-          }}
         >
-          <MenuIcon />
-        </IconButton>
-        <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', lineHeight: 1.15 }}>
-          <Typography
-            component="h1"
-            sx={{ fontSize: 26, fontWeight: 'bold', lineHeight: 'inherit' }}
-          >
-            {title}
-          </Typography>
-          <Typography
-            data-testid="shell-league-name"
-            sx={{ fontSize: 16, fontWeight: 'bold', lineHeight: 'inherit' }}
-          >
+          <PlainIcon name="menu" />
+        </button>
+        <div className="title-bar__titles">
+          <h1 className="title-bar__title">{title}</h1>
+          <p className="title-bar__league" data-testid="shell-league-name">
             {leagueName ?? NO_LEAGUE_TEXT}
-          </Typography>
-        </Box>
+          </p>
+        </div>
         {!isSeasonActive && <InactiveSeasonMark />}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 });

@@ -10,11 +10,15 @@ import { Api } from './api';
  */
 export function readStartAnswers(choice: RememberedChoice | undefined): void {
   const api = Api.instance;
-  const reads: Promise<unknown>[] = [api.getJoinedLeagues(false), api.getProfile()];
+  const reads: Promise<unknown>[] = [];
+  // The ranking and the own profile (its row stands out) first: each step of a file read waits its
+  // turn, and these two make the first screen.
   if (choice) {
     const { leagueId, seasonId, isSeasonActive } = choice;
     reads.push(api.getStandings(leagueId, isSeasonActive ? {} : { seasonId }));
-    if (isSeasonActive) reads.push(api.getPendingMatches(seasonId), api.getPredictions(seasonId));
   }
+  reads.push(api.getProfile(), api.getJoinedLeagues(false));
+  if (choice?.isSeasonActive)
+    reads.push(api.getPendingMatches(choice.seasonId), api.getPredictions(choice.seasonId));
   for (const read of reads) read.catch(() => undefined);
 }

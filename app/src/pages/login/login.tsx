@@ -19,7 +19,6 @@ import { createLoginProfile } from './create_login_profile';
 import { handleMessages, preparePush, requestNotificationPermission } from './push_setup';
 import { reportToGuard } from './report_to_guard';
 import { SignInView } from './sign_in_view';
-import { cleanUpAfterSignOut } from './sign_out_cleanup';
 
 export const SIGN_IN_FAILED_TEXT = 'Неуспешно влизане! Опитайте отново!';
 const SIGN_IN_FAILED_SECONDS = 3;
@@ -215,6 +214,8 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     // Signing out must not hang on Google: a failed disconnect goes to the error guard and the
     // player's data are removed all the same.
     await this.handleSignOut().catch(reportToGuard);
+    // The clean-up's code comes with the sign-out: the sign-in view needs none of it.
+    const { cleanUpAfterSignOut } = await import('./sign_out_cleanup');
     await cleanUpAfterSignOut();
     // One route is left whatever the number of gates: the first to get here replaces the whole stack
     // (so back cannot reveal the previous player's pages), which disposes the others.

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
 import { BaseState } from '../../base/base_state';
@@ -10,6 +9,7 @@ import type { UserRankModel } from '../../models/user_rank_model';
 import { openUserProfile } from '../../navigation/open_user_profile';
 import { Api } from '../../services/api';
 
+import styles from './standings.module.css';
 import { currentPlaces, movementOf } from './standings_cells';
 import { MovementArrow, STANDINGS_ROW_HEIGHT, StandingsRow } from './standings_row';
 import { WhatINeedPanel } from './what_i_need_panel';
@@ -76,7 +76,7 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
   override buildContent(model: StandingsModel): ReactNode {
     const { shownRanking, selectedButtonNumber } = this.state;
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
+      <div className={styles.page}>
         <TabButtonRow
           tabs={PERIODS}
           selected={selectedButtonNumber}
@@ -90,7 +90,7 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
           <WhatINeedPanel seasonId={this.props.seasonId} general={model.general} />
         )}
         {shownRanking.length === 0 ? this.emptyContentWidget() : this.buildListing(shownRanking)}
-      </Box>
+      </div>
     );
   }
 

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 
 import { GREEN_TEXT } from '../../base/colours';
@@ -10,6 +8,7 @@ import { log } from '../../utils/logger';
 
 import { whatINeed } from './what_i_need';
 import type { SeasonMatch, WhatINeed } from './what_i_need';
+import styles from './what_i_need_panel.module.css';
 
 export interface WhatINeedPanelProps {
   readonly seasonId: number;
@@ -32,13 +31,10 @@ function pointsText(points: number): string {
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-      <Typography sx={{ fontSize: 15 }}>{label}</Typography>
-      {/* A number stays on one line with its word; the label wraps instead. */}
-      <Typography sx={{ fontSize: 15, fontWeight: 'bold', whiteSpace: 'nowrap' }}>
-        {value}
-      </Typography>
-    </Box>
+    <div className={styles.line}>
+      <p className={styles.text}>{label}</p>
+      <p className={`${styles.text} ${styles.value}`}>{value}</p>
+    </div>
   );
 }
 
@@ -94,33 +90,24 @@ export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
   if (failed) return null;
   const shown = need ?? PLACEHOLDER;
   return (
-    <Box
-      component="section"
+    <section
       aria-label="Какво ми трябва"
       aria-hidden={need ? undefined : true}
-      sx={{
-        backgroundColor: '#FFFFFF',
-        borderRadius: '5px',
-        boxShadow: 1,
-        px: 1.5,
-        py: 1,
-        visibility: need ? 'visible' : 'hidden',
-      }}
+      className={need ? styles.panel : `${styles.panel} ${styles.unseen}`}
     >
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 'bold', mb: 0.5 }}>
-        Какво ми трябва
-      </Typography>
+      <h2 className={`${styles.text} ${styles.heading}`}>Какво ми трябва</h2>
       <Line label="До играча над вас" value={pointsText(shown.toPlayerAbove)} />
       <Line label="До лидера" value={pointsText(shown.toLeader)} />
       <Line
         label={`Най-много възможни (${shown.matchesLeft} ${shown.matchesLeft === 1 ? 'мач' : 'мача'})`}
         value={pointsText(shown.mostPossible)}
       />
-      <Typography
-        sx={{ fontSize: 15, mt: 0.5, color: shown.firstReachable ? GREEN_TEXT : '#C62828' }}
+      <p
+        className={`${styles.text} ${styles.outlook}`}
+        style={{ color: shown.firstReachable ? GREEN_TEXT : '#C62828' }}
       >
         {shown.firstReachable ? 'Все още можете да сте първи' : 'Първото място вече е недостижимо'}
-      </Typography>
-    </Box>
+      </p>
+    </section>
   );
 }
