@@ -5,6 +5,7 @@ import { withGame } from './support/game';
 import { screenshot } from './support/harness';
 import { devAccount } from './support/player_session';
 import {
+  bottomItem,
   cacheFiles,
   chooseLeague,
   dialog,
@@ -130,6 +131,43 @@ describe('a returning player', () => {
     // Maria never chose a league on this phone.
     await shown(page.getByText(CHOOSE_LEAGUE));
     expect(await page.evaluate(() => localStorage.getItem('tiplark.signedIn'))).toBe(maria.id);
+  });
+
+  it('is drawn before the toolkit has loaded, and works as the live page', async () => {
+    const { page, rows } = await withLeagueChosen(IVAN);
+    // The start goes to the network for the app's code, where the toolkit's can be held back.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+    });
+    let releaseToolkit = () => {};
+    const toolkitHeld = new Promise<void>((resolve) => (releaseToolkit = resolve));
+    const heldBack: string[] = [];
+    await page.route('**/assets/*.js', async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('MuiButtonBase')) {
+        heldBack.push(route.request().url());
+        await toolkitHeld;
+      }
+      await route.fulfill({ response });
+    });
+    await page.reload();
+    await shown(rankingRows(page).first());
+    expect(await rankingRows(page).allTextContents()).toEqual(rows);
+    expect(await title(page).textContent()).toBe('Класиране');
+    // Once the rows are shown the page asks for the toolkit; the period buttons answer meanwhile.
+    await expect.poll(() => heldBack.length, POLL).toBeGreaterThan(0);
+    const month = page.getByRole('button', { name: 'МЕСЕЧНО' });
+    await month.click();
+    await expect.poll(() => month.getAttribute('aria-pressed'), POLL).toBe('true');
+
+    // The pages drawn with the toolkit come once it is here.
+    releaseToolkit();
+    await bottomItem(page, 'Правила').click();
+    await shown(page.getByRole('heading', { name: 'Правила на играта' }));
+    await bottomItem(page, 'Класиране').click();
+    await shown(rankingRows(page).first());
+    await page.unrouteAll({ behavior: 'wait' });
   });
 
   it('falls back to the prompt for a league they have left', async () => {

@@ -303,6 +303,7 @@ describe('main page shell', () => {
     await shown(eyeMark(page));
     await eyeMark(page).click();
     await shown(page.getByRole('tooltip', { name: 'Неактивен сезон' }));
+    await screenshot(page, 'shell-inactive-season-mark');
     await page.context().close();
   });
 });

@@ -76,8 +76,8 @@ function clippedTexts(target: Page): Promise<string[]> {
       if (clipsX && element.scrollWidth > element.clientWidth + 1) faults.push(`cut: "${ownText}"`);
       if (style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 1)
         faults.push(`cut below: "${ownText}"`);
-      // Labels of action buttons and tabs; the rows that are buttons hold names, which wrap.
-      if (element.closest('.MuiButton-root, [role="tab"]')) {
+      // Labels of action buttons, tabs and tab buttons; the rows that are buttons hold names, which wrap.
+      if (element.closest('.MuiButton-root, [role="tab"], button[aria-pressed]')) {
         const lines = new Set<number>();
         for (const node of element.childNodes) {
           if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
