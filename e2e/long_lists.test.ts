@@ -60,6 +60,55 @@ async function overlaps(items: Locator): Promise<number> {
   ).length;
 }
 
+interface DrawnRows {
+  /** The places in the ranking of the drawn rows, in their order on the page. */
+  readonly order: number[];
+  /** Rows whose item stayed in view but that were given another one since `markRows`. */
+  readonly redrawn: number;
+  /** Rows put into the list since `markRows`, moved ones included. */
+  readonly added: number;
+}
+
+/** Notes which item each drawn row shows and starts counting the rows put into the list. */
+async function markRows(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    const probe = window as unknown as { rowsAdded: number; rowsObserver?: MutationObserver };
+    probe.rowsObserver?.disconnect();
+    probe.rowsAdded = 0;
+    probe.rowsObserver = new MutationObserver((records) => {
+      for (const record of records) probe.rowsAdded += record.addedNodes.length;
+    });
+    probe.rowsObserver.observe(element, { childList: true });
+    for (const row of element.children)
+      (row as HTMLElement).dataset.marked = row.getAttribute('aria-posinset') ?? '';
+  });
+}
+
+async function drawnRows(list: Locator): Promise<DrawnRows> {
+  return list.evaluate((element) => {
+    const rows = [...element.children] as HTMLElement[];
+    const order = rows.map((row) => Number(row.getAttribute('aria-posinset')));
+    const redrawn = rows.filter(
+      (row) =>
+        row.dataset.marked !== undefined &&
+        order.includes(Number(row.dataset.marked)) &&
+        Number(row.dataset.marked) !== Number(row.getAttribute('aria-posinset')),
+    ).length;
+    return { order, redrawn, added: (window as unknown as { rowsAdded: number }).rowsAdded };
+  });
+}
+
+/** Scrolls the page's scroll view to `top` and waits until the list draws the row at `place`. */
+async function scrollUntilDrawn(page: Page, list: Locator, top: number, place: number) {
+  await page.getByTestId('page-scroll').evaluate((scroller, to) => {
+    scroller.scrollTop = to;
+  }, top);
+  await shown(list.locator(`[aria-posinset="${place}"]`));
+}
+
+const ascending = (order: number[]) =>
+  order.every((place, index) => index === 0 || place === order[index - 1] + 1);
+
 describe(`a league of ${PLAYERS} players`, () => {
   it('draws the standings a screen at a time, each row in its place, the last one opening its player', async () => {
     const ivan = await playerSession(game.server, IVAN);
@@ -113,6 +162,45 @@ describe(`a league of ${PLAYERS} players`, () => {
     await shown(rows.first());
     expect(await rows.first().getAttribute('aria-setsize')).toBe(String(PLAYERS));
     expect(workers.some((path) => path.includes('json_worker'))).toBe(true);
+  });
+
+  it('reuses the rows as the standings scroll: a row still in view is left alone, a jump builds no row, the page keeps the ranking order', async () => {
+    const page = await enterShell(await game.phone(), IVAN);
+    await chooseLeague(page, LEAGUE);
+    const list = page.getByRole('list', { name: 'Класиране' });
+    const rows = rankingRows(page);
+    await shown(rows.first());
+    const [first, second] = await Promise.all([
+      rows.nth(0).boundingBox(),
+      rows.nth(1).boundingBox(),
+    ]);
+    const stride = (second?.y ?? 0) - (first?.y ?? 0);
+    expect(stride).toBeGreaterThan(0);
+
+    await scrollUntilDrawn(page, list, 20 * stride, 20);
+    await markRows(list);
+    const before = await drawnRows(list);
+    // One row down: the row scrolled in is the one scrolled out, moved to the end.
+    const nextPlace = Math.max(...before.order) + 1;
+    await scrollUntilDrawn(page, list, 21 * stride, nextPlace);
+    const down = await drawnRows(list);
+    expect(ascending(down.order)).toBe(true);
+    expect(down.redrawn).toBe(0);
+    expect(down.added).toBeLessThanOrEqual(1);
+
+    await markRows(list);
+    const jumped = await drawnRows(list);
+    await scrollUntilDrawn(page, list, 500 * stride, 500);
+    const far = await drawnRows(list);
+    expect(ascending(far.order)).toBe(true);
+    // Every row takes a new item where it stands: at most one more row for a view cut otherwise.
+    expect(far.added).toBeLessThanOrEqual(Math.max(0, far.order.length - jumped.order.length));
+
+    await markRows(list);
+    await scrollUntilDrawn(page, list, 499 * stride, Math.min(...far.order) - 1);
+    const up = await drawnRows(list);
+    expect(ascending(up.order)).toBe(true);
+    expect(up.redrawn).toBe(0);
   });
 
   it('parses a big ranking on the page itself when the parsing worker cannot load', async () => {

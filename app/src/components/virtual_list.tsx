@@ -1,6 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
+import { NO_ROWS, nextRowSlots } from './row_slots';
+import type { RowSlots } from './row_slots';
 import styles from './virtual_list.module.css';
 
 /** Lists shorter than this are cheap to draw whole; longer ones draw only what is on screen. */
@@ -35,7 +37,8 @@ interface Lines {
 
 interface Geometry {
   readonly width: number;
-  readonly lines: Lines;
+  /** The items drawn and the rows that show them. */
+  readonly rows: RowSlots;
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -62,9 +65,6 @@ function linesInView(
     end: Math.min(lineCount, Math.max(0, end)),
   };
 }
-
-const sameGeometry = (a: Geometry, b: Geometry) =>
-  a.width === b.width && a.lines.first === b.lines.first && a.lines.end === b.lines.end;
 
 interface PlacedItemProps<T> {
   readonly item: T;
@@ -100,8 +100,9 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   const lanes = props.lanes ?? 1;
   const listRef = useRef<HTMLElement>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
-  const [geometry, setGeometry] = useState<Geometry>({ width: 0, lines: { first: 0, end: 0 } });
-  const lineCount = Math.ceil(items.length / lanes);
+  const [geometry, setGeometry] = useState<Geometry>({ width: 0, rows: NO_ROWS });
+  const itemCount = items.length;
+  const lineCount = Math.ceil(itemCount / lanes);
   const columnWidth = (geometry.width - gap * (lanes - 1)) / lanes;
   const stride = itemHeight(columnWidth) + gap;
 
@@ -110,12 +111,12 @@ function WindowedList<T>(props: VirtualListProps<T>) {
     if (!list) return;
     const width = list.clientWidth;
     const height = itemHeight((width - gap * (lanes - 1)) / lanes);
-    const next = {
-      width,
-      lines: linesInView(list, scrollerRef.current, height + gap, lineCount),
-    };
-    setGeometry((current) => (sameGeometry(current, next) ? current : next));
-  }, [itemHeight, gap, lanes, lineCount]);
+    const { first, end } = linesInView(list, scrollerRef.current, height + gap, lineCount);
+    setGeometry((current) => {
+      const rows = nextRowSlots(current.rows, first * lanes, Math.min(itemCount, end * lanes));
+      return current.width === width && rows === current.rows ? current : { width, rows };
+    });
+  }, [itemHeight, gap, lanes, lineCount, itemCount]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -135,20 +136,20 @@ function WindowedList<T>(props: VirtualListProps<T>) {
     };
   }, [place]);
 
+  const { from, slots } = geometry.rows;
+  // Until the list is placed again, a shorter list draws only the items it still has.
+  const to = Math.min(itemCount, from + slots.length);
   const drawn: ReactNode[] = [];
-  const { first, end } = geometry.lines;
-  const from = first * lanes;
-  const to = Math.min(items.length, end * lanes);
   for (let index = from; index < to; index++) {
     const lane = index % lanes;
     drawn.push(
       <PlacedItem
-        // Keyed by its place among the drawn items, not by the item: a row scrolled out takes the
-        // item scrolled in, so scrolling updates a few texts instead of building new rows.
-        key={index % (to - from)}
+        // Keyed by a reused row, not by the item: a row scrolled out takes an item scrolled in,
+        // so scrolling updates a few texts instead of building new rows.
+        key={slots[index - from]}
         item={items[index]}
         index={index}
-        setSize={items.length}
+        setSize={itemCount}
         renderItem={renderItem}
         style={{
           top: Math.floor(index / lanes) * stride,

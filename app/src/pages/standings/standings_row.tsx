@@ -18,26 +18,25 @@ interface StandingsRowProps {
   readonly place: number;
   /** The signed-in player's own row stands out. */
   readonly own: boolean;
-  /** The movement arrow, or nothing. */
+  /** The movement arrow's cell. */
   readonly movement: ReactNode;
   readonly onOpen: (userId: number) => void;
 }
 
-/** Up when the player climbed above the previous place, down when they fell. */
+/**
+ * Up when the player climbed above the previous place, down when they fell: a triangle drawn by the
+ * style sheet on a cell that is always there, so a reused row changes a class rather than its nodes.
+ */
 export function MovementArrow({ movement }: { readonly movement: Movement }) {
-  if (movement === 'none') return null;
+  if (movement === 'none') return <span className={styles.movement} aria-hidden="true" />;
   const up = movement === 'up';
   return (
-    <svg
+    <span
       data-testid={up ? 'rank-up' : 'rank-down'}
-      className={styles.arrow}
+      className={`${styles.movement} ${up ? styles.up : styles.down}`}
       style={{ color: up ? GREEN : FELL }}
-      viewBox="0 0 24 24"
       aria-hidden="true"
-      focusable="false"
-    >
-      <path d={up ? 'm7 14 5-5 5 5z' : 'm7 10 5 5 5-5z'} />
-    </svg>
+    />
   );
 }
 
@@ -54,7 +53,7 @@ export function StandingsRow({ entry, place, own, movement, onOpen }: StandingsR
       disabled={userId === undefined}
       onClick={() => userId !== undefined && onOpen(userId)}
     >
-      <span className={styles.movement}>{movement}</span>
+      {movement}
       <p
         aria-label="Ранк"
         className={digits > 2 ? `${styles.place} ${styles.longPlace}` : styles.place}
