@@ -193,8 +193,9 @@ describe(`a league of ${PLAYERS} players`, () => {
     await scrollUntilDrawn(page, list, 500 * stride, 500);
     const far = await drawnRows(list);
     expect(ascending(far.order)).toBe(true);
-    // Every row takes a new item where it stands: at most one more row for a view cut otherwise.
-    expect(far.added).toBeLessThanOrEqual(Math.max(0, far.order.length - jumped.order.length));
+    // Every row takes a new item where it stands: none is built or moved.
+    expect(far.added).toBe(0);
+    expect(far.order).toHaveLength(jumped.order.length);
 
     await markRows(list);
     await scrollUntilDrawn(page, list, 499 * stride, Math.min(...far.order) - 1);

@@ -60,10 +60,13 @@ function linesInView(
   const top = list.getBoundingClientRect().top;
   const first = Math.floor((view.top - top) / stride) - OVERSCAN_LINES;
   const end = Math.ceil((view.bottom - top) / stride) + OVERSCAN_LINES;
-  return {
-    first: Math.min(lineCount, Math.max(0, first)),
-    end: Math.min(lineCount, Math.max(0, end)),
-  };
+  const clamp = (line: number, highest: number) => Math.min(highest, Math.max(0, line));
+  if (clamp(end, lineCount) <= clamp(first, lineCount)) return { first: 0, end: 0 };
+  // As many lines as the view can ever touch, wherever its edges fall, plus the overscan: the same
+  // number of rows is drawn from the top of the list to its end, so scrolling builds none.
+  const span = Math.ceil((view.bottom - view.top) / stride) + 1 + 2 * OVERSCAN_LINES;
+  const firstDrawn = clamp(first, Math.max(0, lineCount - span));
+  return { first: firstDrawn, end: Math.min(lineCount, firstDrawn + span) };
 }
 
 interface PlacedItemProps<T> {
