@@ -148,6 +148,19 @@ async function figuresOfOneSize(
           ours: median(measured.map((run) => run.slowFrames)),
           budget: goal ? '0' : undefined,
         },
+        // A long task in one run of five is a stall a player meets: the median alone hides it.
+        {
+          name: `${name}: longest task scrolling, worst run`,
+          unit: 'ms',
+          ours: Math.max(...measured.map((run) => run.scrollingTask)),
+          budget: goal ? 'none > 50 ms' : undefined,
+        },
+        {
+          name: `${name}: frames > 50 ms in a 60-frame scroll, worst run`,
+          unit: 'count',
+          ours: Math.max(...measured.map((run) => run.slowFrames)),
+          budget: goal ? '0' : undefined,
+        },
       );
     }
     return figures;
