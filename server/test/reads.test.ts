@@ -106,10 +106,15 @@ describe('reads check membership and ownership', () => {
     }
   });
 
-  it('standings asked with an ended session or by a deleted player are refused as every read is', async () => {
-    const standingsOf = (leagueId: string) => `/statistics/standings/league/${leagueId}`;
+  it('standings and match lists asked with an ended session or by a deleted player are refused as every read is', async () => {
     const signedOut = await client(test.url, SECOND);
-    expect((await signedOut.get(standingsOf(ownLeague().id))).status).toBe(200);
+    const paths = (leagueId: string, seasonId: string) => [
+      `/statistics/standings/league/${leagueId}`,
+      `/matches/${seasonId}`,
+      `/predictions/season/${seasonId}`,
+    ];
+    for (const path of paths(ownLeague().id, ownSeason()))
+      expect({ path, status: (await signedOut.get(path)).status }).toEqual({ path, status: 200 });
     expect((await signedOut.form('/profile/sign-out')).status).toBe(200);
     const deleted = await client(test.url, NEWCOMER);
     expect((await deleted.form('/profile/delete')).status).toBe(200);
@@ -119,12 +124,12 @@ describe('reads check membership and ownership', () => {
     ] as const) {
       const refused = await player.get('/profile');
       expect(refused.status).toBe(401);
-      // A league of theirs or not: the session is refused first.
-      for (const leagueId of [ownLeague().id, '999999']) {
-        const answer = await player.get(standingsOf(leagueId));
-        expect({ who, leagueId, status: answer.status, body: answer.body }).toEqual({
+      // A league or season of theirs or not: the session is refused first.
+      for (const path of [...paths(ownLeague().id, ownSeason()), ...paths('999999', '999999')]) {
+        const answer = await player.get(path);
+        expect({ who, path, status: answer.status, body: answer.body }).toEqual({
           who,
-          leagueId,
+          path,
           status: refused.status,
           body: refused.body,
         });

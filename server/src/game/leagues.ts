@@ -246,6 +246,42 @@ export async function seasonOfMember(
   return { season, league: { id: season.leagueId, name: leagueName, code, ownerId } };
 }
 
+const memberSeasonRows = keptQuery((db: Db, playerId: number, seasonId: number) =>
+  db
+    .selectFrom('players as p')
+    .leftJoin('seasons as s', (join) => join.on('s.id', '=', seasonId))
+    .leftJoin('league_members as m', (join) =>
+      join
+        .onRef('m.league_id', '=', 's.league_id')
+        .onRef('m.player_id', '=', 'p.id')
+        .on('m.blocked', '=', 0),
+    )
+    .select([
+      'p.session_generation as sessionGeneration',
+      'm.league_id as memberOf',
+      's.id',
+      's.league_id as leagueId',
+      's.name',
+      's.start_at as startAt',
+      's.end_at as endAt',
+    ])
+    .where('p.id', '=', playerId),
+);
+
+/**
+ * A season of a league the session's player takes part in, read in one statement with the session
+ * itself: the player's match lists ask it on every read. An ended session is refused as the guard
+ * refuses it, then a season of a league the player is not in as `seasonOfMember` does.
+ */
+export async function memberSeason(db: Db, seasonId: number, session: Session): Promise<Season> {
+  const [row] = await memberSeasonRows(db, session.playerId, seasonId);
+  checkSessionRead(session, row?.sessionGeneration);
+  const { memberOf, id, leagueId, name, startAt, endAt } = row;
+  if (memberOf === null) throw refuse.notFound(NO_SEASON);
+  // Found through the player's membership of its league, so the season is there.
+  return { id, leagueId, name, startAt, endAt } as Season;
+}
+
 export async function leagueJson(db: Db, league: League, viewerId: number, now: number) {
   const seasons = await seasonsOf(db, league.id);
   return {

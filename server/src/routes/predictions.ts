@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { currentPlayer } from '../auth/guard.ts';
+import { currentPlayer, currentSession } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { eventsWithPredictions, findEvent, matchDaysJson } from '../game/events.ts';
-import { membership, seasonOfMember } from '../game/leagues.ts';
+import { memberSeason, membership, seasonOfMember } from '../game/leagues.ts';
 import type { Season } from '../game/leagues.ts';
 import { idFrom, param } from '../http/inputs.ts';
 import { refuse } from '../http/refusal.ts';
@@ -77,13 +77,17 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
 
   /** The signed-in player's own matches of a season: upcoming ones to predict, or started ones with points. */
   const ownEvents = async (request: FastifyRequest, which: 'upcoming' | 'started') => {
-    const player = currentPlayer(request);
-    const { season } = await seasonOfMember(db, idFrom(param(request, 'seasonId')), player.id);
-    return eventsAnswer(context, season, player.id, which);
+    const session = currentSession(request);
+    const season = await memberSeason(db, idFrom(param(request, 'seasonId')), session);
+    return eventsAnswer(context, season, session.playerId, which);
   };
 
-  app.get('/matches/:seasonId', async (request) => ownEvents(request, 'upcoming'));
-  app.get('/predictions/season/:seasonId', async (request) => ownEvents(request, 'started'));
+  // Asked on every visit of the match lists: the session is checked in the season's read.
+  const config = { sessionReadByRoute: true };
+  app.get('/matches/:seasonId', { config }, async (request) => ownEvents(request, 'upcoming'));
+  app.get('/predictions/season/:seasonId', { config }, async (request) =>
+    ownEvents(request, 'started'),
+  );
 
   // Another player's predictions are shown only for matches that have started.
   app.get('/predictions/user/:userId/season/:seasonId', async (request) => {
