@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { afterFirstScreen } from './base/first_screen';
 import { preloadable } from './base/preloadable';
+import { Spinner } from './base/spinner';
 import { Themed } from './base/themed';
 import type { PageName } from './enums/page_name';
 import type { StackedRoute } from './navigation/navigator';
@@ -102,7 +103,7 @@ function buildPage(page: RoutePage): ReactNode {
 function PageLoading() {
   return (
     <div className="page-loading">
-      <div className="spinner" role="progressbar" aria-label="Зареждане" />
+      <Spinner />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 
-import styles from './loading_overlay.module.css';
 import { Spinner } from './spinner';
 
 interface LoadingOverlayProps {
@@ -8,15 +7,18 @@ interface LoadingOverlayProps {
   readonly children: ReactNode;
 }
 
-/** Veils its children with half-transparent white and a spinner, and blocks their input, while active. */
+/**
+ * Veils its children with half-transparent white and a spinner, and blocks their input, while active.
+ * Its styles are in the page itself (index.html), as the sign-in view uses it before any other.
+ */
 export function LoadingOverlay({ active, children }: LoadingOverlayProps) {
   return (
-    <div className={styles.overlay} aria-busy={active}>
-      <div className={styles.content} inert={active}>
+    <div className="veiled" aria-busy={active}>
+      <div className="veiled__content" inert={active}>
         {children}
       </div>
       {active && (
-        <div className={styles.veil} data-testid="loading-overlay">
+        <div className="veiled__veil" data-testid="loading-overlay">
           <Spinner />
         </div>
       )}

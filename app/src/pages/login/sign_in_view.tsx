@@ -1,3 +1,5 @@
+import { LoadingOverlay } from '../../base/loading_overlay';
+
 const SIGN_IN_TEXT = 'Влез чрез Google';
 
 interface SignInViewProps {
@@ -12,28 +14,21 @@ interface SignInViewProps {
  */
 export function SignInView({ isLoading, onSignIn }: SignInViewProps) {
   return (
-    <div className="veiled" aria-busy={isLoading}>
-      <div className="veiled__content" inert={isLoading}>
-        <main className="sign-in">
-          <img
-            className="sign-in__logo"
-            src="assets/logo-sign-in-350.webp"
-            srcSet="assets/logo-sign-in-350.webp 1x, assets/logo-sign-in-700.webp 2x"
-            width="350"
-            height="100"
-            alt="Tiplark"
-          />
-          <button className="sign-in__button" type="button" onClick={onSignIn}>
-            <img src="assets/google.png" alt="" width="20" height="20" />
-            {SIGN_IN_TEXT}
-          </button>
-        </main>
-      </div>
-      {isLoading && (
-        <div className="veiled__veil" data-testid="loading-overlay">
-          <div className="spinner" role="progressbar" aria-label="Зареждане" />
-        </div>
-      )}
-    </div>
+    <LoadingOverlay active={isLoading}>
+      <main className="sign-in">
+        <img
+          className="sign-in__logo"
+          src="assets/logo-sign-in-350.webp"
+          srcSet="assets/logo-sign-in-350.webp 1x, assets/logo-sign-in-700.webp 2x"
+          width="350"
+          height="100"
+          alt="Tiplark"
+        />
+        <button className="sign-in__button" type="button" onClick={onSignIn}>
+          <img src="assets/google.png" alt="" width="20" height="20" />
+          {SIGN_IN_TEXT}
+        </button>
+      </main>
+    </LoadingOverlay>
   );
 }
