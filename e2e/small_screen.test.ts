@@ -5,6 +5,7 @@ import { withGame } from './support/game';
 import { screenshot } from './support/harness';
 import {
   bottomItem,
+  cacheFiles,
   chooseLeague,
   enterShell,
   openSettings,
@@ -152,6 +153,10 @@ describe('a 320×640 phone', () => {
         kickoff: new Date(Date.now() + 40 * 60_000),
       },
     ]);
+    // The new day drops the kept match list: the reload must come once the page has dropped it.
+    await expect
+      .poll(async () => (await cacheFiles(page)).some((file) => file.endsWith('/getMatches.json')))
+      .toBe(false);
     await page.reload();
     await bottomItem(page, 'Прогнози').click();
     const day = page.locator('section', {
