@@ -123,12 +123,14 @@ async function figuresOfOneSize(
         break;
       }
       const goal = players === 10_000 && list.label === 'standings';
+      // A real league is small: its standings, drawn whole, open without a long task either.
+      const smallGoal = players === 50 && list.label === 'standings';
       figures.push(
         {
           name: `${name}: longest task opening (0 = none > 50 ms)`,
           unit: 'ms',
           ours: median(measured.map((run) => run.openingTask)),
-          budget: goal ? '≤ 100 ms' : undefined,
+          budget: goal ? '≤ 100 ms' : smallGoal ? 'none > 50 ms' : undefined,
         },
         {
           name: `${name}: longest task scrolling (0 = none > 50 ms)`,
@@ -149,6 +151,12 @@ async function figuresOfOneSize(
           budget: goal ? '0' : undefined,
         },
         // A long task in one run of five is a stall a player meets: the median alone hides it.
+        {
+          name: `${name}: longest task opening, worst run`,
+          unit: 'ms',
+          ours: Math.max(...measured.map((run) => run.openingTask)),
+          budget: smallGoal ? 'none > 50 ms' : undefined,
+        },
         {
           name: `${name}: longest task scrolling, worst run`,
           unit: 'ms',
