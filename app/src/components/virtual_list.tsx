@@ -1,11 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { NO_ROWS, nextRowSlots } from './row_slots';
 import type { RowSlots } from './row_slots';
 import styles from './virtual_list.module.css';
 
-/** Lists shorter than this are cheap to draw whole; longer ones draw only what is on screen. */
+/** Lists shorter than this are drawn whole (a screenful a frame); longer ones only what is on screen. */
 const VIRTUALISE_FROM = 100;
 
 /** Lines of items drawn beyond each edge of the view, so that a fast fling shows no blank. */
@@ -175,22 +175,56 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   );
 }
 
-/** A list of rows or tiles: drawn whole while short, windowed to the screen when long. */
-export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, component: List, ariaLabel, gap, itemKey, renderItem } = props;
+/**
+ * The lines of items a screen can show (the list starts below the title bar, so its top part is
+ * spare). The width of a column is taken from the window, as the list is not laid out yet.
+ */
+function linesPerScreen(itemHeight: (columnWidth: number) => number, gap: number, lanes: number) {
+  const columnWidth = (window.innerWidth - gap * (lanes - 1)) / lanes;
+  return Math.ceil(window.innerHeight / (itemHeight(columnWidth) + gap));
+}
+
+/**
+ * A short list, in the ranking's order: the items of the first screen in the first frame, and a
+ * third of a screen more in each frame after, so that opening it is no single long task of laying
+ * out and painting rows nobody sees yet.
+ */
+function FlowList<T>(props: VirtualListProps<T>) {
+  const { items, component: List, ariaLabel, gap, itemHeight, itemKey, renderItem } = props;
   const lanes = props.lanes ?? 1;
-  if (items.length >= VIRTUALISE_FROM) return <WindowedList {...props} />;
+  const [{ first, more }] = useState(() => {
+    const lines = linesPerScreen(itemHeight, gap, lanes);
+    return { first: lanes * lines, more: lanes * Math.ceil(lines / 3) };
+  });
+  const [drawnCount, setDrawnCount] = useState(first);
+  const itemCount = items.length;
+
+  useEffect(() => {
+    if (drawnCount >= itemCount) return;
+    const frame = requestAnimationFrame(() => setDrawnCount((count) => count + more));
+    return () => cancelAnimationFrame(frame);
+  }, [drawnCount, itemCount, more]);
+
   return (
     <List
       aria-label={ariaLabel}
       className={styles.flow}
       style={{ gap, gridTemplateColumns: `repeat(${lanes}, minmax(0, 1fr))` }}
     >
-      {items.map((item, index) => (
+      {items.slice(0, drawnCount).map((item, index) => (
         <li key={itemKey(item, index)} className={styles.flowing}>
           {renderItem(item, index)}
         </li>
       ))}
     </List>
+  );
+}
+
+/** A list of rows or tiles: drawn whole while short, windowed to the screen when long. */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  return props.items.length >= VIRTUALISE_FROM ? (
+    <WindowedList {...props} />
+  ) : (
+    <FlowList {...props} />
   );
 }
