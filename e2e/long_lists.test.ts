@@ -42,6 +42,17 @@ async function scrollToTheEnd(page: Page, items: Locator): Promise<Locator> {
   return shown(last);
 }
 
+/** A tap on the item opens that player's profile, read from the server by their id. */
+async function opensProfile(item: Locator, userId: string | number, firstname: string) {
+  const page = item.page();
+  const profileRead = page.waitForRequest((request) =>
+    new URL(request.url()).pathname.startsWith('/user/'),
+  );
+  await item.getByRole('button').click();
+  expect(new URL((await profileRead).url()).pathname).toBe(`/user/${userId}`);
+  await shown(page.getByRole('heading', { name: `Профил на ${firstname}` }));
+}
+
 /** The boxes of the drawn items overlap nowhere: each starts below or beside the one before. */
 async function overlaps(items: Locator): Promise<number> {
   const boxes = await items.evaluateAll((elements) =>
@@ -146,12 +157,7 @@ describe(`a league of ${PLAYERS} players`, () => {
     expect(placesCut).toEqual([]);
     await screenshot(page, 'long-standings-end');
 
-    const profileRead = page.waitForRequest((request) =>
-      new URL(request.url()).pathname.startsWith('/user/'),
-    );
-    await lastRow.getByRole('button').click();
-    expect(new URL((await profileRead).url()).pathname).toBe(`/user/${last.user_id}`);
-    await shown(page.getByRole('heading', { name: `Профил на ${last.firstname}` }));
+    await opensProfile(lastRow, last.user_id, last.firstname);
     await expect
       .poll(() => page.getByTestId('profile-score').textContent())
       .toContain(`Ранк: ${place}`);
@@ -245,11 +251,6 @@ describe(`a league of ${PLAYERS} players`, () => {
     await expect.poll(() => lastTile.textContent()).toContain(last.firstname);
     await screenshot(page, 'long-participants-end');
 
-    const profileRead = page.waitForRequest((request) =>
-      new URL(request.url()).pathname.startsWith('/user/'),
-    );
-    await lastTile.getByRole('button').click();
-    expect(new URL((await profileRead).url()).pathname).toBe(`/user/${last.id}`);
-    await shown(page.getByRole('heading', { name: `Профил на ${last.firstname}` }));
+    await opensProfile(lastTile, last.id, last.firstname);
   });
 });
