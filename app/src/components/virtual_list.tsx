@@ -41,6 +41,11 @@ interface Geometry {
   readonly rows: RowSlots;
 }
 
+/** The width of one column of `lanes` side by side in `width`, `gap` apart. */
+function columnWidthIn(width: number, gap: number, lanes: number): number {
+  return (width - gap * (lanes - 1)) / lanes;
+}
+
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement)
     if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node;
@@ -106,14 +111,14 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   const [geometry, setGeometry] = useState<Geometry>({ width: 0, rows: NO_ROWS });
   const itemCount = items.length;
   const lineCount = Math.ceil(itemCount / lanes);
-  const columnWidth = (geometry.width - gap * (lanes - 1)) / lanes;
+  const columnWidth = columnWidthIn(geometry.width, gap, lanes);
   const stride = itemHeight(columnWidth) + gap;
 
   const place = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
     const width = list.clientWidth;
-    const height = itemHeight((width - gap * (lanes - 1)) / lanes);
+    const height = itemHeight(columnWidthIn(width, gap, lanes));
     const { first, end } = linesInView(list, scrollerRef.current, height + gap, lineCount);
     setGeometry((current) => {
       const rows = nextRowSlots(current.rows, first * lanes, Math.min(itemCount, end * lanes));
@@ -180,7 +185,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
  * spare). The width of a column is taken from the window, as the list is not laid out yet.
  */
 function linesPerScreen(itemHeight: (columnWidth: number) => number, gap: number, lanes: number) {
-  const columnWidth = (window.innerWidth - gap * (lanes - 1)) / lanes;
+  const columnWidth = columnWidthIn(window.innerWidth, gap, lanes);
   return Math.ceil(window.innerHeight / (itemHeight(columnWidth) + gap));
 }
 
