@@ -67,14 +67,11 @@ describe('reminders', () => {
   it('arrive through the push channel and open the predictions of their league when tapped', async () => {
     await chooseLeague(page, LEAGUE);
     await expect(title(page).textContent()).resolves.not.toContain('Прогнози');
-    const now = Date.now();
+    // Both at one time, so that the two never fall on two days.
+    const kickoff = new Date(Date.now() + 3 * HOUR - 5 * MINUTE);
     await game.server.admin.addMatchDay('Кръг за напомняне', [
-      {
-        host: 'Витошки Орли',
-        away: 'Рилски Мечоци',
-        kickoff: new Date(now + 3 * HOUR - 5 * MINUTE),
-      },
-      { host: 'Тракийски Соколи', away: 'Пирински Вълци', kickoff: new Date(now + 3 * HOUR) },
+      { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff },
+      { host: 'Тракийски Соколи', away: 'Пирински Вълци', kickoff },
     ]);
     await game.server.reminders.runDue();
     const banner = page.getByRole('status', { name: 'Известие' });

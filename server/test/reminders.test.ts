@@ -21,8 +21,9 @@ let seasonId: number;
 const start = (dataDir?: string) => startServer({ dataDir, now: () => new Date(clock) });
 
 beforeEach(async () => {
-  // On the hour, so that the test's match day stays within today and tomorrow.
-  clock = Math.floor(Date.now() / HOUR) * HOUR;
+  // One in the morning of today, so that the test's match day (5 to 7 hours on) never crosses midnight.
+  const today = new Date();
+  clock = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 1).getTime();
   test = await start();
 });
 afterEach(() => test.close());
@@ -112,12 +113,11 @@ describe('reminders before kick-off', () => {
     await test.server.reminders.runDue();
     await expect.poll(() => device.messages.length).toBe(1);
     const second = new Date(clock + 4 * HOUR);
-    const day = new Date(clock).getDate() === second.getDate() ? 'днес' : 'утре';
     expect(device.messages[0]).toMatchObject({
       data: { reminder: 'predictions', season_id: String(seasonId) },
       notification: {
         title: 'Напомняне за прогнози',
-        body: `Имате 2 непрогнозирани мача ${day}. Първият започва в ${pad(second.getHours())}:${pad(second.getMinutes())}.`,
+        body: `Имате 2 непрогнозирани мача днес. Първият започва в ${pad(second.getHours())}:${pad(second.getMinutes())}.`,
       },
     });
     expect(device.messages[0].data.league_id).toMatch(/^\d+$/);
