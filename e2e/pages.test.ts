@@ -289,7 +289,8 @@ describe('own profile', () => {
     await screenshot(page, 'profile-renamed');
 
     await bottomItem(page, 'Класиране').click();
-    await shown(page.getByText('Калинчо'));
+    // In the ranking: the profile's form chart names the player too, and may still be on the page.
+    await shown(rankingRows(page).getByText('Калинчо'));
     await screenshot(page, 'standings-renamed');
   });
 
