@@ -16,6 +16,22 @@ const DIALOG_TEXTS = {
   close: 'Затвори',
 } as const;
 
+/**
+ * The link as written under the code: a break only before its "/join/…" part, so the join code is
+ * read in one piece (a long server address may still break where it must).
+ */
+function LinkText({ link }: { readonly link: string }) {
+  const at = link.lastIndexOf('/join/');
+  if (at < 0) return link;
+  return (
+    <>
+      {link.slice(0, at)}
+      <wbr />
+      <span style={{ whiteSpace: 'nowrap' }}>{link.slice(at)}</span>
+    </>
+  );
+}
+
 interface InviteDialogProps {
   readonly link: string;
   readonly leagueName: string;
@@ -43,7 +59,7 @@ export function InviteDialog({ link, leagueName, onClose }: InviteDialogProps) {
           />
         </Box>
         <Typography sx={{ fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {link}
+          <LinkText link={link} />
         </Typography>
         <Typography sx={{ fontSize: 14, textAlign: 'center', color: 'grey.700' }}>
           {DIALOG_TEXTS.scan}
