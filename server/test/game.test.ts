@@ -90,7 +90,7 @@ describe('predictions close at kick-off', () => {
     expect(Date.parse(shown(first).kickoff_at) - savedFrom).toBeGreaterThan(23 * 3600_000);
   });
 
-  it('refuses a prediction for a started match, also inside a batch, and changes nothing', async () => {
+  it('refuses a prediction for a started or unknown match, also inside a batch, and changes nothing', async () => {
     const [open, started] = await addMatchDay('Кръг със започнал мач');
     expect((await save(main, { [open]: '1-1' })).status).toBe(200);
     await test.server.admin.startEvent(started);
@@ -98,6 +98,11 @@ describe('predictions close at kick-off', () => {
     const refused = await save(main, { [open]: '4-4', [started]: '0-0' });
     expect(refused.status).toBe(400);
     expect(errorsOf(refused.body)[0]).toMatch(/вече започна/);
+    const unknown = await save(main, { [open]: '4-4', [987_654_321]: '0-0' });
+    expect([unknown.status, errorsOf(unknown.body)]).toEqual([
+      404,
+      ['Мачът не е намерен в този сезон!'],
+    ]);
     expect(await databaseDigest(test)).toBe(before);
     const pending = matchesOf((await main.get(`/matches/${seasonId}`)).body as Events);
     expect(pending.map((match) => match.event_id)).not.toContain(String(started));

@@ -72,6 +72,17 @@ export async function findEvent(db: Db, id: number): Promise<GameEvent | undefin
   return row && toEvent(row);
 }
 
+/** The events of those ids that exist, by id, in one read. */
+export async function findEvents(
+  db: Db,
+  ids: readonly number[],
+): Promise<ReadonlyMap<number, GameEvent>> {
+  const rows = await events(db)
+    .where('e.id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, toEvent(row)]));
+}
+
 const eventRowsWithPredictions = keptQuery((db: Db, from: number, to: number, playerId: number) =>
   events(db)
     .leftJoin('predictions as pr', (join) =>

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentPlayer, currentSession } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
-import { eventsWithPredictions, findEvent, matchDaysJson } from '../game/events.ts';
+import { eventsWithPredictions, findEvents, matchDaysJson } from '../game/events.ts';
 import { memberSeason, membership, seasonOfMember } from '../game/leagues.ts';
 import type { Season } from '../game/leagues.ts';
 import { idFrom, param } from '../http/inputs.ts';
@@ -105,8 +105,12 @@ export function predictionRoutes(app: FastifyInstance, context: GameContext): vo
     const { seasonId, entries } = readSaveBody(request.body);
     const { season } = await seasonOfMember(db, seasonId, player.id);
     const now = context.now();
+    const found = await findEvents(
+      db,
+      entries.map((entry) => entry.eventId),
+    );
     for (const entry of entries) {
-      const event = await findEvent(db, entry.eventId);
+      const event = found.get(entry.eventId);
       if (!event || event.kickoffAt < season.startAt || event.kickoffAt >= season.endAt)
         throw refuse.notFound('Мачът не е намерен в този сезон!');
       if (event.kickoffAt <= now)
