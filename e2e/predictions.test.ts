@@ -244,6 +244,89 @@ describe('pull-to-refresh', () => {
   });
 });
 
+/** How long a poll may wait for the app: the machine may be busy. */
+const POLL = { timeout: 15_000 };
+
+/** Resolves once the phone's live channel is open, so the server's cache drops reach it. */
+async function liveChannelOpen(): Promise<void> {
+  await expect
+    .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }), POLL)
+    .toBeGreaterThan(0);
+}
+
+const countdownOf = (team: string): Locator =>
+  testDay().getByTestId('match-card').filter({ hasText: team }).getByTestId('lock-countdown');
+
+describe('a cache drop while the page is open', () => {
+  it('brings the new match day and the moved kick-off in place, keeping the unsaved entry; a match gone from the list is shown started', async () => {
+    await liveChannelOpen();
+    await tap('Балканец', 2);
+    await shown(page.getByText('Незаписани прогнози: 1'));
+    // The same button afterwards: the tab was refreshed in place, not drawn anew behind a spinner.
+    await saveButton().evaluate((button) => button.setAttribute('data-before-drop', ''));
+
+    await game.server.admin.addMatchDay('Допълнителен кръг', [
+      {
+        host: 'Рилски Мечоци',
+        away: 'Огнян Горно Ябълково',
+        kickoff: new Date(Date.now() + 2 * HOUR),
+      },
+    ]);
+    await page.getByRole('heading', { name: 'Допълнителен кръг' }).waitFor(POLL);
+    expect(await scoresOfTestDay()).toEqual(['1', '?', '?', '?']);
+    await shown(page.getByText('Незаписани прогнози: 1'));
+
+    await game.server.admin.moveKickoff(eventIds[1], new Date(Date.now() + 30 * HOUR));
+    await countdownOf('Витошки')
+      .filter({ hasText: /^Затваря след 1 д/ })
+      .waitFor(POLL);
+
+    // The list leaves out a match that has kicked off; the typed entry stays in sight, locked.
+    await game.server.admin.startEvent(eventIds[0]);
+    await countdownOf('Балканец').filter({ hasText: 'Започнал' }).waitFor(POLL);
+    await expect(row('Балканец').isDisabled()).resolves.toBe(true);
+    expect(await shownScore('Балканец')).toBe('1');
+    await expect(saveButton().getAttribute('data-before-drop')).resolves.toBe('');
+    await screenshot(page, 'predictions-after-drops');
+
+    await tap('Витошки', 1);
+    await tap('Пирински', 3);
+    await saveButton().click();
+    await toastShown(
+      page,
+      'Мачът Балканец Връхполе - Искрец Долнославци вече започна: прогнозата за него отпада. Натиснете „Запиши“ за останалите.',
+    );
+    await row('Балканец').waitFor({ state: 'detached' });
+    await saveButton().click();
+    await expect.poll(() => storedPredictions()).toEqual({ [eventIds[1]]: '0-2' });
+  });
+
+  it('brings a new result into "МИНАЛИ ПРОГНОЗИ" in place', async () => {
+    const player = await playerSession(game.server, PLAYER);
+    const leagues =
+      await player.get<{ name: string; seasons: { id: string; active: boolean }[] }[]>('/leagues');
+    const season = leagues.find((league) => league.name === LEAGUE)?.seasons.find((s) => s.active);
+    await player.postJson('/predictions', {
+      predictions: { [eventIds[0]]: '2-1' },
+      season_id: Number(season?.id),
+    });
+    await game.server.admin.startEvent(eventIds[0]);
+    await liveChannelOpen();
+    await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
+    const card = page
+      .getByTestId('match-card')
+      .filter({ hasText: /Балканец Връхполе.*Искрец Долнославци/ });
+    // Team, result, prediction: no result yet.
+    await card.filter({ hasText: 'Балканец Връхполе?2Искрец Долнославци?1' }).waitFor(POLL);
+
+    await game.server.admin.enterResult(eventIds[0], 2, 1);
+    await card
+      .filter({ hasText: /^Балканец Връхполе22Искрец Долнославци11[1-9]\d* точк/ })
+      .waitFor(POLL);
+    await screenshot(page, 'predictions-history-after-result');
+  });
+});
+
 describe('past predictions', () => {
   it('shows the results with the predictions, the x2 and x3 badges and the points', async () => {
     await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();

@@ -109,6 +109,11 @@ export abstract class BaseState<
     return this.model;
   }
 
+  /** The load after a drop of one of the model's cache files; by default the first load again, which now asks the server. */
+  protected modelAfterDrop(): Promise<M> {
+    return this.initialModel();
+  }
+
   abstract buildContent(model: M): ReactNode;
 
   /** Whether the age line shows over cached data offline; a frame around pages leaves it to them. */
@@ -203,9 +208,8 @@ export abstract class BaseState<
       this.reloadOnEvent(event),
     );
     this.cacheDroppedSubscription = Events.bus.on(CacheDroppedEvent, (event) => {
-      // The dropped file is gone, so the first load's reads now ask the server.
       if (event.includesAny(this.modelFiles))
-        this.setModel(this.trackedLoad(() => this.initialModel()));
+        this.setModel(this.trackedLoad(() => this.modelAfterDrop()));
     });
     this.connectionSubscription = Events.bus.on(ConnectionChangedEvent, ({ hasAccess }) => {
       const wasOffline = this.state.offline;

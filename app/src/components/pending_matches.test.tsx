@@ -36,7 +36,14 @@ async function renderPending(model: EventsModel) {
   const onSave = vi.fn<(entries: Map<number, MatchPredictionModel>) => Promise<boolean>>(() =>
     Promise.resolve(true),
   );
-  render(<PendingMatches load={Promise.resolve(model)} seasonId={1} onSave={onSave} />);
+  render(
+    <PendingMatches
+      load={Promise.resolve(model)}
+      loadFiles={new Set()}
+      seasonId={1}
+      onSave={onSave}
+    />,
+  );
   const user = userEvent.setup();
   const row = (team: string) => screen.getByRole('button', { name: new RegExp(team) });
   const tap = async (team: string, times = 1) => {

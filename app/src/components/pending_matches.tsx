@@ -14,8 +14,15 @@ import { PredictionDrafts } from '../net/prediction_drafts';
 import type { SeasonDraft } from '../net/prediction_drafts';
 import { serverNow } from '../net/server_clock';
 import { Api } from '../services/api';
+import { noteCacheFiles } from '../services/read_files';
 
-import { hasKickedOff, matchesOf, matchName, withoutMatches } from './closed_matches';
+import {
+  hasKickedOff,
+  matchesOf,
+  matchName,
+  withoutMatches,
+  withStartedMatchesKept,
+} from './closed_matches';
 import { EventTypeBadge } from './event_type_badge';
 import { KickoffCountdown } from './kickoff_countdown';
 import { KickoffLockedRow } from './kickoff_locked_row';
@@ -29,6 +36,8 @@ type EditedPredictions = ReadonlyMap<number, MatchPredictionModel>;
 export interface PendingMatchesProps extends BaseWidgetProps {
   /** The load of the upcoming matches that the page started. */
   load: Promise<EventsModel>;
+  /** The cache files `load` answers from: a drop of one of them reads the list again in place. */
+  loadFiles: ReadonlySet<string>;
   seasonId: number;
   /** Sends the entries; true once they are stored. */
   onSave: (entries: Map<number, MatchPredictionModel>) => Promise<boolean>;
@@ -100,6 +109,7 @@ class PendingMatchesState extends BaseState<
 
   /** The page's load, with the draft of the season restored into the entries before it shows. */
   protected async initialModel(): Promise<EventsModel> {
+    noteCacheFiles(this.props.loadFiles);
     const drafts = PredictionDrafts.instance;
     const [model, draft] = await Promise.all([
       this.props.load,
@@ -148,7 +158,19 @@ class PendingMatchesState extends BaseState<
   }
 
   override refreshModel(): Promise<EventsModel> {
-    return Api.instance.getPendingMatches(this.props.seasonId, { forceRefresh: true });
+    const fresh = Api.instance.getPendingMatches(this.props.seasonId, { forceRefresh: true });
+    // A match the new list left out has kicked off; one with an unsaved entry stays, locked, so the
+    // next save tells the player, as for a match whose kick-off passed on screen.
+    return fresh.then((model) => {
+      const shown = this.loadedModel;
+      return shown
+        ? withStartedMatchesKept(model, shown, this.hasUnsavedEntry, serverNow())
+        : model;
+    });
+  }
+
+  protected override modelAfterDrop(): Promise<EventsModel> {
+    return this.refreshModel();
   }
 
   get editedPredictions(): EditedPredictions {
@@ -161,12 +183,14 @@ class PendingMatchesState extends BaseState<
   }
 
   private changedMatches(model: EventsModel): MatchModel[] {
-    return matchesOf(model).filter((match) => {
-      const entry =
-        match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
-      return entry !== undefined && differsFromStored(entry, match);
-    });
+    return matchesOf(model).filter(this.hasUnsavedEntry);
   }
+
+  private readonly hasUnsavedEntry = (match: MatchModel): boolean => {
+    const entry =
+      match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
+    return entry !== undefined && differsFromStored(entry, match);
+  };
 
   /** The edited entries of the listed matches, with each entry's match. */
   private batchOf(model: EventsModel): { entry: MatchPredictionModel; match: MatchModel }[] {

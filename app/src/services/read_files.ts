@@ -23,6 +23,11 @@ export function noteCacheFile(cacheKey: string): void {
   collecting?.add(`${cacheKey}.json`);
 }
 
+/** Notes, for the load being collected, the files of a load started elsewhere that it waits for. */
+export function noteCacheFiles(files: Iterable<string>): void {
+  for (const file of files) collecting?.add(file);
+}
+
 /**
  * Runs a load and tells which cache files the reads it started at once answer from, so a page knows
  * when a dropped file was its own. Reads started after the load's first wait are not seen.

@@ -16,6 +16,7 @@ import type { EventsModel } from '../../models/events_model';
 import type { MatchPredictionModel } from '../../models/match_prediction_model';
 import { PredictionDrafts } from '../../net/prediction_drafts';
 import { Api } from '../../services/api';
+import { collectCacheFiles } from '../../services/read_files';
 import { ApiError } from '../../utils/api_error';
 import { log } from '../../utils/logger';
 
@@ -36,6 +37,8 @@ interface PredictionsFields {
   readonly selectedTab: PredictionsTab;
   /** What the selected tab shows; replaced, never reused, so each new load gets a fresh tab component. */
   readonly model: Promise<EventsModel>;
+  /** The cache files `model` answers from, so that the tab reads again in place when one is dropped. */
+  readonly modelFiles: ReadonlySet<string>;
   readonly modelVersion: number;
   readonly isSaving: boolean;
   /** `model` has not finished yet. */
@@ -46,9 +49,11 @@ interface PredictionsFields {
 class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
   constructor(props: PredictionsProps) {
     super(props);
+    const { result, files } = collectCacheFiles(() => this.loadFor(UPCOMING_TAB, false));
     this.state = {
       selectedTab: UPCOMING_TAB,
-      model: this.tracked(Api.instance.getPendingMatches(props.seasonId)),
+      model: this.tracked(result),
+      modelFiles: files,
       modelVersion: 0,
       isSaving: false,
       isChildLoading: true,
@@ -70,11 +75,13 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
       : Api.instance.getPendingMatches(seasonId, { forceRefresh });
   }
 
-  private showLoad(tab: PredictionsTab, load: Promise<EventsModel>): Promise<EventsModel> {
-    const model = this.tracked(load);
+  private showLoad(tab: PredictionsTab, forceRefresh: boolean): Promise<EventsModel> {
+    const { result, files } = collectCacheFiles(() => this.loadFor(tab, forceRefresh));
+    const model = this.tracked(result);
     this.setState((state) => ({
       selectedTab: tab,
       model,
+      modelFiles: files,
       modelVersion: state.modelVersion + 1,
       isChildLoading: true,
     }));
@@ -82,14 +89,14 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
   }
 
   private onTabPressed(tab: PredictionsTab): void {
-    this.showLoad(tab, this.loadFor(tab, false));
+    this.showLoad(tab, false);
   }
 
   private readonly pullToRefresh = (): Promise<unknown> => {
     if (this.state.isChildLoading) return Promise.resolve();
     const { selectedTab } = this.state;
     // The spinner only has to stop; the tab component shows how the load ended.
-    return this.showLoad(selectedTab, this.loadFor(selectedTab, true)).catch(() => undefined);
+    return this.showLoad(selectedTab, true).catch(() => undefined);
   };
 
   private readonly onError = (message: string): void => {
@@ -105,7 +112,7 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
       TiplarkToast.bottom(savedCountText(stored));
       // Queued before the fresh tab reads the drafts, so it restores only what was not sent.
       void PredictionDrafts.instance.forget(seasonId, entries.keys()).catch(() => undefined);
-      this.showLoad(UPCOMING_TAB, this.loadFor(UPCOMING_TAB, true));
+      this.showLoad(UPCOMING_TAB, true);
       return true;
     } catch (error) {
       if (!(error instanceof ApiError)) log.error(`Saving predictions failed: ${String(error)}`);
@@ -129,13 +136,14 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
   }
 
   getPage(): ReactNode {
-    const { selectedTab, model } = this.state;
+    const { selectedTab, model, modelFiles } = this.state;
     if (selectedTab === HISTORY_TAB) {
       // The Loader's own pull only repeats its result, so the page's pull wraps it and brings fresh data.
       return (
         <PullToRefresh onRefresh={this.pullToRefresh}>
           <Loader
             load={model}
+            cached={{ files: modelFiles, reread: () => this.loadFor(HISTORY_TAB, true) }}
             builder={(events: EventsModel) => (
               <PredictionHistory events={events} seasonId={this.props.seasonId} />
             )}
@@ -147,6 +155,7 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
     return (
       <PendingMatches
         load={model}
+        loadFiles={modelFiles}
         seasonId={this.props.seasonId}
         onSave={this.save}
         onError={this.onError}
