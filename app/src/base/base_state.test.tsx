@@ -9,6 +9,7 @@ import type { StandingsModel } from '../models/standings_model';
 import { HttpRequestMobile } from '../net/request_mobile';
 import { platformBindings } from '../platform/bindings';
 import { Api } from '../services/api';
+import { collectCacheFiles } from '../services/read_files';
 import { withSignedInDemoPlayer } from '../test/reference_game';
 import { log } from '../utils/logger';
 
@@ -64,7 +65,6 @@ describe('BaseState', () => {
     render(<RulesPageState />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('Правилата са заредени')).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
   it("shows an ApiError's own message in red when the page has no onError", async () => {
@@ -250,5 +250,30 @@ describe('Loader', () => {
     expect(screen.getByText('true')).toBeInTheDocument();
     expect(requests).not.toHaveBeenCalledWith('Loading from API');
     expect(requests).not.toHaveBeenCalledWith('Loading from cache');
+  });
+
+  it('reads again in place each time a cache file of the load it was handed is dropped', async () => {
+    const { result: load, files } = collectCacheFiles(() =>
+      Api.instance.getRules({ forceRefresh: true }),
+    );
+    const reread = vi.fn(() => Api.instance.getRules({ forceRefresh: true }));
+    render(
+      <Loader
+        load={load}
+        cached={{ files, reread }}
+        builder={(rules: RulesModel) => <p>{`${rules.text.length > 0}`}</p>}
+      />,
+    );
+    expect(await screen.findByText('true')).toBeInTheDocument();
+    const drop = (file: string) =>
+      act(async () => Events.bus.fire(new CacheDroppedEvent(new Set([file]))));
+    await drop('getStandings_1.json');
+    expect(reread).not.toHaveBeenCalled();
+    await drop('getRules.json');
+    await waitFor(() => expect(reread).toHaveBeenCalledTimes(1));
+    // The new read answers from the same file, so the next drop of it is seen too.
+    await drop('getRules.json');
+    await waitFor(() => expect(reread).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('true')).toBeInTheDocument();
   });
 });

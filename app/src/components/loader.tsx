@@ -5,7 +5,7 @@ import type { BaseWidgetProps } from '../base/base_widget';
 import { noteCacheFiles } from '../services/read_files';
 
 /** The cache files a load started elsewhere answers from, and the read that replaces it once one is dropped. */
-export interface CachedLoad<M> {
+interface CachedLoad<M> {
   readonly files: ReadonlySet<string>;
   readonly reread: () => Promise<M>;
 }
