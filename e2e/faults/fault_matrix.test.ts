@@ -56,17 +56,16 @@ const FAULTS: readonly Fault[] = [
 
 const FAILURE_TEXTS = /Нещо се обърка|Неуспеш|Проблем/;
 
-/** Every cache file still decodes, and the action's own file is as it was before the fault. */
+/** Every cache file still decodes, and the failed action's own file (`own`) is as it was before. */
 function expectCacheIntact(
   before: Record<string, string>,
   after: Record<string, string>,
-  own: RegExp | undefined,
-  failed: boolean,
+  own?: RegExp,
 ) {
   for (const [path, text] of Object.entries(after)) {
     if (path.endsWith('.json')) expect(() => JSON.parse(text), path).not.toThrow();
   }
-  if (!failed || !own) return;
+  if (!own) return;
   const ownFiles = (files: Record<string, string>) =>
     Object.entries(files).filter(([path]) => own.test(path));
   expect(ownFiles(after)).toEqual(ownFiles(before));
@@ -129,6 +128,8 @@ describe.each(ACTIONS)('$name', (action) => {
       if (fault.outcome === 'failure-message') {
         await expect.poll(() => messages.seen(), { timeout: 15_000 }).toContain(TRANSPORT_FAILURE);
         await action.kept?.(page);
+        // While the fault holds: once it is lifted, a page showing cached answers reads them again.
+        expectCacheIntact(before, await cacheFiles(page), action.cacheFile);
       } else if (fault.outcome === 'waits-for-answer') {
         await expect.poll(() => world.proxy.faulted).toBeGreaterThan(0);
         world.proxy.release();
@@ -146,9 +147,10 @@ describe.each(ACTIONS)('$name', (action) => {
       await fault.end(page, world);
     }
     const failed = fault.outcome === 'failure-message';
-    if (!failed)
+    if (!failed) {
       expect(await messages.seen()).not.toContainEqual(expect.stringMatching(FAILURE_TEXTS));
-    expectCacheIntact(before, await cacheFiles(page), action.cacheFile, failed);
+      expectCacheIntact(before, await cacheFiles(page));
+    }
     if (fault.name === 'reset-mid-body')
       await screenshot(page, `fault-${action.name.replaceAll(' ', '-')}`);
 
