@@ -1,3 +1,5 @@
+import { afterNextPaint } from './after_paint';
+
 // The bottom toast's store: the pages show toasts from here, while the layer that draws them (with
 // the toolkit) loads after the first screen.
 interface ShownToast {
@@ -25,15 +27,10 @@ function show(message: string, durationSeconds: number): void {
   }, durationSeconds * 1000);
 }
 
-function afterCurrentFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
-
 export const TiplarkToast = {
   /** `duration` in whole seconds; `sameContext` defers the toast until the current frame is drawn. */
   bottom(message: string, duration = 5, sameContext = false): void {
-    if (sameContext) afterCurrentFrame(() => show(message, duration));
+    if (sameContext) afterNextPaint(() => show(message, duration));
     else show(message, duration);
   },
 };

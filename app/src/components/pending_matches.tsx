@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+import { afterNextPaint } from '../base/after_paint';
 import { BaseState } from '../base/base_state';
 import type { BaseWidgetProps } from '../base/base_widget';
-import { GREEN, GREEN_TEXT } from '../base/colours';
 import { TiplarkToast } from '../base/tiplark_toast';
 import type { EventsModel } from '../models/events_model';
 import type { MatchModel } from '../models/match_model';
@@ -27,11 +26,17 @@ import { EventTypeBadge } from './event_type_badge';
 import { KickoffCountdown } from './kickoff_countdown';
 import { KickoffLockedRow } from './kickoff_locked_row';
 import { MatchView } from './match_view';
+import {
+  changedMatches,
+  differsFromStored,
+  type EditedPredictions,
+  hasUnsavedEntry,
+  PredictionEdits,
+} from './prediction_edits';
+import { PredictionSaveBar } from './prediction_save_bar';
 import { SaveReceipt } from './save_receipt';
 import { NO_SCORE } from './team_row_layout';
 import type { ScoreChangedHandler } from './team_row_prediction';
-
-type EditedPredictions = ReadonlyMap<number, MatchPredictionModel>;
 
 export interface PendingMatchesProps extends BaseWidgetProps {
   /** The load of the upcoming matches that the page started. */
@@ -44,17 +49,9 @@ export interface PendingMatchesProps extends BaseWidgetProps {
 }
 
 interface PendingMatchesOwnState {
-  /**
-   * One entry per match of which the player has tapped a row (or restored from a draft); kept for
-   * the life of the component except for matches that closed.
-   */
-  readonly editedPredictions: EditedPredictions;
   /** Matches that kicked off while shown: out of the list and out of every save. */
   readonly closedEventIds: ReadonlySet<number>;
 }
-
-const SAVE_TEXT = 'Запиши';
-const UNSAVED_TEXT = 'Незаписани прогнози: ';
 
 function closedMessage(closed: readonly MatchModel[], othersLeft: boolean): string {
   const names = closed.map(matchName).join(', ');
@@ -71,9 +68,6 @@ function incompleteMessage(incomplete: readonly MatchModel[]): string {
     ? `Непълна прогноза за ${names}: не е записана, въведете и двата резултата.`
     : `Непълни прогнози за ${names}: не са записани, въведете и двата резултата.`;
 }
-
-const differsFromStored = (entry: MatchPredictionModel, match: MatchModel) =>
-  entry.hostScore !== match.hostPrediction || entry.awayScore !== match.awayPrediction;
 
 const isComplete = (entry: MatchPredictionModel) =>
   entry.hostScore !== NO_SCORE && entry.awayScore !== NO_SCORE;
@@ -103,8 +97,13 @@ class PendingMatchesState extends BaseState<
   EventsModel,
   PendingMatchesOwnState
 > {
+  /** Kept for the life of the component except for matches that closed. */
+  private readonly edits = new PredictionEdits();
+  /** A draft write is asked for and has not started yet. */
+  private draftWriteDue = false;
+
   constructor(props: PendingMatchesProps) {
-    super(props, { editedPredictions: new Map(), closedEventIds: new Set() });
+    super(props, { closedEventIds: new Set() });
   }
 
   /** The page's load, with the draft of the season restored into the entries before it shows. */
@@ -116,7 +115,7 @@ class PendingMatchesState extends BaseState<
       drafts.load(this.props.seasonId).catch((): SeasonDraft => new Map()),
     ]);
     const restored = this.restoredEntries(model, draft);
-    if (restored.size > 0) this.setState({ editedPredictions: restored });
+    this.edits.replace(restored);
     // Drafts of matches that have started, or are no longer listed, are of no use any more.
     if (restored.size !== draft.size) void this.keepDraft(model, restored);
     return model;
@@ -146,15 +145,17 @@ class PendingMatchesState extends BaseState<
     return PredictionDrafts.instance.save(this.props.seasonId, draft).catch(() => undefined);
   }
 
-  override componentDidUpdate(
-    _props: PendingMatchesProps,
-    previous: Readonly<PendingMatchesOwnState>,
-  ): void {
-    const model = this.loadedModel;
-    const edited = this.state.editedPredictions;
-    // Kept on the device in a task of its own: the encrypted write does not hold up the tap's frame.
-    if (model && previous.editedPredictions !== edited)
-      setTimeout(() => void this.keepDraft(model, edited), 0);
+  /** Changes the entries; the draft follows after the next frame, one write for taps in between. */
+  private edit(next: EditedPredictions): void {
+    this.edits.replace(next);
+    if (this.draftWriteDue) return;
+    this.draftWriteDue = true;
+    // The encrypted write is not what the tap shows, so it does not hold up the tap's frame.
+    afterNextPaint(() => {
+      this.draftWriteDue = false;
+      const model = this.loadedModel;
+      if (model) void this.keepDraft(model, this.edits.entries);
+    });
   }
 
   override refreshModel(): Promise<EventsModel> {
@@ -163,9 +164,7 @@ class PendingMatchesState extends BaseState<
     // next save tells the player, as for a match whose kick-off passed on screen.
     return fresh.then((model) => {
       const shown = this.loadedModel;
-      return shown
-        ? withStartedMatchesKept(model, shown, this.hasUnsavedEntry, serverNow())
-        : model;
+      return shown ? withStartedMatchesKept(model, shown, this.isUnsaved, serverNow()) : model;
     });
   }
 
@@ -173,35 +172,18 @@ class PendingMatchesState extends BaseState<
     return this.refreshModel();
   }
 
-  get editedPredictions(): EditedPredictions {
-    return this.state.editedPredictions;
-  }
-
-  /** True when some edited entry differs from the stored prediction of its match. */
-  hasModelChanged(model: EventsModel): boolean {
-    return this.changedMatches(model).length > 0;
-  }
-
-  private changedMatches(model: EventsModel): MatchModel[] {
-    return matchesOf(model).filter(this.hasUnsavedEntry);
-  }
-
-  private readonly hasUnsavedEntry = (match: MatchModel): boolean => {
-    const entry =
-      match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
-    return entry !== undefined && differsFromStored(entry, match);
-  };
+  private readonly isUnsaved = (match: MatchModel): boolean =>
+    hasUnsavedEntry(this.edits.entries, match);
 
   /** The edited entries of the listed matches, with each entry's match. */
   private batchOf(model: EventsModel): { entry: MatchPredictionModel; match: MatchModel }[] {
     return matchesOf(model).flatMap((match) => {
-      const entry =
-        match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
+      const entry = match.eventId === undefined ? undefined : this.edits.entries.get(match.eventId);
       return entry ? [{ entry, match }] : [];
     });
   }
 
-  /** One handler per row, kept while its match is shown, so a tap re-renders only the tapped row. */
+  /** One handler per row, kept while its match is shown, so a tap draws no other row again. */
   private readonly scoreHandlers = new WeakMap<
     MatchModel,
     Record<ScoreSide, ScoreChangedHandler>
@@ -213,17 +195,18 @@ class PendingMatchesState extends BaseState<
       const handler =
         (of: ScoreSide): ScoreChangedHandler =>
         (value, eventId) =>
-          this.setState((state) => ({
-            editedPredictions: withEditedScore(state.editedPredictions, match, eventId, of, value),
-          }));
+          this.edit(withEditedScore(this.edits.entries, match, eventId, of, value));
       handlers = { host: handler('host'), away: handler('away') };
       this.scoreHandlers.set(match, handlers);
     }
     return handlers[side];
   }
 
-  private onSavePressed(model: EventsModel): void {
-    if (!this.hasModelChanged(model)) return;
+  private readonly onSavePressed = (): void => {
+    const loaded = this.loadedModel;
+    if (!loaded) return;
+    const model = this.shownModel(loaded);
+    if (changedMatches(model, this.edits.entries).length === 0) return;
     const batch = this.batchOf(model);
     const now = serverNow();
     const started = batch.filter(({ match }) => hasKickedOff(match, now));
@@ -245,15 +228,13 @@ class PendingMatchesState extends BaseState<
       // After the page's word on the save: the others are stored, this one is not.
       else if (partly) TiplarkToast.bottom(incompleteMessage(incomplete.map(({ match }) => match)));
     });
-  }
+  };
 
   /** Takes matches that kicked off out of the list and the entries, and says which they were. */
   private closeMatches(closed: readonly MatchModel[], othersLeft: boolean): void {
     const ids = new Set(closed.flatMap((match) => match.eventId ?? []));
-    this.setState((state) => ({
-      closedEventIds: new Set([...state.closedEventIds, ...ids]),
-      editedPredictions: new Map([...state.editedPredictions].filter(([id]) => !ids.has(id))),
-    }));
+    this.edit(new Map([...this.edits.entries].filter(([id]) => !ids.has(id))));
+    this.setState((state) => ({ closedEventIds: new Set([...state.closedEventIds, ...ids]) }));
     TiplarkToast.bottom(closedMessage(closed, othersLeft));
   }
 
@@ -282,8 +263,7 @@ class PendingMatchesState extends BaseState<
 
   /** The restored draft's value of a row; rows take it once, when they are first drawn. */
   private draftScore(match: MatchModel, side: ScoreSide): number | undefined {
-    const entry =
-      match.eventId === undefined ? undefined : this.editedPredictions.get(match.eventId);
+    const entry = match.eventId === undefined ? undefined : this.edits.entries.get(match.eventId);
     return side === 'host' ? entry?.hostScore : entry?.awayScore;
   }
 
@@ -351,7 +331,6 @@ class PendingMatchesState extends BaseState<
     if (model.predictions.length === 0) {
       return this.emptyContentWidget();
     }
-    const unsaved = this.changedMatches(model).length;
     return (
       <Box
         sx={{
@@ -369,39 +348,7 @@ class PendingMatchesState extends BaseState<
           footerBuilder={buildReceipt}
           cardPadding={CARD_PADDING}
         />
-        {/* Kept in reach at the bottom edge however long the list is. */}
-        <Box sx={{ position: 'sticky', bottom: 0, mt: 'auto', p: 1.5, backgroundColor: '#FFFFFF' }}>
-          {unsaved > 0 && (
-            <Typography
-              data-testid="unsaved-predictions"
-              sx={{
-                mb: 1,
-                textAlign: 'center',
-                fontSize: 14,
-                fontWeight: 'bold',
-                color: GREEN_TEXT,
-              }}
-            >
-              {UNSAVED_TEXT + String(unsaved)}
-            </Typography>
-          )}
-          <Button
-            fullWidth
-            variant="contained"
-            disabled={this.editedPredictions.size === 0}
-            onClick={() => this.onSavePressed(model)}
-            sx={{
-              backgroundColor: GREEN,
-              color: '#FFFFFF',
-              fontSize: 16,
-              fontWeight: 'bold',
-              textTransform: 'none',
-              '&.Mui-disabled': { backgroundColor: '#9E9E9E', color: '#FFFFFF' },
-            }}
-          >
-            {SAVE_TEXT}
-          </Button>
-        </Box>
+        <PredictionSaveBar edits={this.edits} model={model} onSave={this.onSavePressed} />
       </Box>
     );
   }

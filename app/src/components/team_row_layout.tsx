@@ -1,13 +1,12 @@
 import BlockIcon from '@mui/icons-material/Block';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 
-import { NAME_FONT_SIZE } from '../base/name_text';
 import { Api } from '../services/api';
 
 import { NetworkImage } from './network_image';
+import styles from './team_row.module.css';
 
 /** What both team rows of a match card show; -1 stands for "no score". */
 export interface TeamRowProps {
@@ -39,36 +38,21 @@ interface TeamRowLayoutProps {
   children: ReactNode;
 }
 
-/** The common layout of a team row: emblem, club name taking the free width, then the score cells. */
-export function TeamRowLayout({
+interface TeamIdentityProps {
+  teamName: string;
+  teamEmblem: string;
+  progressSize: number;
+}
+
+/** Emblem and club name: drawn again only when the team changes, not when a score beside them does. */
+const TeamIdentity = memo(function TeamIdentity({
   teamName,
   teamEmblem,
   progressSize,
-  children,
-}: TeamRowLayoutProps) {
+}: TeamIdentityProps) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        width: '100%',
-        minHeight: 44,
-        px: 1.5,
-        py: 0.5,
-      }}
-    >
-      <Box
-        component="span"
-        sx={{
-          width: EMBLEM_SIZE,
-          height: EMBLEM_SIZE,
-          flex: 'none',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+    <>
+      <span className={styles.emblem}>
         <NetworkImage
           src={teamEmblemAddress(teamEmblem)}
           width={EMBLEM_SIZE}
@@ -79,22 +63,23 @@ export function TeamRowLayout({
             <BlockIcon sx={{ fontSize: EMBLEM_SIZE, color: '#9E9E9E' }} aria-label="Няма емблема" />
           }
         />
-      </Box>
-      {/* A long club name wraps to a second line on a narrow phone rather than being cut. */}
-      <Typography
-        component="span"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: NAME_FONT_SIZE,
-          lineHeight: 1.2,
-          overflowWrap: 'anywhere',
-          textAlign: 'left',
-        }}
-      >
-        {teamName}
-      </Typography>
+      </span>
+      <span className={styles.name}>{teamName}</span>
+    </>
+  );
+});
+
+/** The common layout of a team row: emblem, club name taking the free width, then the score cells. */
+export function TeamRowLayout({
+  teamName,
+  teamEmblem,
+  progressSize,
+  children,
+}: TeamRowLayoutProps) {
+  return (
+    <span className={styles.layout}>
+      <TeamIdentity teamName={teamName} teamEmblem={teamEmblem} progressSize={progressSize} />
       {children}
-    </Box>
+    </span>
   );
 }

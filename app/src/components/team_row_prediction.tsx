@@ -1,8 +1,7 @@
 import LockIcon from '@mui/icons-material/Lock';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { Component, memo } from 'react';
 
+import styles from './team_row.module.css';
 import { NO_SCORE, scoreText, TeamRowLayout, type TeamRowProps } from './team_row_layout';
 
 export type ScoreChangedHandler = (
@@ -64,26 +63,16 @@ class TeamRowPredictionState extends Component<
     const { teamName, teamEmblem, predictedScore, disabled, locked } = this.props;
     const { currentScore } = this.state;
     const borderColor = currentScore === predictedScore ? UNCHANGED_BORDER : CHANGED_BORDER;
+    // Plain markup with static classes: the toolkit's button would mount its ripple at the first
+    // touch and follow focus in its state, drawing the row again before the tap's own change.
     return (
-      <ButtonBase
+      <button
+        type="button"
+        className={styles.predictionRow}
         onClick={this.onTap}
         disabled={disabled || locked}
-        // The new score is the tap's answer; a ripple would add layout reads and a redraw to it.
-        disableRipple
         // The border colour changes with each tap: inline, so no new style rule is made for it.
         style={{ borderColor }}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          minHeight: 48,
-          my: 0.5,
-          backgroundColor: '#F5F5F5',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-          borderStyle: 'solid',
-          borderWidth: '1px 5px',
-          borderRadius: '4px',
-          '&.Mui-focusVisible': { outline: '2px solid #1B5E20', outlineOffset: 2 },
-        }}
       >
         <TeamRowLayout teamName={teamName} teamEmblem={teamEmblem} progressSize={35}>
           {locked && (
@@ -93,25 +82,11 @@ class TeamRowPredictionState extends Component<
               sx={{ fontSize: 18, color: 'grey.600' }}
             />
           )}
-          <Box
-            component="span"
-            aria-label="Прогноза"
-            sx={{
-              minWidth: 40,
-              flex: 'none',
-              textAlign: 'center',
-              fontSize: 20,
-              fontWeight: 'bold',
-              color: locked ? 'grey.600' : '#388E3C',
-              backgroundColor: '#E0E0E0',
-              borderRadius: '4px',
-              py: 0.25,
-            }}
-          >
+          <span aria-label="Прогноза" className={styles.predictionScore} data-locked={locked}>
             {scoreText(currentScore)}
-          </Box>
+          </span>
         </TeamRowLayout>
-      </ButtonBase>
+      </button>
     );
   }
 }
