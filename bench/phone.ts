@@ -181,13 +181,29 @@ export async function watch(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
+/**
+ * Waits for the first painted frame of `selector` (see `watch`). The page is asked over a DevTools
+ * session of its own rather than with Playwright's wait, which first compiles Playwright's helper
+ * script in the page: tens of milliseconds of the page's thread at 4× CPU, in the middle of a start
+ * it times, which no player's phone pays.
+ */
 export async function paintedAt(page: Page, selector: string, timeoutMs = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (watched) => (window as unknown as { __bench: ProbeReadings }).__bench.marks[watched],
-    selector,
-    { timeout: timeoutMs, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+  const session = await page.context().newCDPSession(page);
+  const expression = `window.__bench?.marks[${JSON.stringify(selector)}]`;
+  const deadline = Date.now() + timeoutMs;
+  try {
+    for (;;) {
+      const { result } = await session.send('Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+      if (Date.now() > deadline) throw new Error(`${selector} was not painted in ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    await session.detach();
+  }
 }
 
 /** The largest contentful paint so far, once the page has been quiet for a moment. */
