@@ -1,3 +1,6 @@
+// First, so that a returning player's cache files are being read while the rest is evaluated.
+import './start_early';
+
 import { createRoot } from 'react-dom/client';
 
 import { firstScreenShown } from './base/first_screen';
@@ -19,13 +22,13 @@ const guard = new ErrorGuard();
 guard.install(window);
 
 // A player signed in on this device starts on the shell: its code is fetched beside the start-up,
-// after the reads of its first screen, as they wait for nothing but the platform (fetched together,
-// the shell's bigger code would be run first and hold them up).
+// together with the code that decodes the first screen's answers, whose files are being read
+// already (start_early.ts).
 const hintedPlayer = signedInPlayer();
 // Without a player the first screen is the sign-in view the page itself draws.
 if (hintedPlayer === undefined) firstScreenShown();
 const startReads = hintedPlayer === undefined ? undefined : import('./services/start_reads');
-const shellLoaded = startReads?.catch(() => undefined).then(preloadShell);
+const shellLoaded = hintedPlayer === undefined ? undefined : preloadShell();
 
 void guard.run(async () => {
   // A secure store that had to wipe itself holds no login any more: every gate signs out.

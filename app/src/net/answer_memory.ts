@@ -2,10 +2,17 @@
 const MAX_ANSWERS = 200;
 
 /** What one context tells the others (pages, the service worker) that share the cache files. */
-type CacheNotice =
+export type CacheNotice =
   { readonly drop: string } | { readonly dropUnder: string } | { readonly clear: true };
 
-const CHANNEL = 'tiplark-cache';
+export const CACHE_CHANNEL = 'tiplark-cache';
+
+/** Whether the notice drops the answer of this file. */
+export function noticeCovers(notice: CacheNotice, path: string): boolean {
+  if ('drop' in notice) return notice.drop === path;
+  if ('dropUnder' in notice) return path.startsWith(notice.dropUnder);
+  return true;
+}
 
 /**
  * The parsed answers of this run of the app, by cache file path: a cached read answers from here
@@ -25,7 +32,7 @@ export class AnswerMemory {
 
   constructor() {
     if (typeof BroadcastChannel !== 'function') return;
-    this.channel = new BroadcastChannel(CHANNEL);
+    this.channel = new BroadcastChannel(CACHE_CHANNEL);
     this.channel.onmessage = (event: MessageEvent<CacheNotice>) => this.apply(event.data);
     // A test process must be able to end with the channel open.
     (this.channel as unknown as { unref?: () => void }).unref?.();
@@ -64,10 +71,7 @@ export class AnswerMemory {
   }
 
   private apply(notice: CacheNotice): void {
-    if ('drop' in notice) this.answers.delete(notice.drop);
-    else if ('dropUnder' in notice) {
-      for (const path of [...this.answers.keys()])
-        if (path.startsWith(notice.dropUnder)) this.answers.delete(path);
-    } else this.answers.clear();
+    for (const path of [...this.answers.keys()])
+      if (noticeCovers(notice, path)) this.answers.delete(path);
   }
 }

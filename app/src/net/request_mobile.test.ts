@@ -13,6 +13,8 @@ import type { ScriptedServer } from '../test/scripted_server';
 import { startScriptedServer } from '../test/scripted_server';
 import { log } from '../utils/logger';
 
+import { cacheFilePath, playerCacheDirectory } from './cache_paths';
+import { readCacheFilesEarly } from './early_cache_reads';
 import { FileDetails } from './file_details';
 import { backgroundWritesDone, HttpRequestMobile } from './request_mobile';
 import { SecureStorage } from './secure_storage';
@@ -293,6 +295,103 @@ describe('answers kept in memory for the run', () => {
     expect((await request.getRequest(rulesUrl(), 'getRules', false)).body).toEqual({
       text: 'на другия',
     });
+  });
+});
+
+describe('cache files read at start, before the request layer had loaded', () => {
+  const rulesUrl = () => `${server.url}/rules`;
+
+  /** What start_early.ts does: the file is read through the store before any read is asked. */
+  async function readEarly(userId: string, key: string): Promise<void> {
+    const directory = playerCacheDirectory(
+      await platform.fileSystem.temporaryDirectoryPath(),
+      userId,
+    );
+    const steps = [
+      vi.spyOn(platform.fileSystem, 'readTextIfExists'),
+      vi.spyOn(platform.fileSystem, 'modifiedAt'),
+    ];
+    readCacheFilesEarly(platform.fileSystem, [cacheFilePath(directory, key)]);
+    // Done reading before the test goes on, as at a real start long before the pages ask.
+    await Promise.all(steps.flatMap((step) => step.mock.results.map((result) => result.value)));
+    for (const step of steps) step.mockRestore();
+  }
+
+  it('answers the first read of the file from the read begun early, and only the first', async () => {
+    await signInAs('42');
+    await request.getRequest(rulesUrl(), 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    const written = new Date(2026, 11, 19, 21, 5);
+    await utimes(cacheFile('42', 'getRules'), written, written);
+
+    await readEarly('42', 'getRules');
+    const readText = vi.spyOn(platform.fileSystem, 'readTextIfExists');
+    const first = await new HttpRequestMobile().getRequest(rulesUrl(), 'getRules', false);
+    expect(first).toEqual({
+      body: { text: 'правила' },
+      statusCode: 200,
+      savedAt: written.getTime(),
+    });
+    expect(readText).not.toHaveBeenCalled();
+
+    await writeFile(cacheFile('42', 'getRules'), '{"text":"файлът"}');
+    const again = await new HttpRequestMobile().getRequest(rulesUrl(), 'getRules', false);
+    expect(again.body).toEqual({ text: 'файлът' });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('reads a missing file as a miss and asks the network', async () => {
+    await signInAs('42');
+    await readEarly('42', 'getRules');
+    expect((await request.getRequest(rulesUrl(), 'getRules', false)).body).toEqual({
+      text: 'правила',
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a dropped file', () => request.dropCacheFile('getRules.json')],
+    ['a cleared cache', () => request.deleteCacheDir()],
+    ["the player's whole cache dropped", () => request.dropPlayerCache()],
+  ])('forgets the early read of %s', async (_case, drop) => {
+    await signInAs('42');
+    await request.getRequest(rulesUrl(), 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    await readEarly('42', 'getRules');
+    server.answer(() => ({ body: { text: 'нови' } }));
+
+    await drop();
+    const answer = await new HttpRequestMobile().getRequest(rulesUrl(), 'getRules', false);
+    expect(answer.body).toEqual({ text: 'нови' });
+  });
+
+  it.each<[string, (file: string) => object]>([
+    ['the file dropped', (file) => ({ drop: file })],
+    ["the player's directory dropped", (file) => ({ dropUnder: file.replace(/[^/]*$/, '') })],
+    ['the cache cleared', () => ({ clear: true })],
+  ])('forgets the early read when another context announces %s', async (_case, notice) => {
+    await signInAs('42');
+    await request.getRequest(rulesUrl(), 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    await readEarly('42', 'getRules');
+    server.answer(() => ({ body: { text: 'нови' } }));
+    // The service worker's drop, as it makes and announces it: the early reads take the notice as a
+    // message after the current task, in the order the listeners began, so before this late one.
+    const heard = new Promise<void>((resolve) => {
+      const listener = new BroadcastChannel('tiplark-cache');
+      listener.onmessage = () => {
+        listener.close();
+        resolve();
+      };
+    });
+    rmSync(join(platform.root, 'tmp'), { recursive: true });
+    const announcer = new BroadcastChannel('tiplark-cache');
+    announcer.postMessage(notice(cacheFile('42', 'getRules')));
+    announcer.close();
+    await heard;
+
+    const answer = await new HttpRequestMobile().getRequest(rulesUrl(), 'getRules', false);
+    expect(answer.body).toEqual({ text: 'нови' });
   });
 });
 

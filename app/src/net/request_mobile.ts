@@ -1,5 +1,4 @@
 import { platformBindings } from '../platform/bindings';
-import type { FileSystemPort } from '../platform/file_system/port';
 import { yieldToEventLoop } from '../utils/in_slices';
 import { log } from '../utils/logger';
 
@@ -7,6 +6,9 @@ import { decodeJsonKeepingBytes } from './answer_decoding';
 import { AnswerMemory } from './answer_memory';
 import type { RememberedAnswer } from './answer_memory';
 import { cacheFileContent } from './cache_file_content';
+import { readCacheFileWithTime } from './cache_file_read';
+import { cacheFilePath, playerCacheDirectory, temporaryDirectoryOf } from './cache_paths';
+import { forgetEarlyReads, takeEarlyRead } from './early_cache_reads';
 import type { AnswerBytes, HttpResponse } from './http_response';
 import { parseJsonText } from './json_parse';
 import { HttpRequest } from './request';
@@ -49,7 +51,7 @@ export class HttpRequestMobile extends HttpRequest {
     // Reading needs no directory made first: a missing one is a miss, and the write makes it.
     const userId = await this.getUserUniqueIdentifier();
     const cachePath =
-      cacheKey === undefined ? undefined : `${await this.cacheDirPath(userId)}${cacheKey}.json`;
+      cacheKey === undefined ? undefined : cacheFilePath(await this.cacheDirPath(userId), cacheKey);
     if (cachePath === undefined || forceRefresh)
       return this.read(url, userId, cachePath, forceRefresh, scope);
     const key = [cachePath, scope ?? '', url].join('\n');
@@ -118,6 +120,7 @@ export class HttpRequestMobile extends HttpRequest {
     const path = (await this.cacheDirPath()) + fileName;
     this.memory.drop(path);
     this.forgetSharedReads((key) => key.startsWith(`${path}\n`));
+    forgetEarlyReads((read) => read === path);
     await platformBindings().fileSystem.deleteFile(path);
   }
 
@@ -126,6 +129,7 @@ export class HttpRequestMobile extends HttpRequest {
     const directory = await this.cacheDirPath();
     this.memory.dropUnder(directory);
     this.forgetSharedReads((key) => key.startsWith(directory));
+    forgetEarlyReads((read) => read.startsWith(directory));
     await backgroundWritesDone();
     await platformBindings().fileSystem.deleteDirectoryRecursive(directory);
   }
@@ -134,6 +138,7 @@ export class HttpRequestMobile extends HttpRequest {
   async deleteCacheDir(): Promise<void> {
     this.memory.clear();
     this.forgetSharedReads(() => true);
+    forgetEarlyReads(() => true);
     await backgroundWritesDone();
     const files = platformBindings().fileSystem;
     await files.deleteDirectoryRecursive(await files.temporaryDirectoryPath());
@@ -148,12 +153,10 @@ export class HttpRequestMobile extends HttpRequest {
   private async readCached(cachePath: string): Promise<RememberedAnswer | undefined> {
     const remembered = this.memory.get(cachePath);
     if (remembered !== undefined) return remembered;
-    // The text and the time are asked for at once: each step of a file read waits its turn on a
-    // busy start.
-    const [text, modifiedAt] = await Promise.all([
-      readCacheFile(cachePath),
-      platformBindings().fileSystem.modifiedAt(cachePath),
-    ]);
+    // A read begun at start, before this code had loaded, is taken; one that failed is made again.
+    const early = await takeEarlyRead(cachePath)?.catch(() => undefined);
+    const { text, modifiedAt } =
+      early ?? (await readCacheFileWithTime(platformBindings().fileSystem, cachePath));
     if (text === undefined) return undefined;
     const body = await parseJsonText(text);
     // A file removed between the two steps is read as just stored: its text was current.
@@ -169,25 +172,12 @@ export class HttpRequestMobile extends HttpRequest {
       temporaryDirectoryOf(platformBindings().fileSystem),
       userId ?? this.getUserUniqueIdentifier(),
     ]);
-    return `${temporary}/${userDirectoryName(id)}/`;
+    return playerCacheDirectory(temporary, id);
   }
 }
 
 function cachedAnswer(cached: unknown, scope: string | undefined): { answer: unknown } | undefined {
   return scope === undefined ? { answer: cached } : answerInScope(cached, scope);
-}
-
-/** The temporary directory's path per file system: it never changes, so it is asked for once. */
-const temporaryDirectories = new WeakMap<FileSystemPort, Promise<string>>();
-
-function temporaryDirectoryOf(files: FileSystemPort): Promise<string> {
-  let path = temporaryDirectories.get(files);
-  if (!path) {
-    path = files.temporaryDirectoryPath();
-    temporaryDirectories.set(files, path);
-    path.catch(() => temporaryDirectories.delete(files));
-  }
-  return path;
 }
 
 /**
@@ -200,20 +190,6 @@ export async function backgroundWritesDone(): Promise<void> {
 
 function getHttpRequest(): HttpRequestMobile {
   return new HttpRequestMobile();
-}
-
-/**
- * The cached text, or undefined for a miss: one read, no test for the file first. A clearing may
- * remove the file at any moment, which is a miss too, not a failed page; a file replaced by a
- * background write while it was read is read once more, as the new file.
- */
-async function readCacheFile(cachePath: string): Promise<string | undefined> {
-  const files = platformBindings().fileSystem;
-  try {
-    return await files.readTextIfExists(cachePath);
-  } catch {
-    return files.readTextIfExists(cachePath);
-  }
 }
 
 /**
@@ -240,10 +216,4 @@ async function writeInBackground(
       log.error(`Cache clean-up failed: ${String(cleanupError)}`);
     });
   }
-}
-
-/** The id names a directory: keep it one plain path segment whatever the sign-in provider sends. */
-function userDirectoryName(userId: string): string {
-  const segment = encodeURIComponent(userId);
-  return segment === '.' || segment === '..' ? segment.replaceAll('.', '%2E') : segment;
 }

@@ -5,7 +5,7 @@ import { pageVisibilityLifecycle } from './app_lifecycle/page_visibility';
 import type { PlatformBindings } from './bindings';
 import type { ClipboardPort } from './clipboard/port';
 import { lazyConnectivity } from './connectivity/lazy';
-import { OpfsFileSystem } from './file_system/opfs';
+import { pageOpfs } from './file_system/opfs';
 import { DevGoogleSignIn } from './google_sign_in/dev';
 import type { GoogleSignInOptions, GoogleSignInPort } from './google_sign_in/port';
 import { MemoryImageCache } from './image_cache/memory';
@@ -62,7 +62,7 @@ export async function createBindings(
     share: async (link) => (await import('./share/chosen')).shareThrough(native, link),
   };
   const shared = {
-    fileSystem: new OpfsFileSystem(),
+    fileSystem: pageOpfs(),
     connectivity: lazyConnectivity(async () =>
       (await import('./connectivity/capacitor')).createCapacitorConnectivity(),
     ),

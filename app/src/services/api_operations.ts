@@ -15,11 +15,17 @@ export interface WriteOperation {
   readonly ours?: true;
 }
 
+import { START_CACHE_KEYS } from './cache_keys';
+
 const PROFILE_LOAD_FAILED = 'Неуспешно зареждане на профила. Опитайте отново по-късно!';
 const PREDICTIONS_LOAD_FAILED = 'Неуспешно зареждане на прогнозите. Опитайте отново по-късно!';
 
 export const READS = {
-  getProfile: { path: '/profile', cacheKey: 'getProfile', message: PROFILE_LOAD_FAILED },
+  getProfile: {
+    path: '/profile',
+    cacheKey: START_CACHE_KEYS.profile,
+    message: PROFILE_LOAD_FAILED,
+  },
   getUserProfile: { path: '/user/%d', cacheKey: 'getUserProfile_%d', message: PROFILE_LOAD_FAILED },
   getUsers: {
     path: '/users/league/%d',
@@ -38,23 +44,22 @@ export const READS = {
   },
   getJoinedLeagues: {
     path: '/leagues',
-    cacheKey: 'getJoinedLeagues',
+    cacheKey: START_CACHE_KEYS.joinedLeagues,
     message: 'Неуспешно зареждане на лигите, в които участвате. Опитайте отново по-късно!',
   },
   getStandings: {
     path: '/statistics/standings/league/%d',
-    cacheKey: 'getStandings_%d',
+    cacheKey: START_CACHE_KEYS.standings,
     message: 'Неуспешно зареждане на класирането. Опитайте отново по-късно!',
   },
-  // One file for every season, remembering its season: the server's push messages name it, keep the key.
   getPendingMatches: {
     path: '/matches/%d',
-    cacheKey: 'getMatches',
+    cacheKey: START_CACHE_KEYS.pendingMatches,
     message: 'Неуспешно зареждане на мачовете. Опитайте отново по-късно!',
   },
   getPredictions: {
     path: '/predictions/season/%d',
-    cacheKey: 'getUserPredictions_season_%d_mine',
+    cacheKey: START_CACHE_KEYS.predictions,
     message: PREDICTIONS_LOAD_FAILED,
   },
   getUserPredictions: {
@@ -77,7 +82,7 @@ export const OUR_READS = {
   // A server without "season_id" ignores it and answers the current season, as before.
   getSeasonStandings: {
     path: '/statistics/standings/league/%d?season_id=%d',
-    cacheKey: 'getStandings_%d_season_%d',
+    cacheKey: START_CACHE_KEYS.seasonStandings,
     message: READS.getStandings.message,
   },
   getHeadToHead: {

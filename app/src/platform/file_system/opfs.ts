@@ -6,6 +6,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 const TEMPORARY_DIRECTORY = 'tmp';
+/** What `temporaryDirectoryPath` gives, known before any step of the store has run. */
+export const OPFS_TEMPORARY_DIRECTORY = `/${TEMPORARY_DIRECTORY}`;
 /** Tries of a removal that a write of another page or the service worker holds up. */
 const REMOVE_TRIES = 10;
 const REMOVE_RETRY_STEP_MS = 10;
@@ -47,7 +49,7 @@ export class OpfsFileSystem implements FileSystemPort {
   async temporaryDirectoryPath(): Promise<string> {
     // Deleting the cache removes it; the port promises a directory that exists.
     await this.directory([TEMPORARY_DIRECTORY], true);
-    return `/${TEMPORARY_DIRECTORY}`;
+    return OPFS_TEMPORARY_DIRECTORY;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -205,6 +207,13 @@ export class OpfsFileSystem implements FileSystemPort {
     }
     return directory;
   }
+}
+
+let pageStore: OpfsFileSystem | undefined;
+
+/** The page's one store: the start reads through it before the bindings are made, which keep it. */
+export function pageOpfs(): OpfsFileSystem {
+  return (pageStore ??= new OpfsFileSystem());
 }
 
 function segmentsOf(path: string): string[] {
