@@ -4,8 +4,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { appShellPrecache } from './precache_plugin';
+import { startChunkOf } from './start_chunks';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const entries = { main: source('index.html'), sw: source('src/sw/service_worker.ts') };
 
 export default defineConfig({
   root,
@@ -27,12 +30,25 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // The service worker must sit at the site root under a fixed name to control every page.
-      input: {
-        main: fileURLToPath(new URL('index.html', import.meta.url)),
-        sw: fileURLToPath(new URL('src/sw/service_worker.ts', import.meta.url)),
-      },
+      input: entries,
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        codeSplitting: {
+          groups: [
+            {
+              name: startChunkOf(Object.values(entries), [
+                {
+                  name: 'shell',
+                  modules: [
+                    source('src/page_loader/page_loader.tsx'),
+                    source('src/services/start_reads.ts'),
+                  ],
+                },
+              ]),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },

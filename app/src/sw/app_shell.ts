@@ -41,10 +41,17 @@ export function builtAppShellFiles(scope: object): AppShellFiles | undefined {
 export function serveAppShell(scope: AppShellScope, files: AppShellFiles, caches: CacheStorage) {
   const cacheName = CACHE_PREFIX + files.version;
   const shellPaths = new Set(files.urls);
+  // Opened once: a start asks for a dozen files at once, and each opening is a step of its own.
+  let opened: Promise<Cache> | undefined;
+  const shellCache = () => {
+    opened ??= caches.open(cacheName);
+    opened.catch(() => (opened = undefined));
+    return opened;
+  };
 
   // A file missing from the network fails the install, and the previous version stays in charge.
   scope.addEventListener('install', (event) =>
-    event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll([...shellPaths]))),
+    event.waitUntil(shellCache().then((cache) => cache.addAll([...shellPaths]))),
   );
 
   scope.addEventListener('activate', (event) =>
@@ -70,8 +77,7 @@ export function serveAppShell(scope: AppShellScope, files: AppShellFiles, caches
     // Game answers, pictures and the dev channels are not part of the shell: they go to the network.
     if (!shellPaths.has(path)) return;
     event.respondWith(
-      caches
-        .open(cacheName)
+      shellCache()
         .then((cache) => cache.match(path))
         .then((cached) => cached ?? fetch(request)),
     );
