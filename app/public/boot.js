@@ -1,8 +1,13 @@
 // Runs before the page is drawn (it is small and kept by the service worker): a device with a
-// player signed in starts on that player's pages, so the sign-in view drawn into the page is hidden.
+// player signed in starts on that player's pages, so the sign-in view drawn into the page is hidden,
+// and the faces those pages' text is set in (regular and bold, Cyrillic and Latin) are fetched now,
+// so their text is laid out once, not again as each face arrives.
 try {
-  if (localStorage.getItem('tiplark.signedIn') !== null)
+  if (localStorage.getItem('tiplark.signedIn') !== null) {
     document.documentElement.classList.add('signed-in');
+    for (const weight of ['400', '700'])
+      document.fonts.load(weight + " 1em 'Exo2'", 'Аa').catch(function () {});
+  }
 } catch {
   // Storage turned off for the site: the gate decides, as without a hint.
 }
