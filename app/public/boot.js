@@ -5,8 +5,9 @@
 try {
   if (localStorage.getItem('tiplark.signedIn') !== null) {
     document.documentElement.classList.add('signed-in');
-    for (const weight of ['400', '700'])
-      document.fonts.load(weight + " 1em 'Exo2'", 'Аa').catch(function () {});
+    document.fonts.forEach(function (face) {
+      if (face.weight === '400' || face.weight === '700') face.load().catch(function () {});
+    });
   }
 } catch {
   // Storage turned off for the site: the gate decides, as without a hint.
