@@ -318,6 +318,16 @@ describe('big lists, decoded a slice at a time', () => {
     await expect(decoding()).rejects.toThrow(TypeError);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['standings', () => StandingsModel.fromJsonInSlices({ general: [rank], month: [], week: [] })],
+    ['players', () => UsersModel.fromJsonInSlices([user])],
+  ])('hands short %s over before a task queued meanwhile', async (_name, decode) => {
+    let otherTaskRan = false;
+    void yieldToEventLoop().then(() => (otherTaskRan = true));
+    await decode();
+    expect(otherTaskRan).toBe(false);
+  });
+
   it('gives the empty models for an empty answer', async () => {
     expect(await StandingsModel.fromJsonInSlices(null)).toEqual(StandingsModel.fromJson(null));
     expect(await StandingsModel.fromJsonInSlices({})).toEqual(StandingsModel.fromJson({}));

@@ -34,11 +34,19 @@ export class StandingsModel {
 
   /**
    * As `fromJson`, a slice of rows at a time, so that a league of thousands of players is decoded
-   * without one long task; the same answer object gives the same model, never before the next task.
+   * without one long task; the same answer object gives the same model (a long one never before the next task).
    */
   static async fromJsonInSlices(json: unknown): Promise<StandingsModel> {
     if (typeof json !== 'object' || json === null) return StandingsModel.fromJson(json);
-    return decoded.of(json, decodeInSlices);
+    const lengths = ['general', 'month', 'week'].map((key) => {
+      const list = (json as Record<string, unknown>)[key];
+      return Array.isArray(list) ? list.length : 0;
+    });
+    return decoded.of(
+      json,
+      lengths.reduce((sum, length) => sum + length, 0),
+      decodeInSlices,
+    );
   }
 }
 

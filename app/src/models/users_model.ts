@@ -20,11 +20,11 @@ export class UsersModel {
 
   /**
    * As `fromJson`, a slice of players at a time, so that a league of thousands is decoded without
-   * one long task; the same answer object gives the same model, never before the next task.
+   * one long task; the same answer object gives the same model (a long one never before the next task).
    */
   static async fromJsonInSlices(json: unknown): Promise<UsersModel> {
     if (!Array.isArray(json)) return UsersModel.fromJson(json);
-    return decoded.of(json, async (players) => {
+    return decoded.of(json, json.length, async (players) => {
       const users = await mapInSlices(players as unknown[], (element) =>
         UserModel.fromJson(element),
       );

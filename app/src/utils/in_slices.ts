@@ -51,11 +51,13 @@ export class DecodedAnswers<M> {
   private readonly models = new WeakMap<object, Promise<M>>();
 
   /**
-   * The model of `json`, decoded by `decode` the first time. It is handed over after a return to
-   * the event loop, also when it was kept: the page that asked paints its frame before it draws
-   * the rows, rather than both in one long task.
+   * The model of `json`, decoded by `decode` the first time. An answer of more `elements` than one
+   * slice is handed over after a return to the event loop, also when it was kept: the page that
+   * asked paints its frame before it draws the rows, rather than both in one long task. A shorter
+   * one is handed over at once: its decoding and drawing are short, and on a busy start the return
+   * waits behind every task queued meanwhile (a returning player's first rows among them).
    */
-  async of(json: object, decode: (json: object) => Promise<M>): Promise<M> {
+  async of(json: object, elements: number, decode: (json: object) => Promise<M>): Promise<M> {
     let model = this.models.get(json);
     if (!model) {
       model = decode(json);
@@ -63,7 +65,7 @@ export class DecodedAnswers<M> {
       model.catch(() => this.models.delete(json));
     }
     const decoded = await model;
-    await yieldToEventLoop();
+    if (elements > SLICE) await yieldToEventLoop();
     return decoded;
   }
 }
