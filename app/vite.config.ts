@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 
 import { appShellPrecache } from './precache_plugin';
 import { startChunkOf } from './start_chunks';
+import { startReaderTag } from './start_reader_tag';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -21,6 +22,7 @@ export default defineConfig({
       leaveOut: ['native_bindings'],
       leaveOutPublic: ['screenshots'],
     }),
+    startReaderTag('cache_read_worker'),
   ],
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),

@@ -16,7 +16,7 @@ const PLATFORM_DIR = fileURLToPath(new URL('../app/src/platform', import.meta.ur
  * reports what it saw, and the test compares.
  */
 const FILE_SYSTEM_WALK = `
-import { OpfsFileSystem } from './file_system/opfs';
+import { OpfsFileSystem, readFilesWithTime } from './file_system/opfs';
 
 export async function walkFileSystem(prefix) {
   const files = new OpfsFileSystem();
@@ -45,6 +45,27 @@ export async function walkFileSystem(prefix) {
   try { await files.readText(dir + 'nothing.json'); } catch (error) { readMissing = error.name; }
   seen.readMissing = readMissing;
   seen.readIfMissing = (await files.readTextIfExists(tmp + '/no-such-dir/x.json')) ?? null;
+  return seen;
+}
+
+export async function readSeveralWithTime() {
+  const files = new OpfsFileSystem();
+  const tmp = await files.temporaryDirectoryPath();
+  await files.createDirectory(tmp + '/9/');
+  await files.writeText(tmp + '/9/getRules.json', '{"text":"Правила"}');
+  await files.writeText(tmp + '/9/getMatches.json', '[]');
+  const before = Date.now();
+  const reads = readFilesWithTime(
+    ['/9/getRules.json', '/9/getMatches.json', '/9/none.json', '/gone/a.json', '/9'].map(
+      (path) => tmp + path,
+    ),
+  );
+  const seen = {};
+  for (const [path, read] of reads) {
+    const file = await read;
+    seen[path.slice(tmp.length)] =
+      file === undefined ? null : { text: file.text, writtenBeforeRead: file.modifiedAt <= before };
+  }
   return seen;
 }
 
@@ -119,6 +140,7 @@ import {
   deleteTemporaryDirectory,
   keptHandlesAfterAnotherContext,
   clearWhileWriting,
+  readSeveralWithTime,
 } from './walk';
 import { WebCryptoSecureStore } from './secure_store/web_crypto';
 window.adapters = {
@@ -126,6 +148,7 @@ window.adapters = {
   deleteTemporaryDirectory,
   keptHandlesAfterAnotherContext,
   clearWhileWriting,
+  readSeveralWithTime,
   WebCryptoSecureStore,
 };
 `;
@@ -250,6 +273,23 @@ describe('Origin Private File System adapter', () => {
       return file.text();
     });
     expect(fromPage).toBe('{"text":"Правила на играта"}');
+    await page.context().close();
+  });
+
+  it('reads several files with their times at once, a missing one or a folder as none', async () => {
+    const page = await freshPage();
+    const seen = await page.evaluate(() =>
+      (
+        window as never as { adapters: { readSeveralWithTime(): Promise<unknown> } }
+      ).adapters.readSeveralWithTime(),
+    );
+    expect(seen).toEqual({
+      '/9/getRules.json': { text: '{"text":"Правила"}', writtenBeforeRead: true },
+      '/9/getMatches.json': { text: '[]', writtenBeforeRead: true },
+      '/9/none.json': null,
+      '/gone/a.json': null,
+      '/9': null,
+    });
     await page.context().close();
   });
 

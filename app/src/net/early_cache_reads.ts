@@ -19,7 +19,9 @@ export function readCacheFilesEarly(files: FileSystemPort, paths: readonly strin
   for (const path of paths) {
     const read = new Promise<CacheFileRead>((resolve, reject) =>
       settlers.set(path, (answer) =>
-        'failed' in answer ? reject(new Error(answer.failed)) : resolve(answer),
+        'failed' in answer
+          ? reject(new Error(answer.failed))
+          : resolve({ text: answer.text, modifiedAt: answer.modifiedAt }),
       ),
     );
     reads.set(path, read);
@@ -40,14 +42,37 @@ export function readCacheFilesEarly(files: FileSystemPort, paths: readonly strin
   listenForDrops();
 }
 
+/** What `boot.js` leaves on the page: the reading worker it started, and whether it failed to load. */
+interface BootReader {
+  readonly worker: Worker;
+  readonly failed: boolean;
+}
+
+/**
+ * The reading worker `boot.js` started before the page's scripts had loaded, while the page's thread
+ * was still free to start it (a worker starts through the page's thread, which the start then keeps
+ * busy for a hundred milliseconds and more); taken once.
+ */
+function takeBootReader(): BootReader | undefined {
+  const scope = globalThis as { tiplarkStartReader?: BootReader };
+  const reader = scope.tiplarkStartReader;
+  delete scope.tiplarkStartReader;
+  return reader;
+}
+
 function readInWorker(
   settlers: Map<string, (answer: CacheFileAnswer) => void>,
   readHere: () => void,
 ): void {
-  if (typeof Worker === 'undefined') return readHere();
-  const worker = new Worker(new URL('./cache_read_worker.ts', import.meta.url), {
-    type: 'module',
-  });
+  const fromBoot = takeBootReader();
+  if (fromBoot?.failed) {
+    fromBoot.worker.terminate();
+    return readHere();
+  }
+  if (fromBoot === undefined && typeof Worker === 'undefined') return readHere();
+  const worker =
+    fromBoot?.worker ??
+    new Worker(new URL('./cache_read_worker.ts', import.meta.url), { type: 'module' });
   worker.onmessage = (event: MessageEvent<CacheFileAnswer>) => {
     settlers.get(event.data.path)?.(event.data);
     settlers.delete(event.data.path);

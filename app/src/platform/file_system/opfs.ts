@@ -216,6 +216,55 @@ export function pageOpfs(): OpfsFileSystem {
   return (pageStore ??= new OpfsFileSystem());
 }
 
+/** A file's text and the time it was last written (ms since the epoch). */
+export interface TimedText {
+  readonly text: string;
+  readonly modifiedAt: number;
+}
+
+/**
+ * Reads several files with their times at once, each directory on their paths looked up once
+ * however many of them it holds, and each file opened once for both: every lookup is a step of its
+ * own that waits its turn, which at a busy start is long. A missing file or directory reads as
+ * undefined.
+ */
+export function readFilesWithTime(
+  paths: readonly string[],
+  openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): Map<string, Promise<TimedText | undefined>> {
+  const directories = new Map<string, Promise<FileSystemDirectoryHandle | undefined>>();
+  const directory = (names: readonly string[]): Promise<FileSystemDirectoryHandle | undefined> => {
+    const key = names.join('/');
+    let found = directories.get(key);
+    if (!found) {
+      found =
+        names.length === 0
+          ? openRoot()
+          : directory(names.slice(0, -1)).then((parent) =>
+              parent?.getDirectoryHandle(names[names.length - 1]).catch(missingAsUndefined),
+            );
+      directories.set(key, found);
+    }
+    return found;
+  };
+  const read = async (path: string): Promise<TimedText | undefined> => {
+    const names = segmentsOf(path);
+    const name = names.pop();
+    const parent = await directory(names);
+    const handle =
+      name === undefined ? undefined : await parent?.getFileHandle(name).catch(missingAsUndefined);
+    if (handle === undefined) return undefined;
+    const file = await handle.getFile();
+    return { text: await file.text(), modifiedAt: file.lastModified };
+  };
+  return new Map(paths.map((path) => [path, read(path)]));
+}
+
+function missingAsUndefined(error: unknown): undefined {
+  if (isNotFound(error) || isTypeMismatch(error)) return undefined;
+  throw error;
+}
+
 function segmentsOf(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }
