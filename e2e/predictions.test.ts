@@ -247,19 +247,12 @@ describe('pull-to-refresh', () => {
 /** How long a poll may wait for the app: the machine may be busy. */
 const POLL = { timeout: 15_000 };
 
-/** Resolves once the phone's live channel is open, so the server's cache drops reach it. */
-async function liveChannelOpen(): Promise<void> {
-  await expect
-    .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }), POLL)
-    .toBeGreaterThan(0);
-}
-
 const countdownOf = (team: string): Locator =>
   testDay().getByTestId('match-card').filter({ hasText: team }).getByTestId('lock-countdown');
 
 describe('a cache drop while the page is open', () => {
   it('brings the new match day and the moved kick-off in place, keeping the unsaved entry; a match gone from the list is shown started', async () => {
-    await liveChannelOpen();
+    await game.liveChannelOpen();
     await tap('Балканец', 2);
     await shown(page.getByText('Незаписани прогнози: 1'));
     // The same button afterwards: the tab was refreshed in place, not drawn anew behind a spinner.
@@ -311,7 +304,7 @@ describe('a cache drop while the page is open', () => {
       season_id: Number(season?.id),
     });
     await game.server.admin.startEvent(eventIds[0]);
-    await liveChannelOpen();
+    await game.liveChannelOpen();
     await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
     const card = page
       .getByTestId('match-card')

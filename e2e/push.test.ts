@@ -65,10 +65,7 @@ async function signedInPhone(): Promise<{ page: Page; cached: string }> {
   await keepNotificationTray(page);
   await page.reload();
   const cached = await signInWithCachedAnswers(page);
-  // The device joins the topic and opens its stream without waiting; a message with no effect shows when.
-  await expect
-    .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }), POLL)
-    .toBeGreaterThan(0);
+  await game.liveChannelOpen();
   return { page, cached };
 }
 
@@ -204,10 +201,7 @@ describe('push messages without notification permission', () => {
     await page.reload();
     const cached = await signInWithCachedAnswers(page);
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
-    // The device joins the topic and opens its stream whatever the answer about notifications.
-    await expect
-      .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }), POLL)
-      .toBeGreaterThan(0);
+    await game.liveChannelOpen();
 
     const before = await writtenAt(page, cached);
     await game.server.admin.push(

@@ -182,10 +182,7 @@ async function leagueNamed(data: Record<string, string>): Promise<string | undef
 describe('a reminder tapped in the notification tray', () => {
   beforeEach(async () => {
     await page.context().grantPermissions(['notifications'], { origin: game.url });
-    // The device joins the topic and opens its stream without waiting; a message with no effect shows when.
-    await expect
-      .poll(() => game.server.admin.push({ topic: 'all' }, { data: {} }), POLL)
-      .toBeGreaterThan(0);
+    await game.liveChannelOpen();
   });
 
   it('brings the app from the background onto the predictions of its league', async () => {

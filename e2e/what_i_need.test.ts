@@ -61,5 +61,19 @@ describe('"Какво ми трябва" on the standings', () => {
       toLeader <= most ? 'Все още можете да сте първи' : 'Първото място вече е недостижимо',
     );
     await screenshot(page, 'standings-what-i-need');
+
+    // A new match day drops the match lists only; the open panel counts it in.
+    await game.liveChannelOpen();
+    await admin.addMatchDay('Кръг след отварянето', [
+      {
+        host: 'Тракийски Соколи',
+        away: 'Пирински Вълци',
+        kickoff: new Date(Date.now() + 5 * 3600_000),
+        eventType: 3,
+      },
+    ]);
+    await expect
+      .poll(() => panel.textContent(), { timeout: 15_000 })
+      .toContain(`(${matchesLeft.length + 1} мача)${text(most + 9)}`);
   });
 });

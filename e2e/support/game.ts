@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 import type { GameServer } from '../../server/src/app';
 
@@ -13,6 +13,12 @@ export interface GameUnderTest {
   readonly browser: Browser;
   /** A fresh phone-sized page (own storage) opened at the game. */
   phone(): Promise<Page>;
+  /**
+   * Resolves once a signed-in phone's live push channel is open, so the server's messages (its cache
+   * drops among them) reach it: the device joins the topic without waiting, and a message with no
+   * effect shows when.
+   */
+  liveChannelOpen(): Promise<void>;
 }
 
 export interface WithGameOptions {
@@ -66,5 +72,12 @@ export function withGame(options: WithGameOptions = {}): GameUnderTest {
       return chromium();
     },
     phone: () => newPhonePage(chromium(), started().url),
+    liveChannelOpen: async () => {
+      await expect
+        .poll(() => started().server.admin.push({ topic: 'all' }, { data: {} }), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+    },
   };
 }

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { GREEN_TEXT } from '../../base/colours';
+import { CacheDroppedEvent, Events } from '../../events/events';
 import type { EventsModel } from '../../models/events_model';
 import type { UserRankModel } from '../../models/user_rank_model';
 import { Api } from '../../services/api';
+import { collectCacheFiles } from '../../services/read_files';
 import { log } from '../../utils/logger';
 
 import { whatINeed } from './what_i_need';
@@ -61,14 +63,27 @@ export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
   const [failed, setFailed] = useState(false);
   // The first reading may come from the cache; a reloaded ranking asks the server.
   const readBefore = useRef(false);
+  // A new match day, or a moved one, drops the match lists without touching the ranking.
+  const readFiles = useRef<ReadonlySet<string>>(new Set());
+  const [drops, setDrops] = useState(0);
+  useEffect(() => {
+    const subscription = Events.bus.on(CacheDroppedEvent, (event) => {
+      if (event.includesAny(readFiles.current)) setDrops((count) => count + 1);
+    });
+    return () => subscription.cancel();
+  }, []);
   useEffect(() => {
     let current = true;
     const forceRefresh = readBefore.current;
     readBefore.current = true;
-    Promise.all([
-      Api.instance.getPredictions(seasonId, { forceRefresh }),
-      Api.instance.getPendingMatches(seasonId, { forceRefresh }),
-    ]).then(
+    const { result, files } = collectCacheFiles(() =>
+      Promise.all([
+        Api.instance.getPredictions(seasonId, { forceRefresh }),
+        Api.instance.getPendingMatches(seasonId, { forceRefresh }),
+      ]),
+    );
+    readFiles.current = files;
+    result.then(
       ([started, upcoming]) => {
         if (!current) return;
         const ranked = general.map((row) => row.points ?? 0);
@@ -85,7 +100,7 @@ export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
     return () => {
       current = false;
     };
-  }, [seasonId, general]);
+  }, [seasonId, general, drops]);
 
   if (failed) return null;
   const shown = need ?? PLACEHOLDER;
