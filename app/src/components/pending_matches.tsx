@@ -30,6 +30,7 @@ import {
   changedMatches,
   differsFromStored,
   type EditedPredictions,
+  entryOf,
   hasUnsavedEntry,
   PredictionEdits,
 } from './prediction_edits';
@@ -136,7 +137,7 @@ class PendingMatchesState extends BaseState<
   private keepDraft(model: EventsModel, edited: EditedPredictions): Promise<void> {
     const draft = new Map(
       matchesOf(model).flatMap((match) => {
-        const entry = match.eventId === undefined ? undefined : edited.get(match.eventId);
+        const entry = entryOf(edited, match);
         return entry && differsFromStored(entry, match)
           ? [[entry.eventId, { hostScore: entry.hostScore, awayScore: entry.awayScore }] as const]
           : [];
@@ -178,7 +179,7 @@ class PendingMatchesState extends BaseState<
   /** The edited entries of the listed matches, with each entry's match. */
   private batchOf(model: EventsModel): { entry: MatchPredictionModel; match: MatchModel }[] {
     return matchesOf(model).flatMap((match) => {
-      const entry = match.eventId === undefined ? undefined : this.edits.entries.get(match.eventId);
+      const entry = entryOf(this.edits.entries, match);
       return entry ? [{ entry, match }] : [];
     });
   }
@@ -263,7 +264,7 @@ class PendingMatchesState extends BaseState<
 
   /** The restored draft's value of a row; rows take it once, when they are first drawn. */
   private draftScore(match: MatchModel, side: ScoreSide): number | undefined {
-    const entry = match.eventId === undefined ? undefined : this.edits.entries.get(match.eventId);
+    const entry = entryOf(this.edits.entries, match);
     return side === 'host' ? entry?.hostScore : entry?.awayScore;
   }
 

@@ -9,9 +9,17 @@ export type EditedPredictions = ReadonlyMap<number, MatchPredictionModel>;
 export const differsFromStored = (entry: MatchPredictionModel, match: MatchModel) =>
   entry.hostScore !== match.hostPrediction || entry.awayScore !== match.awayPrediction;
 
+/** The edited entry of `match`, if the player has one; a match without an id takes none. */
+export function entryOf(
+  edited: EditedPredictions,
+  match: MatchModel,
+): MatchPredictionModel | undefined {
+  return match.eventId === undefined ? undefined : edited.get(match.eventId);
+}
+
 /** True when `match` has an edited entry that differs from its stored prediction. */
 export function hasUnsavedEntry(edited: EditedPredictions, match: MatchModel): boolean {
-  const entry = match.eventId === undefined ? undefined : edited.get(match.eventId);
+  const entry = entryOf(edited, match);
   return entry !== undefined && differsFromStored(entry, match);
 }
 

@@ -1,3 +1,5 @@
+import { START_CACHE_KEYS } from './cache_keys';
+
 /**
  * The game server's operations: path (after the base URL), cache key and the message shown when the
  * server refuses without a usable reason. %d is an integer, %s a text, in the order of the arguments.
@@ -14,8 +16,6 @@ export interface WriteOperation {
   /** Ours: a write the reference server adds to the original contract; others answer it 404. */
   readonly ours?: true;
 }
-
-import { START_CACHE_KEYS } from './cache_keys';
 
 const PROFILE_LOAD_FAILED = 'Неуспешно зареждане на профила. Опитайте отново по-късно!';
 const PREDICTIONS_LOAD_FAILED = 'Неуспешно зареждане на прогнозите. Опитайте отново по-късно!';
