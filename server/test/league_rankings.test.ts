@@ -134,7 +134,11 @@ function readAcrossARename(size: 'big' | 'small') {
     reads.push(first.ms);
     // The kept ranking, from before the change, while the new one is made.
     expect(names(first.body).has('Преименуван')).toBe(false);
-    const remade = () => made.filter((ranking) => ranking.inBackground).length === 2;
+    // On PostgreSQL the database's news of the rename may come after the new ranking was started,
+    // which makes it once more: wait for each of the two, however often it was made.
+    const remade = () =>
+      new Set(made.filter((ranking) => ranking.inBackground).map((ranking) => ranking.ranking))
+        .size === 2;
     while (!remade()) {
       reads.push(
         (await timedRead(standingsPath())).ms,
