@@ -25,6 +25,7 @@ import {
 import type { ContentSources } from './http/client_pages.ts';
 import { installJsonCompression } from './http/json_answers.ts';
 import { clientErrorRefusal, frameworkRefusal, installRefusalHandler } from './http/refusal.ts';
+import { endUnusedConnectionsOnClose } from './http/unused_connections.ts';
 import { DevIdentity } from './identity/dev_identity.ts';
 import { GoogleIdentity } from './identity/google_identity.ts';
 import type { GoogleIdentityOptions } from './identity/google_identity.ts';
@@ -152,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   installRefusalHandler(app);
   installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
   installJsonCompression(app);
+  endUnusedConnectionsOnClose(app);
   // The client reads the server's time from `Date`, also from another origin.
   await app.register(cors, { origin: options.corsOrigins ?? false, exposedHeaders: ['Date'] });
   await app.register(formbody);
