@@ -38,10 +38,17 @@ export async function enterShell(page: Page, email: string): Promise<Page> {
   return page;
 }
 
-/** Opens the side menu and gives it back. */
+/**
+ * Opens the side menu and gives it back once it holds the focus (a frame after it shows), as a
+ * player's Escape or Tab then finds it.
+ */
 export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Меню' }).click();
-  return shown(menu(page));
+  const drawer = await shown(menu(page));
+  await page.waitForFunction(
+    () => document.activeElement?.closest('[role="dialog"][aria-label="Меню"]') != null,
+  );
+  return drawer;
 }
 
 /** Opens the settings route the way a player does, from the side menu. */
