@@ -9,7 +9,7 @@ import type { FaultProxy } from './support/fault_proxy';
 import { withGame } from './support/game';
 import { newPhonePage, PHONE_VIEWPORT, screenshot, signIn } from './support/harness';
 import { playerSession } from './support/player_session';
-import { dialog, enterShell, openSettings, shown, title, toastShown } from './support/screens';
+import { dialog, enterShell, openSettings, shown, title } from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test';
 const MARIA = 'maria.georgieva@tiplark.test';
@@ -78,10 +78,10 @@ describe('invite links', () => {
     const link = `${game.url}/join/${await ownCode()}`;
 
     await owner.getByRole('button', { name: 'Покани' }).click();
-    // This browser has no share sheet: the link goes to the clipboard.
-    await toastShown(owner, 'Връзката е копирана!');
-    expect(await owner.evaluate(() => navigator.clipboard.readText())).toBe(link);
     const invite = await shown(dialog(owner, `Покана за „${LEAGUE}“`));
+    // This browser has no share sheet: the link goes to the clipboard, and the dialog says so.
+    await shown(invite.getByRole('status').getByText('Връзката е копирана!', { exact: true }));
+    expect(await owner.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await invite.getByText(link, { exact: true }).waitFor();
     expect(await qrText(invite.getByRole('img'))).toBe(link);
     await pictures(owner, 'invite-qr');

@@ -9,6 +9,7 @@ import { inviteLink } from '../../services/invite_link';
 import { log } from '../../utils/logger';
 
 import { shareInvite } from './share_invite';
+import type { InviteNote } from './share_invite';
 
 // The QR code's drawing comes with the dialog, in a chunk of its own.
 const InviteDialog = lazy(() =>
@@ -24,6 +25,7 @@ const INVITE_TEXT = 'Покани';
 export function InviteButton({ league }: { readonly league: LeagueModel }) {
   const [offered, setOffered] = useState(false);
   const [showing, setShowing] = useState(false);
+  const [note, setNote] = useState<InviteNote | undefined>();
   const { code, name } = league;
 
   useEffect(() => {
@@ -45,7 +47,8 @@ export function InviteButton({ league }: { readonly league: LeagueModel }) {
         startIcon={<ShareIcon sx={{ fontSize: 20 }} />}
         onClick={() => {
           // The sheet first: a browser opens it only straight from the tap.
-          void shareInvite(link, name);
+          setNote(undefined);
+          void shareInvite(link, name).then(setNote);
           setShowing(true);
         }}
         sx={{ fontSize: 20, textTransform: 'none', color: GREEN_TEXT, alignSelf: 'center' }}
@@ -54,7 +57,12 @@ export function InviteButton({ league }: { readonly league: LeagueModel }) {
       </Button>
       {showing && (
         <Suspense fallback={null}>
-          <InviteDialog link={link} leagueName={name} onClose={() => setShowing(false)} />
+          <InviteDialog
+            link={link}
+            leagueName={name}
+            note={note}
+            onClose={() => setShowing(false)}
+          />
         </Suspense>
       )}
     </>

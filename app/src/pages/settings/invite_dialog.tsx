@@ -9,6 +9,8 @@ import { QRCodeSVG } from 'qrcode.react';
 
 import { GREEN_TEXT } from '../../base/colours';
 
+import type { InviteNote } from './share_invite';
+
 const DIALOG_TEXTS = {
   title: (leagueName: string) => `Покана за „${leagueName}“`,
   scan: 'Приятел до вас може да сканира кода с камерата на телефона си.',
@@ -35,11 +37,13 @@ function LinkText({ link }: { readonly link: string }) {
 interface InviteDialogProps {
   readonly link: string;
   readonly leagueName: string;
+  /** What became of the offer through the share sheet or the clipboard, when there is something to say. */
+  readonly note: InviteNote | undefined;
   readonly onClose: () => void;
 }
 
 /** The invite link as a QR code, drawn on the device, with the link written out under it. */
-export function InviteDialog({ link, leagueName, onClose }: InviteDialogProps) {
+export function InviteDialog({ link, leagueName, note, onClose }: InviteDialogProps) {
   return (
     <Dialog open onClose={onClose} aria-labelledby="invite-title">
       <DialogTitle id="invite-title" sx={{ overflowWrap: 'anywhere' }}>
@@ -60,6 +64,18 @@ export function InviteDialog({ link, leagueName, onClose }: InviteDialogProps) {
         </Box>
         <Typography sx={{ fontSize: 16, textAlign: 'center', overflowWrap: 'anywhere' }}>
           <LinkText link={link} />
+        </Typography>
+        <Typography
+          role="status"
+          sx={{
+            fontSize: 16,
+            textAlign: 'center',
+            color: note?.failed ? 'error.main' : GREEN_TEXT,
+            minHeight: '1.5em',
+            mt: -1,
+          }}
+        >
+          {note?.text}
         </Typography>
         <Typography sx={{ fontSize: 14, textAlign: 'center', color: 'grey.700' }}>
           {DIALOG_TEXTS.scan}

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -33,4 +33,35 @@ describe('SettingsMyLeague', () => {
     expect(lines).toContain('Copying the join code failed: Error: Clipboard write denied');
     expect(lines.filter((line) => line.startsWith('[ERROR]: '))).toEqual([]);
   });
+
+  it.each([
+    ['no share sheet: the link copied', 'unavailable', true, 'Връзката е копирана!'],
+    [
+      'no share sheet, and the clipboard refuses',
+      'unavailable',
+      false,
+      'Връзката не можа да бъде копирана!',
+    ],
+    ['the share sheet took the link', 'shared', true, ''],
+  ] as const)(
+    '"Покани" with %s says so inside the invite dialog, beside the link',
+    async (_, outcome, copies, note) => {
+      const shared = vi.fn(() => Promise.resolve(outcome));
+      replacePlatformBindings({
+        ...platformBindings(),
+        share: { share: shared },
+        clipboard: {
+          writeText: () =>
+            copies ? Promise.resolve() : Promise.reject(new Error('Clipboard write denied')),
+        },
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      render(<SettingsMyLeague onPersist={() => undefined} />);
+      await userEvent.click(await screen.findByRole('button', { name: 'Покани' }));
+      const invite = await screen.findByRole('dialog');
+      // Whatever the offer came to has been told once the sheet's answer is in.
+      await act(() => shared.mock.results[0].value);
+      await waitFor(() => expect(within(invite).getByRole('status').textContent).toBe(note));
+    },
+  );
 });
