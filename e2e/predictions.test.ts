@@ -10,6 +10,9 @@ const PLAYER = 'ivan.petrov@tiplark.test';
 const LEAGUE = 'Приятели от квартала';
 const TEST_DAY = 'Тестов кръг';
 const HOUR = 3_600_000;
+/** What "Запиши" says when the test day's first match kicked off with an entry typed for it. */
+const FIRST_MATCH_STARTED =
+  'Мачът Балканец Връхполе - Искрец Долнославци вече започна: прогнозата за него отпада. Натиснете „Запиши“ за останалите.';
 
 const game = withGame({ freshGameEachTest: true });
 let page: Page;
@@ -125,10 +128,7 @@ describe('upcoming matches', () => {
     await tap('Витошки', 2);
     await tap('Пирински', 1);
     await saveButton().click();
-    await toastShown(
-      page,
-      'Мачът Балканец Връхполе - Искрец Долнославци вече започна: прогнозата за него отпада. Натиснете „Запиши“ за останалите.',
-    );
+    await toastShown(page, FIRST_MATCH_STARTED);
     await row('Балканец').waitFor({ state: 'detached' });
     expect(await Promise.all(['Витошки', 'Пирински'].map(shownScore))).toEqual(['1', '0']);
     await screenshot(page, 'predictions-started-match-dropped');
@@ -285,10 +285,7 @@ describe('a cache drop while the page is open', () => {
     await tap('Витошки', 1);
     await tap('Пирински', 3);
     await saveButton().click();
-    await toastShown(
-      page,
-      'Мачът Балканец Връхполе - Искрец Долнославци вече започна: прогнозата за него отпада. Натиснете „Запиши“ за останалите.',
-    );
+    await toastShown(page, FIRST_MATCH_STARTED);
     await row('Балканец').waitFor({ state: 'detached' });
     await saveButton().click();
     await expect.poll(() => storedPredictions()).toEqual({ [eventIds[1]]: '0-2' });

@@ -224,6 +224,19 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
+/** Runs one of the page's checks (a function the page's bundle exports) and gives what it answers. */
+function runCheck(page: Page, check: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([name, values]) =>
+      (
+        window as never as {
+          adapters: Record<string, (...values: unknown[]) => Promise<unknown>>;
+        }
+      ).adapters[name](...values),
+    [check, args] as const,
+  );
+}
+
 const EXPECTED_WALK = {
   tmp: '/tmp',
   dirBefore: false,
@@ -241,11 +254,7 @@ const EXPECTED_WALK = {
 describe('Origin Private File System adapter', () => {
   it('stores, reads, renames over an existing file and deletes in a page', async () => {
     const page = await freshPage();
-    const seen = await page.evaluate(() =>
-      (
-        window as never as { adapters: { walkFileSystem(p: string): Promise<unknown> } }
-      ).adapters.walkFileSystem('42'),
-    );
+    const seen = await runCheck(page, 'walkFileSystem', '42');
     expect(seen).toEqual(EXPECTED_WALK);
     await page.context().close();
   });
@@ -278,11 +287,7 @@ describe('Origin Private File System adapter', () => {
 
   it('reads several files with their times at once, a missing one or a folder as none', async () => {
     const page = await freshPage();
-    const seen = await page.evaluate(() =>
-      (
-        window as never as { adapters: { readSeveralWithTime(): Promise<unknown> } }
-      ).adapters.readSeveralWithTime(),
-    );
+    const seen = await runCheck(page, 'readSeveralWithTime');
     expect(seen).toEqual({
       '/9/getRules.json': { text: '{"text":"Правила"}', writtenBeforeRead: true },
       '/9/getMatches.json': { text: '[]', writtenBeforeRead: true },
@@ -295,11 +300,7 @@ describe('Origin Private File System adapter', () => {
 
   it('a clearing started while a big cache file is written always ends with the folder empty (50 rounds)', async () => {
     const page = await freshPage();
-    const failures = await page.evaluate(() =>
-      (
-        window as never as { adapters: { clearWhileWriting(rounds: number): Promise<unknown[]> } }
-      ).adapters.clearWhileWriting(50),
-    );
+    const failures = await runCheck(page, 'clearWhileWriting', 50);
     expect(failures).toEqual([]);
     await page.context().close();
   });
@@ -327,11 +328,7 @@ describe('Origin Private File System adapter', () => {
 describe('Origin Private File System adapter: kept directory handles', () => {
   it('reads and writes through a directory another context removed and made again', async () => {
     const page = await freshPage();
-    const seen = await page.evaluate(() =>
-      (
-        window as never as { adapters: { keptHandlesAfterAnotherContext(): Promise<unknown> } }
-      ).adapters.keptHandlesAfterAnotherContext(),
-    );
+    const seen = await runCheck(page, 'keptHandlesAfterAnotherContext');
     expect(seen).toEqual({
       before: 'first',
       gone: null,

@@ -317,6 +317,15 @@ describe('cache files read at start, before the request layer had loaded', () =>
     for (const step of steps) step.mockRestore();
   }
 
+  /** Player 42's rules cached and read early, as at a start; the server then has new rules. */
+  async function rulesReadEarlyThenChanged(): Promise<void> {
+    await signInAs('42');
+    await request.getRequest(rulesUrl(), 'getRules', false);
+    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
+    await readEarly('42', 'getRules');
+    server.answer(() => ({ body: { text: 'нови' } }));
+  }
+
   it('answers the first read of the file from the read begun early, and only the first', async () => {
     await signInAs('42');
     await request.getRequest(rulesUrl(), 'getRules', false);
@@ -354,11 +363,7 @@ describe('cache files read at start, before the request layer had loaded', () =>
     ['a cleared cache', () => request.deleteCacheDir()],
     ["the player's whole cache dropped", () => request.dropPlayerCache()],
   ])('forgets the early read of %s', async (_case, drop) => {
-    await signInAs('42');
-    await request.getRequest(rulesUrl(), 'getRules', false);
-    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
-    await readEarly('42', 'getRules');
-    server.answer(() => ({ body: { text: 'нови' } }));
+    await rulesReadEarlyThenChanged();
 
     await drop();
     const answer = await new HttpRequestMobile().getRequest(rulesUrl(), 'getRules', false);
@@ -370,11 +375,7 @@ describe('cache files read at start, before the request layer had loaded', () =>
     ["the player's directory dropped", (file) => ({ dropUnder: file.replace(/[^/]*$/, '') })],
     ['the cache cleared', () => ({ clear: true })],
   ])('forgets the early read when another context announces %s', async (_case, notice) => {
-    await signInAs('42');
-    await request.getRequest(rulesUrl(), 'getRules', false);
-    await waitForFile(cacheFile('42', 'getRules'), '{"text":"правила"}');
-    await readEarly('42', 'getRules');
-    server.answer(() => ({ body: { text: 'нови' } }));
+    await rulesReadEarlyThenChanged();
     // The service worker's drop, as it makes and announces it: the early reads take the notice as a
     // message after the current task, in the order the listeners began, so before this late one.
     const heard = new Promise<void>((resolve) => {
