@@ -1,4 +1,4 @@
-// Runs the game server for real. Settings from the environment (see the README's table):
+// Runs the game server for real. Settings from the environment (see docs/operations.md):
 //   PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), CLIENT_DIR (dist/app),
 //   DATABASE_URL (empty: SQLite in DATA_DIR; postgres://… for several processes on one PostgreSQL),
 //   JWT_SECRET, ADMIN_TOKEN, DEV_IDENTITY_KEY (the secrets, in place of the data folder's files: the
