@@ -23,6 +23,7 @@ export class PostgresLink implements ProcessLink {
   private leader = false;
   private closed = false;
   private timer: NodeJS.Timeout | undefined;
+  private queries: Promise<unknown> = Promise.resolve();
 
   private constructor(private readonly url: string) {}
 
@@ -75,9 +76,10 @@ export class PostgresLink implements ProcessLink {
   private async tryLead(): Promise<void> {
     const client = this.client;
     if (!client || this.leader) return;
-    const { rows } = await client.query<{ lead: boolean }>(
-      'SELECT pg_try_advisory_lock(hashtext($1)) AS lead',
-      [LEAD_LOCK],
+    const { rows } = await this.inTurn(() =>
+      client.query<{ lead: boolean }>('SELECT pg_try_advisory_lock(hashtext($1)) AS lead', [
+        LEAD_LOCK,
+      ]),
     );
     if (rows[0]?.lead && this.client === client && !this.closed) {
       this.leader = true;
@@ -98,10 +100,16 @@ export class PostgresLink implements ProcessLink {
   async tell(channel: Channel, payload: string): Promise<void> {
     const client = this.client;
     if (!client) throw new Error('the game database cannot be reached');
-    await client.query('SELECT pg_notify($1, $2)', [
-      channelName(channel),
-      `${this.origin}|${payload}`,
-    ]);
+    await this.inTurn(() =>
+      client.query('SELECT pg_notify($1, $2)', [channelName(channel), `${this.origin}|${payload}`]),
+    );
+  }
+
+  /** One connection runs one query at a time: news told at once waits its turn here. */
+  private inTurn<T>(query: () => Promise<T>): Promise<T> {
+    const turn = this.queries.then(query, query);
+    this.queries = turn.catch(() => undefined);
+    return turn;
   }
 
   hear(channel: Channel, handler: (payload: string) => void): void {
