@@ -143,7 +143,8 @@ describe('toasts', () => {
     await tap('Балканец', 1);
     // Going offline makes the shell report the connection, as it does at every start.
     await page.context().setOffline(true);
-    const toast = page.getByRole('status');
+    // The offline report itself: a toast of the start may still be leaving.
+    const toast = page.getByRole('status').filter({ hasText: 'Няма интернет' });
     await toast.waitFor();
     const [toastBox, saveBox, navBox] = await Promise.all([
       toast.boundingBox(),

@@ -121,6 +121,30 @@ async function serviceWorker(target: Page): Promise<Worker> {
   return worker ?? target.context().waitForEvent('serviceworker');
 }
 
+/**
+ * The headless shell of the npm package keeps notifications denied whatever is granted, and its
+ * `showNotification` throws. There the worker gets a tray of its own: the permission it asks for
+ * reads granted, and what it shows is kept as the browser's tray would keep it, so the worker's
+ * drawing and its tap handler are tried on every Chromium.
+ */
+async function trayWhereTheBrowserHasNone(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    if (Notification.permission === 'granted') return;
+    const scope = self as unknown as WorkerScope;
+    const tray: { title: string; data: unknown; close(): void }[] = [];
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'granted' });
+    scope.registration.showNotification = async (title, options) => {
+      const shown = {
+        title,
+        data: options?.data as unknown,
+        close: () => void tray.splice(tray.indexOf(shown), 1),
+      };
+      tray.push(shown);
+    };
+    scope.registration.getNotifications = async () => [...tray] as unknown as Notification[];
+  });
+}
+
 /** The data of the notifications the service worker's registration shows, by title. */
 function trayOf(worker: Worker): Promise<{ title: string; data: Record<string, string> }[]> {
   return worker.evaluate(async () => {
@@ -141,7 +165,7 @@ interface Tapped {
 
 /**
  * Taps the shown notification of that title: the browser's own event, with that notification, reaches
- * the worker's listener. Chromium lets a worker focus or open a window only during a click it
+ * the worker's listener (or, on a shell without notifications, an event of the same shape). Chromium lets a worker focus or open a window only during a click it
  * dispatched itself, so those two calls are recorded here, and the test opens the window.
  */
 function tap(worker: Worker, notificationTitle: string): Promise<Tapped> {
@@ -159,7 +183,13 @@ function tap(worker: Worker, notificationTitle: string): Promise<Tapped> {
     const shown = await scope.registration.getNotifications();
     const notification = shown.find((each) => each.title === wanted);
     if (!notification) throw new Error(`No notification "${wanted}" is shown`);
-    const event = new scope.NotificationEvent('notificationclick', { notification });
+    // A notification of the worker's own tray (above) is not one the browser's event may carry.
+    const event =
+      notification instanceof Notification
+        ? new scope.NotificationEvent('notificationclick', { notification })
+        : Object.defineProperty(new Event('notificationclick'), 'notification', {
+            value: notification,
+          });
     const work: Promise<unknown>[] = [];
     // An event made here may not extend its own life; the browser's would wait for the same work.
     Object.defineProperty(event, 'waitUntil', {
@@ -189,8 +219,9 @@ describe('a reminder tapped in the notification tray', () => {
     await chooseLeague(page, 'Офисната лига');
     await openSettings(page);
     await sendToBackground(page);
-    await remindOfNewMatchDay();
     const worker = await serviceWorker(page);
+    await trayWhereTheBrowserHasNone(worker);
+    await remindOfNewMatchDay();
     await expect
       .poll(async () => (await trayOf(worker)).map((n) => n.title), POLL)
       .toEqual([REMINDER_TITLE]);
@@ -210,8 +241,9 @@ describe('a reminder tapped in the notification tray', () => {
   it('opens the closed app on the predictions of its league', async () => {
     await chooseLeague(page, 'Офисната лига');
     await sendToBackground(page);
-    await remindOfNewMatchDay();
     const worker = await serviceWorker(page);
+    await trayWhereTheBrowserHasNone(worker);
+    await remindOfNewMatchDay();
     await expect.poll(async () => (await trayOf(worker)).length, POLL).toBe(1);
     const [{ data }] = await trayOf(worker);
     const context = page.context();

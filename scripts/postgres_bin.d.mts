@@ -30,6 +30,13 @@ export function serverUser(machine?: {
   readonly uid?: number;
   readonly passwd?: () => string;
 }): ServerUser | undefined;
+/** The outermost folder on the way to `path` that `user` cannot enter, or undefined. */
+export function folderShutTo(path: string, user: ServerUser): string | undefined;
+/** `found`'s binaries where the server user can run them (a copy for the package's), and its removal. */
+export function runnablePostgresBin(
+  found: FoundPostgres,
+  place?: { readonly user?: ServerUser; readonly into?: string },
+): { readonly bin: string; remove(): void };
 /** Checks the package's initdb and postgres start as `user`, and marks its version as checked. */
 export function checkPackagedPostgres(check?: {
   readonly packaged?: PostgresPackage;

@@ -1,7 +1,19 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The npm package whose PostgreSQL binaries the tests fall back to. */
@@ -86,6 +98,55 @@ export function serverUser({
   return { name, uid: Number(entryUid), gid: Number(gid) };
 }
 
+/** Whether `user` may pass through (search) the folder, by its owner, group and mode. */
+function enterable(folder, user) {
+  const { mode, uid, gid } = statSync(folder);
+  if (uid === user.uid) return (mode & 0o100) !== 0;
+  if (gid === user.gid) return (mode & 0o010) !== 0;
+  return (mode & 0o001) !== 0;
+}
+
+/** The outermost folder on the way to `path` that `user` cannot enter, or undefined. */
+export function folderShutTo(path, user) {
+  const folders = [];
+  for (let folder = resolve(path); ; folder = dirname(folder)) {
+    folders.unshift(folder);
+    if (dirname(folder) === folder) break;
+  }
+  return folders.find((folder) => !enterable(folder, user));
+}
+
+/**
+ * The binaries folder `found` where the server user can run it. As root the project may sit in a
+ * private folder (a home of mode 700) that the `postgres` user cannot enter: the package's server
+ * then runs from a copy in a fresh folder of `into` that it can enter, removed by `remove()`. A
+ * system or configured folder is never copied; one the user cannot reach is named instead.
+ */
+export function runnablePostgresBin(found, { user = serverUser(), into = tmpdir() } = {}) {
+  const kept = { bin: found.bin, remove: () => undefined };
+  const shut = user && folderShutTo(found.bin, user);
+  if (!shut) return kept;
+  if (found.origin !== 'package')
+    throw new Error(
+      `PostgreSQL runs as the user ${user.name}, who cannot enter ${shut} on the way to ${found.bin}`,
+    );
+  const folder = mkdtempSync(join(into, 'tiplark-postgres-bin-'));
+  chmodSync(folder, 0o755);
+  // The package's bin/ finds its lib/ and share/ beside it.
+  cpSync(dirname(found.bin), folder, { recursive: true, verbatimSymlinks: true });
+  const stillShut = folderShutTo(folder, user);
+  if (stillShut) {
+    rmSync(folder, { recursive: true, force: true });
+    throw new Error(
+      `PostgreSQL runs as the user ${user.name}, who cannot enter ${stillShut} (the temporary folder)`,
+    );
+  }
+  return {
+    bin: join(folder, basename(found.bin)),
+    remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
 /**
  * Checks that the package's initdb and postgres start as the user the tests run them as, and marks
  * the version as checked. Throws with the loader's or the system's complaint when they do not.
@@ -96,20 +157,25 @@ export function checkPackagedPostgres({
   user = serverUser(),
 } = {}) {
   if (!packaged) throw new Error('is not installed: `npm ci` installs it on Linux x64');
-  for (const program of ['initdb', 'postgres']) {
-    const run = spawnSync(join(packaged.bin, program), ['--version'], {
-      uid: user?.uid,
-      gid: user?.gid,
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
-    if (run.status !== 0) {
-      const complaint = (run.stderr || run.error?.message || '').trim().split('\n')[0];
-      const as = user ? ` as the user ${user.name}` : '';
-      throw new Error(
-        `does not start${as}: ${program}: ${complaint || `exit status ${run.status}`}`,
-      );
+  const runnable = runnablePostgresBin({ bin: packaged.bin, origin: 'package' }, { user });
+  try {
+    for (const program of ['initdb', 'postgres']) {
+      const run = spawnSync(join(runnable.bin, program), ['--version'], {
+        uid: user?.uid,
+        gid: user?.gid,
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      if (run.status !== 0) {
+        const complaint = (run.stderr || run.error?.message || '').trim().split('\n')[0];
+        const as = user ? ` as the user ${user.name}` : '';
+        throw new Error(
+          `does not start${as}: ${program}: ${complaint || `exit status ${run.status}`}`,
+        );
+      }
     }
+  } finally {
+    runnable.remove();
   }
   mkdirSync(checkedRoot, { recursive: true });
   writeFileSync(join(checkedRoot, packaged.version), '');

@@ -1,13 +1,23 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   checkPackagedPostgres,
   findPostgresBin,
+  folderShutTo,
   installedPostgresPackage,
+  runnablePostgresBin,
   serverUser,
 } from './postgres_bin.mjs';
 
@@ -142,5 +152,44 @@ describe("checking the package's binaries", () => {
       /^does not start( as the user \w+)?: initdb: error while loading shared libraries: libicuuc\.so\.60$/,
     );
     expect(existsSync(at('broken-check'))).toBe(false);
+  });
+});
+
+describe('a project in a private folder (a home of mode 700)', () => {
+  const NOBODY = { name: 'nobody', uid: 65534, gid: 65534 };
+  const privateFolder = at('home');
+  const packaged = installedPostgresPackage()!;
+  const privateBin = join(privateFolder, 'native', 'bin');
+
+  beforeAll(() => {
+    mkdirSync(privateFolder);
+    cpSync(dirname(packaged.bin), dirname(privateBin), { recursive: true, verbatimSymlinks: true });
+    chmodSync(privateFolder, 0o700);
+  });
+
+  it("runs the package's binaries from a copy the server user can enter, removed after", () => {
+    expect(folderShutTo(privateBin, NOBODY)).toBe(privateFolder);
+    const runnable = runnablePostgresBin({ bin: privateBin, origin: 'package' }, { user: NOBODY });
+    expect(folderShutTo(runnable.bin, NOBODY)).toBeUndefined();
+    expect(existsSync(join(runnable.bin, 'initdb'))).toBe(true);
+    runnable.remove();
+    expect(existsSync(runnable.bin)).toBe(false);
+  });
+
+  it('names the folder the server user cannot enter on the way to a system or configured one', () => {
+    expect(() =>
+      runnablePostgresBin({ bin: privateBin, origin: 'POSTGRES_BIN' }, { user: NOBODY }),
+    ).toThrow(
+      `PostgreSQL runs as the user nobody, who cannot enter ${privateFolder} on the way to`,
+    );
+  });
+
+  it("checks the package's binaries there as the user the tests run them as", () => {
+    // As root that is the postgres user, who cannot enter the private folder itself.
+    checkPackagedPostgres({
+      packaged: { bin: privateBin, version: packaged.version },
+      checkedRoot: at('private-check'),
+    });
+    expect(existsSync(at('private-check', packaged.version))).toBe(true);
   });
 });

@@ -15,10 +15,23 @@ import { buildServer } from './src/app.ts';
 import { settingsFrom } from './src/settings.ts';
 import { StartRefusal } from './src/start_refusal.ts';
 
+/** A port another program holds, said as the setting to change rather than as a stack. */
+function listenRefusal(error: unknown, port: number): unknown {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') return error;
+  return new StartRefusal(
+    `port ${port} is taken by another program: stop it or set PORT to another port`,
+  );
+}
+
 async function start() {
   const settings = settingsFrom(process.env);
   const server = await buildServer(settings.options);
-  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  const address = await server.app
+    .listen({ port: settings.port, host: settings.host })
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw listenRefusal(error, settings.port);
+    });
   console.log(`Tiplark game server: ${address}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));

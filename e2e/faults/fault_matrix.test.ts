@@ -83,6 +83,15 @@ async function ensureCached(page: Page, action: FaultedAction): Promise<void> {
 
 let world: FaultWorld;
 
+/** The proxy saw the JWT renewed and then the action's own request again. */
+function renewedAndAskedAgain(action: FaultedAction): boolean {
+  const requests = world.proxy.requests;
+  const renewal = requests.findIndex(
+    (request) => request.method === 'POST' && request.path === '/auth',
+  );
+  return renewal >= 0 && requests.slice(renewal + 1).some((request) => action.matches(request));
+}
+
 beforeAll(async () => {
   const game = await startGame();
   const now = Date.now();
@@ -135,13 +144,11 @@ describe.each(ACTIONS)('$name', (action) => {
         world.proxy.release();
         await action.succeeded(page, world);
       } else {
+        // A page showing cached answers looks the same before the renewal as after it: wait for
+        // the token exchange and the action's request sent again behind it.
+        await expect.poll(() => renewedAndAskedAgain(action), { timeout: 15_000 }).toBe(true);
         await action.succeeded(page, world);
         expect(world.proxy.faulted).toBeGreaterThan(0);
-        expect(
-          world.proxy.requests.some(
-            (request) => request.method === 'POST' && request.path === '/auth',
-          ),
-        ).toBe(true);
       }
     } finally {
       await fault.end(page, world);

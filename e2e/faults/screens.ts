@@ -5,7 +5,7 @@ import type { Client } from '../../server/test/support.ts';
 import type { FaultProxy, ProxiedRequest } from '../support/fault_proxy';
 import type { StartedGame } from '../support/harness';
 import { newPhonePage, signIn } from '../support/harness';
-import { bottomItem } from '../support/screens';
+import { bottomItem, menu, openMenu } from '../support/screens';
 
 import { cacheFileWritten } from './page_probes';
 
@@ -51,7 +51,6 @@ const shown = async (locator: Locator): Promise<Locator> => {
   return locator;
 };
 const path = (request: ProxiedRequest) => request.path.split('?')[0];
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Меню' });
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -66,11 +65,6 @@ async function openShell(world: FaultWorld, email: string): Promise<Page> {
   if (!(await shell.isVisible())) await page.reload();
   await shown(shell);
   return page;
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  if (!(await menu(page).isVisible())) await page.getByRole('button', { name: 'Меню' }).click();
-  return shown(menu(page));
 }
 
 async function closeMenu(page: Page): Promise<void> {

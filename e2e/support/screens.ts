@@ -39,11 +39,11 @@ export async function enterShell(page: Page, email: string): Promise<Page> {
 }
 
 /**
- * Opens the side menu and gives it back once it holds the focus (a frame after it shows), as a
- * player's Escape or Tab then finds it.
+ * Opens the side menu (unless it is open already) and gives it back once it holds the focus (a
+ * frame after it shows), as a player's Escape or Tab then finds it.
  */
 export async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Меню' }).click();
+  if (!(await menu(page).isVisible())) await page.getByRole('button', { name: 'Меню' }).click();
   const drawer = await shown(menu(page));
   await page.waitForFunction(
     () => document.activeElement?.closest('[role="dialog"][aria-label="Меню"]') != null,

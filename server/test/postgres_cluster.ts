@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { findPostgresBin, serverUser } from '../../scripts/postgres_bin.mjs';
+import { findPostgresBin, runnablePostgresBin, serverUser } from '../../scripts/postgres_bin.mjs';
 
 const POSTGRES_MISSING =
   'PostgreSQL not found: the server tests run on a PostgreSQL of their own. `node scripts/provide_postgres.mjs` gets one (`npm test` runs it first), or set POSTGRES_BIN to the folder of its initdb and postgres.';
@@ -55,10 +55,12 @@ export interface PostgresCluster {
 export async function startPostgresCluster({
   durable = false,
 }: { durable?: boolean } = {}): Promise<PostgresCluster> {
-  const bin = findPostgresBin()?.bin;
-  if (!bin) throw new Error(POSTGRES_MISSING);
-  const found = serverUser();
-  const user = found && { uid: found.uid, gid: found.gid };
+  const found = findPostgresBin();
+  if (!found) throw new Error(POSTGRES_MISSING);
+  const serverAccount = serverUser();
+  const user = serverAccount && { uid: serverAccount.uid, gid: serverAccount.gid };
+  const programs = runnablePostgresBin(found, { user: serverAccount });
+  const bin = programs.bin;
   const folder = mkdtempSync(join(tmpdir(), 'tiplark-postgres-'));
   if (user) chownSync(folder, user.uid, user.gid);
   const data = join(folder, 'data');
@@ -69,6 +71,7 @@ export async function startPostgresCluster({
   );
   if (initdb.status !== 0) {
     rmSync(folder, { recursive: true, force: true });
+    programs.remove();
     throw new Error(`initdb failed:\n${initdb.stderr}`);
   }
   const port = await freePort();
@@ -100,6 +103,7 @@ export async function startPostgresCluster({
       await exited;
     }
     rmSync(folder, { recursive: true, force: true });
+    programs.remove();
   };
   try {
     await waitUntilReady(urlOf('postgres'), server, () => log);

@@ -9,6 +9,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,6 +78,24 @@ describe('switches in the environment', () => {
       code: 1,
       stdout: '',
       stderr: expect.stringContaining('DEV_IDENTITY must be 1, 0, true or false, not "off"'),
+    });
+  });
+});
+
+describe('the port', () => {
+  it('taken by another program stops the start in one line naming PORT', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as AddressInfo;
+    const failure = await run(process.execPath, ['--import', 'tsx', MAIN_SCRIPT], {
+      env: { ...process.env, DATA_DIR: dataFolder(), PORT: String(port), SEED: '0' },
+      timeout: 60_000,
+    })
+      .catch((error: { code: number; stdout: string; stderr: string }) => error)
+      .finally(() => taken.close());
+    expect(failure).toMatchObject({
+      code: 1,
+      stderr: `Tiplark game server not started: port ${port} is taken by another program: stop it or set PORT to another port\n`,
     });
   });
 });

@@ -80,12 +80,20 @@ describe('Profile', () => {
       leagueIds.flatMap((id) => [Api.instance.getUsers(id), Api.instance.getStandings(id)]),
     );
     await waitFor(async () => expect(await cachedLeagueFiles()).toHaveLength(2 * leagueIds.length));
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    // The save's answer is held until the overlay has been seen, so it cannot come and go unseen.
+    const send = globalThis.fetch.bind(globalThis);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/profile') && init?.method === 'POST') await held;
+      return send(input, init);
+    });
     const { first } = await renderProfile();
 
     await userEvent.clear(first);
     await userEvent.type(first, 'Иванчо{Enter}');
-    expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
+    expect(await screen.findByTestId('loading-overlay')).toBeInTheDocument();
+    answer();
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeInTheDocument());
 
     expect(await profileFormFields(fetchSpy)).toEqual([['firstname']]);
