@@ -6,11 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { ADMIN_TOKEN_HEADER } from '../src/routes/admin.ts';
 import { ADMIN_TOKEN_FILE } from '../src/secrets.ts';
-import { startProcess } from '../tests/processes/game_processes.ts';
+import { Phone, startProcess } from '../tests/processes/game_processes.ts';
+import type { GameProcess } from '../tests/processes/game_processes.ts';
 
 import { startFirebaseStandIn } from './fixtures/firebase_stand_in.ts';
 import type { FirebaseStandIn } from './fixtures/firebase_stand_in.ts';
-import { startServer } from './support.ts';
+import { client, SECOND, startServer } from './support.ts';
 import type { TestServer } from './support.ts';
 
 const POLL = { timeout: 20_000, interval: 20 };
@@ -132,6 +133,34 @@ describe('what one result sends', () => {
       expect(new Set(ids).size).toBe(sent.length);
       expect(sent.every((message) => typeof message.data?.push_id === 'string')).toBe(true);
     } finally {
+      await test.close();
+    }
+  });
+});
+
+describe('a phone built to the contract alone', () => {
+  it("drops its leagues' standings and its own predictions after a result", async () => {
+    // The dev push service: the phone joins the topic "all" and does nothing but drop what a
+    // message names.
+    const test = await startServer();
+    const at = { url: test.url } as GameProcess;
+    const phone = await Phone.connect(at, at);
+    try {
+      const token = phone.token;
+      await client(test.url, SECOND, Date.now(), token);
+      const id = await startedMatch(test, 'Кръг на договора');
+      await test.server.admin.enterResult(id, 0, 0);
+      await phone.next((message) => message.notification?.title === 'Нов резултат');
+      const dropped = phone.messages
+        .filter((message) => message.data.push_id?.startsWith('result-'))
+        .map((message) => message.data['invalidate-cache-file']);
+      // The second player is in leagues 1 and 2 of the demo.
+      expect(dropped).toEqual(
+        expect.arrayContaining(['getStandings_1.json', 'getStandings_2.json']),
+      );
+      expect(dropped.filter((file) => file?.endsWith('_mine.json'))).toHaveLength(2);
+    } finally {
+      await phone.close();
       await test.close();
     }
   });
