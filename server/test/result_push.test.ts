@@ -66,10 +66,12 @@ async function growWithDevices(test: TestServer): Promise<{ memberships: number 
         .values({ league_id: LEAGUE, player_id: id, blocked: 0, joined_at: index })
         .execute();
     }
-    await db
-      .updateTable('players')
-      .set((eb) => ({ device_token: eb.fn('concat', [eb.val('device-of-player-'), 'id']) }))
-      .execute();
+    for (const { id } of await db.selectFrom('players').select('id').execute())
+      await db
+        .updateTable('players')
+        .set({ device_token: `device-of-player-${id}` })
+        .where('id', '=', id)
+        .execute();
     const { memberships } = await db
       .selectFrom('league_members')
       .select((select) => select.fn.countAll<number>().as('memberships'))
