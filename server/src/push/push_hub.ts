@@ -18,6 +18,7 @@ type SentMessage = PushMessage & { messageId: string };
 export class PushHub implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private closed = false;
+  private heard: Promise<number> = Promise.resolve(0);
 
   constructor(
     private readonly db: Db,
@@ -29,7 +30,8 @@ export class PushHub implements PushSender {
         target: PushTarget;
         message: SentMessage;
       };
-      void this.deliver(target, message).catch(() => undefined);
+      // In the order told: a message's own look-up must not let a later one overtake it.
+      this.heard = this.heard.then(() => this.deliver(target, message)).catch(() => 0);
     });
   }
 
