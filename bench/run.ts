@@ -3,7 +3,7 @@
  * of several runs beside the same figure of a blank React page measured in the same run. It
  * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
  * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, countdown, lists,
- * chart, request, lighthouse, server).
+ * chart, request, lighthouse, server, push).
  */
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +18,7 @@ import { startBenchGame } from './game';
 import { lighthouseFigures } from './lighthouse_figures';
 import { listFigures } from './list_figures';
 import { interactionFigures, startFigures } from './page_figures';
+import { pushFigures } from './push_figures';
 import { tableText, writeResults } from './report';
 import type { Figure } from './report';
 import { requestLayerFigures } from './request_figures';
@@ -34,6 +35,7 @@ const SECTIONS = [
   'request',
   'lighthouse',
   'server',
+  'push',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -96,11 +98,19 @@ async function main(): Promise<void> {
   const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
   const sections = chosenSections();
   const started = Date.now();
-  console.info(
-    'bench: building the client, the blank page, the request-layer page and the chart page',
-  );
-  const builds = await buildAll();
-  const figures = await measure(builds, sections, runs).finally(() => removeBuilds(builds));
+  const figures: Figure[] = [];
+  // The push section needs no build and no browser.
+  if (sections.has('push')) {
+    console.info('bench: push at scale');
+    figures.push(...(await pushFigures()));
+  }
+  if ([...sections].some((section) => section !== 'push')) {
+    console.info(
+      'bench: building the client, the blank page, the request-layer page and the chart page',
+    );
+    const builds = await buildAll();
+    figures.push(...(await measure(builds, sections, runs).finally(() => removeBuilds(builds))));
+  }
   const table = tableText(figures);
   console.info(`\n${table}\n`);
   writeResults(RESULTS, figures, {

@@ -45,6 +45,9 @@ export async function walkFileSystem(prefix) {
   try { await files.readText(dir + 'nothing.json'); } catch (error) { readMissing = error.name; }
   seen.readMissing = readMissing;
   seen.readIfMissing = (await files.readTextIfExists(tmp + '/no-such-dir/x.json')) ?? null;
+  await files.createDirectory(dir + 'inner/');
+  seen.names = await files.fileNames(dir);
+  seen.namesOfMissing = await files.fileNames(tmp + '/no-such-dir/');
   return seen;
 }
 
@@ -249,6 +252,8 @@ const EXPECTED_WALK = {
   doubleSlash: true,
   readMissing: 'NotFoundError',
   readIfMissing: null,
+  names: ['getRules.json'],
+  namesOfMissing: [],
 };
 
 describe('Origin Private File System adapter', () => {

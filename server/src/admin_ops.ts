@@ -8,6 +8,7 @@ import type { Player } from './game/players.ts';
 import { filesChangedByResult } from './game/result_announcements.ts';
 import { refuse } from './http/refusal.ts';
 import { dropCacheFiles, INVALIDATE_CACHE_FILE } from './push/drop_cache_files.ts';
+import { PushNotSent } from './push/push_message.ts';
 import type { PushMessage, PushTarget } from './push/push_message.ts';
 
 export interface FixtureInput {
@@ -162,7 +163,11 @@ export function adminOps(context: GameContext): AdminOps {
     async push(target, message) {
       const file = message.data[INVALIDATE_CACHE_FILE];
       if (file) await context.cacheDrops.record([file], await journalAudience(target));
-      return context.push.send(target, message);
+      // The operator is told none went out; the journal still has the drop.
+      return context.push.send(target, message).catch((error: unknown) => {
+        if (error instanceof PushNotSent) return 0;
+        throw error;
+      });
     },
     event: (eventId) => findEvent(db, eventId),
     events: () => eventsIn(db, { from: Number.MIN_SAFE_INTEGER, to: Number.MAX_SAFE_INTEGER }),

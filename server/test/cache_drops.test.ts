@@ -11,6 +11,8 @@ let main: Client;
 let second: Client;
 let mainDevice: string;
 
+const DAY = 86_400_000;
+
 beforeAll(async () => {
   test = await startServer();
   const signedIn = await signIn(test.url, MAIN);
@@ -54,8 +56,13 @@ describe('the journal of cache drops', () => {
     const mine = await dropsOf(main, last);
     expect(mine.complete).toBe(true);
     expect(mine.last).toBeGreaterThan(last);
+    // The other players' predictions are not named: the phone drops them with the standings.
     expect(mine.files).toEqual(
-      expect.arrayContaining(['getMatches.json', 'getLeagues.json', ...invalidated]),
+      expect.arrayContaining([
+        'getMatches.json',
+        'getLeagues.json',
+        ...invalidated.filter((file) => !/^getUserPredictions_\d+_\d+\.json$/.test(file)),
+      ]),
     );
     expect(new Set(mine.files).size).toBe(mine.files.length);
     const theirs = await dropsOf(second, last);
@@ -81,15 +88,52 @@ describe('the journal of cache drops', () => {
   });
 });
 
-describe('a journal of bounded length', () => {
-  it('forgets its oldest drops and says so to a phone that is further behind', async () => {
+describe('the journal of a game', () => {
+  it('answers a phone that missed results in two of its leagues with those files alone', async () => {
+    // The second player is in leagues 1 and 2 of the demo, not in league 3.
+    const matches: number[] = [];
+    for (const name of ['Кръг на първата', 'Кръг на втората']) {
+      const [id] = (
+        await test.server.admin.addMatchDay(name, [
+          { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 3600_000) },
+        ])
+      ).eventIds;
+      await test.server.admin.startEvent(id);
+      matches.push(id);
+    }
+    const { last } = await dropsOf(second);
+    for (const id of matches) await test.server.admin.enterResult(id, 2, 1);
+    const answer = await second.get(`/cache-drops?after=${last}`);
+    const { files } = answer.body as Drops;
+    expect(files.filter((file) => file.startsWith('getStandings_'))).toEqual([
+      'getStandings_1.json',
+      'getStandings_2.json',
+    ]);
+    expect(files.filter((file) => file.startsWith('getUserPredictions_'))).toEqual([
+      expect.stringMatching(/^getUserPredictions_season_\d+_mine\.json$/),
+      expect.stringMatching(/^getUserPredictions_season_\d+_mine\.json$/),
+    ]);
+    expect(files).toHaveLength(4);
+    expect(JSON.stringify(answer.body).length).toBeLessThan(2048);
+  });
+
+  it('reaches back a week, forgets what is older and says so to a phone further behind', async () => {
     // An empty game of its own, on the engine of the run, so the numbers start at 1.
     const own = await startServer({ seed: false });
     const database = await openDatabase({ dataDir: own.dataDir, databaseUrl: own.databaseUrl });
+    let now = 0;
     try {
-      const journal = new CacheDropJournal(database.db, () => 0, 3);
+      const journal = new CacheDropJournal(database.db, () => now);
       await journal.record(['a.json', 'b.json']);
-      await journal.record(['c.json', 'd.json', 'e.json']);
+      now = 6 * DAY;
+      await journal.record(['c.json']);
+      expect(await journal.since(1, 0)).toEqual({
+        last: 3,
+        files: ['a.json', 'b.json', 'c.json'],
+        complete: true,
+      });
+      now = 8 * DAY;
+      await journal.record(['d.json', 'e.json']);
       expect(await journal.since(1, 0)).toEqual({ last: 5, files: [], complete: false });
       expect(await journal.since(1, 1)).toEqual({ last: 5, files: [], complete: false });
       expect(await journal.since(1, 2)).toEqual({

@@ -79,7 +79,7 @@ describe('the service account and the send address', () => {
 });
 
 describe('push through Firebase Cloud Messaging', () => {
-  it('a result entered with the admin command sends each cache drop and the notification to the topic', async () => {
+  it('a result entered with the admin command sends the standings to everyone, the own predictions to the device, then the notification', async () => {
     const [id] = (
       await test.server.admin.addMatchDay('Кръг с пуш', [
         { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 3600_000) },
@@ -92,15 +92,21 @@ describe('push through Firebase Cloud Messaging', () => {
       invalidated: string[];
     };
     expect(invalidated).toContain('getStandings_1.json');
+    const drop = (file: string, target: object) => ({
+      ...target,
+      data: { 'invalidate-cache-file': file, push_id: expect.any(String) },
+      android: { priority: 'high' },
+    });
     const expected = [
-      ...invalidated.map((file) => ({
-        topic: 'all',
-        data: { 'invalidate-cache-file': file },
-        android: { priority: 'high' },
-      })),
+      ...invalidated
+        .filter((file) => file.startsWith('getStandings_'))
+        .map((file) => drop(file, { topic: 'all' })),
+      ...invalidated
+        .filter((file) => file.endsWith('_mine.json'))
+        .map((file) => drop(file, { token: DEVICE })),
       {
         topic: 'all',
-        data: {},
+        data: { push_id: expect.any(String) },
         notification: { title: 'Нов резултат', body: 'Витошки Орли 2:1 Рилски Мечоци' },
         android: {
           priority: 'high',
@@ -111,6 +117,12 @@ describe('push through Firebase Cloud Messaging', () => {
     // The drops of the new match day and of the moved kick-off may still be arriving beside them.
     await expect.poll(() => sentSince(before), POLL).toEqual(expect.arrayContaining(expected));
     expect(sentSince(before).filter((message) => message.notification)).toHaveLength(1);
+    // The other players' predictions go with the standings' drop on the phone, not one message each.
+    expect(
+      sentSince(before).filter((message) =>
+        /^getUserPredictions_\d+_\d+\.json$/.test(message.data?.['invalidate-cache-file'] ?? ''),
+      ),
+    ).toEqual([]);
     // Every message so far went with the token of one exchange.
     expect(firebase.assertions).toHaveLength(1);
     expect(firebase.assertions[0]).toMatchObject({

@@ -172,7 +172,7 @@ describe('scoring, standings and what others see', () => {
 });
 
 describe('dev push', () => {
-  it('streams "invalidate-cache-file" for the changed answers and a notification after a result', async () => {
+  it('streams "invalidate-cache-file" for the answers everyone holds and a notification after a result', async () => {
     const { token } = (await postJson(`${test.url}/dev/push/register`, {})).body as {
       token: string;
     };
@@ -209,9 +209,10 @@ describe('dev push', () => {
         'getMatches.json',
         `getUserPredictions_season_${seasonId}_mine.json`,
         `getStandings_${leagueId}.json`,
-        `getUserPredictions_${mainId}_${seasonId}.json`,
       ]),
     );
+    // The other players' predictions go with the standings' drop on the phone.
+    expect(files).not.toContain(`getUserPredictions_${mainId}_${seasonId}.json`);
     expect(messages.at(-1)?.notification).toEqual({
       title: 'Нов резултат',
       body: 'Витошки Орли 1:0 Рилски Мечоци',

@@ -49,6 +49,7 @@ class FailingFileSystem implements FileSystemPort {
   readTextIfExists = (path: string) => this.track(this.inner.readTextIfExists(path));
   modifiedAt = (path: string) => this.track(this.inner.modifiedAt(path));
   createDirectory = (path: string) => this.track(this.inner.createDirectory(path));
+  fileNames = (path: string) => this.track(this.inner.fileNames(path));
   deleteFile = (path: string) => this.track(this.inner.deleteFile(path));
   deleteDirectoryRecursive = (path: string) =>
     this.track(this.inner.deleteDirectoryRecursive(path));

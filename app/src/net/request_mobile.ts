@@ -115,6 +115,11 @@ export class HttpRequestMobile extends HttpRequest {
     return directory;
   }
 
+  /** The file names of the current player's cached answers. */
+  async cachedFileNames(): Promise<string[]> {
+    return platformBindings().fileSystem.fileNames(await this.cacheDirPath());
+  }
+
   /** Drops one cached answer of the current player, file and memory; a missing one is no error. */
   async dropCacheFile(fileName: string): Promise<void> {
     const path = (await this.cacheDirPath()) + fileName;

@@ -105,4 +105,44 @@ describe('messageHandler', () => {
     ).resolves.toBeUndefined();
     expect(await platform.fileSystem.exists(cachedPath)).toBe(true);
   });
+
+  it('lets go of a message the server sent again under the same id', async () => {
+    const again = () => ({
+      data: { 'invalidate-cache-file': CACHED, push_id: 'result-7' },
+      notification: { ...notification },
+    });
+    await messageHandler(again(), true);
+    await platform.fileSystem.writeText(cachedPath, '{"text":"new"}');
+    await messageHandler(again(), true);
+    expect(await platform.fileSystem.exists(cachedPath)).toBe(true);
+    expect(platform.notifications.shown).toHaveLength(1);
+    // Another message is handled as before.
+    await messageHandler({ data: { push_id: 'result-8' }, notification }, true);
+    expect(platform.notifications.shown).toHaveLength(2);
+  });
+
+  it("drops with a league's standings the other players' predictions held, and tells the pages", async () => {
+    const directory = await new HttpRequestMobile().getCacheDir();
+    const files = [
+      'getStandings_7.json',
+      'getUserPredictions_12_3.json',
+      'getUserPredictions_season_3_mine.json',
+      'getStandings_7_season_2.json',
+    ];
+    for (const file of files) await platform.fileSystem.writeText(directory + file, '{}');
+    const dropped: CacheDroppedEvent[] = [];
+    const subscription = Events.bus.on(CacheDroppedEvent, (event) => dropped.push(event));
+    await messageHandler({ data: { 'invalidate-cache-file': 'getStandings_7.json' } });
+    await Promise.resolve();
+    subscription.cancel();
+    const left = await Promise.all(
+      files.map((file) => platform.fileSystem.exists(directory + file)),
+    );
+    expect(left).toEqual([false, false, true, true]);
+    expect(await platform.fileSystem.exists(cachedPath)).toBe(true);
+    expect([...(dropped[0].files as Set<string>)].sort()).toEqual([
+      'getStandings_7.json',
+      'getUserPredictions_12_3.json',
+    ]);
+  });
 });

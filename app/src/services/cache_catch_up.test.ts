@@ -76,6 +76,25 @@ describe('catching up on missed cache drops', () => {
     expect(await cached(`getStandings_${leagueId}.json`)).toBe(true);
   });
 
+  it("drops with the standings another player's predictions opened from their profile", async () => {
+    await startJournalAtHead();
+    await Api.instance.getStandings(leagueId);
+    const ownId = await HttpRequestMobile.instance.getUserUniqueIdentifier();
+    const otherId = (await Api.instance.getUsers(leagueId)).users
+      .map((user) => user.id)
+      .find((id) => id !== undefined && String(id) !== ownId) as number;
+    const [season] = (await Api.instance.getMyLeagues(false)).data[0].seasons;
+    await Api.instance.getUserPredictions(otherId, season.id as number);
+    const theirs = `getUserPredictions_${otherId}_${season.id}.json`;
+    await cachedSoon(`getStandings_${leagueId}.json`, theirs);
+    await resultWhileAsleep();
+
+    await catchUpCacheDrops();
+    expect(await cached(theirs)).toBe(false);
+    await Promise.resolve();
+    expect(dropped[0].files).toContain(theirs);
+  });
+
   it('drops the whole cache of the player when the journal cannot tell what was missed', async () => {
     await Api.instance.getRules();
     await cachedSoon('getRules.json');

@@ -32,8 +32,10 @@ async function catchUp(): Promise<void> {
     await api.dropPlayerCache();
     Events.bus.fire(new CacheDroppedEvent('all'));
   } else if (drops.files.length > 0) {
-    await Promise.all(drops.files.map((file) => api.invalidateCacheFile(file)));
-    Events.bus.fire(new CacheDroppedEvent(new Set(drops.files)));
+    const dropped = await Promise.all(
+      drops.files.map((file) => api.invalidateCacheFileAndDependents(file)),
+    );
+    Events.bus.fire(new CacheDroppedEvent(new Set(dropped.flat())));
   }
   // Another player may have signed in meanwhile; the number belongs to the one who asked.
   await JournalPosition.write(userId, drops.last);

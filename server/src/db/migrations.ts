@@ -655,4 +655,10 @@ export const migrations: readonly Migration[] = [
   );
   `,
   },
+  // The journal keeps one row per result in place of a row per cache file it dropped: the seasons
+  // it counted in (`[[season, league], …]`), from which each phone's files are worked out when it asks.
+  {
+    sqlite: `ALTER TABLE cache_drops ADD COLUMN seasons TEXT;`,
+    postgres: `ALTER TABLE cache_drops ADD COLUMN seasons TEXT;`,
+  },
 ];

@@ -121,7 +121,10 @@ interface CacheDropsTable {
   seq: Generated<number>;
   /** Null: a drop for everyone. */
   player_id: number | null;
+  /** The file dropped; empty in a result's row. */
   file: string;
+  /** A result's row: the seasons it counted in, as JSON `[[season, league], …]`. */
+  seasons: string | null;
   sent_at: number;
 }
 

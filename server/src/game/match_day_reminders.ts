@@ -1,6 +1,8 @@
 import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
+import { PUSH_ID } from '../push/push_message.ts';
 import type { PushMessage, PushSender } from '../push/push_message.ts';
+import { sendAll } from '../push/send_all.ts';
 
 import { formatDate, formatKickoff } from './calendar.ts';
 
@@ -60,14 +62,28 @@ function reminderText(count: number, firstKickoff: number, isToday: boolean): st
   return `Имате ${matches} ${when}. Първият започва в ${formatKickoff(firstKickoff).slice(-5)}.`;
 }
 
+/** One reminder due now: to whom, for which match day, saying what. */
+interface DueReminder {
+  playerId: number;
+  day: string;
+  deviceToken: string;
+  message: PushMessage;
+}
+
+// Rows of one statement when marking reminders sent: within both engines' bound on its values.
+const MARKS_PER_INSERT = 500;
+
 /**
  * Reminds each player, at the lead time they chose before the first kick-off still ahead on a match day, of the
  * day's matches they have not predicted and that have not started: one push per player and day,
- * never to a player who turned reminders off. What was sent is stored before it is sent, so a
- * restart (or a second process) never sends it again. Only the leading process runs the timer.
+ * never to a player who turned reminders off. A reminder is stored as sent once the push service
+ * took it, so one the service gave up on goes again at a later check; one sent but not yet stored
+ * (the process died between) goes again with the same id, which the phone lets go. Only the leading
+ * process runs the checks: every minute, and at the next reminder's time.
  */
 export class MatchDayReminders {
   private timer: NodeJS.Timeout | undefined;
+  private nextDue: NodeJS.Timeout | undefined;
   private running: Promise<number> = Promise.resolve(0);
   private closed = false;
 
@@ -104,34 +120,66 @@ export class MatchDayReminders {
     const byPlayerDay = new Map<string, OpenPick[]>();
     for (const pick of picks) {
       const key = `${pick.playerId}|${formatDate(pick.kickoffAt)}`;
-      byPlayerDay.set(key, [...(byPlayerDay.get(key) ?? []), pick]);
+      const dayPicks = byPlayerDay.get(key);
+      if (dayPicks) dayPicks.push(pick);
+      else byPlayerDay.set(key, [pick]);
     }
-    let sent = 0;
+    const due: DueReminder[] = [];
+    let nextDueAt = Infinity;
     for (const [key, dayPicks] of byPlayerDay) {
       const [first] = dayPicks;
       const day = key.slice(key.indexOf('|') + 1);
       const unpredicted = [...new Set(dayPicks.filter((p) => !p.predicted).map((p) => p.eventId))];
       // The day's first match still to start; matches already started earlier that day are past help.
       const dueAt = first.kickoffAt - first.leadHours * HOUR;
-      if (!first.enabled || unpredicted.length === 0 || now < dueAt || first.deviceToken === '')
+      if (!first.enabled || unpredicted.length === 0 || first.deviceToken === '') continue;
+      if (now < dueAt) {
+        nextDueAt = Math.min(nextDueAt, dueAt);
         continue;
+      }
       const firstOpen = dayPicks.find((p) => !p.predicted)!;
-      if (!(await this.markSent(first.playerId, day, now))) continue;
-      const message: PushMessage = {
-        data: {
-          [REMINDER_KEY]: 'predictions',
-          league_id: String(firstOpen.leagueId),
-          season_id: String(firstOpen.seasonId),
+      due.push({
+        playerId: first.playerId,
+        day,
+        deviceToken: first.deviceToken,
+        message: {
+          data: {
+            [REMINDER_KEY]: 'predictions',
+            league_id: String(firstOpen.leagueId),
+            season_id: String(firstOpen.seasonId),
+            [PUSH_ID]: `reminder-${first.playerId}-${day}`,
+          },
+          notification: {
+            title: 'Напомняне за прогнози',
+            body: reminderText(unpredicted.length, firstOpen.kickoffAt, day === formatDate(now)),
+          },
         },
-        notification: {
-          title: 'Напомняне за прогнози',
-          body: reminderText(unpredicted.length, firstOpen.kickoffAt, day === formatDate(now)),
-        },
-      };
-      await this.push.send({ token: first.deviceToken }, message);
-      sent++;
+      });
     }
-    return sent;
+    this.checkAgainAt(nextDueAt);
+    const sentBefore = await this.sentAlready(due);
+    const sent: DueReminder[] = [];
+    await sendAll(
+      this.push,
+      due
+        .filter((reminder) => !sentBefore.has(`${reminder.playerId}|${reminder.day}`))
+        .map((reminder) => ({
+          target: { token: reminder.deviceToken },
+          message: reminder.message,
+          afterSent: () => sent.push(reminder),
+        })),
+    );
+    await this.markSent(sent, now);
+    return sent.length;
+  }
+
+  /** The next reminder goes at its time, not at the next minute's check. */
+  private checkAgainAt(dueAt: number): void {
+    clearTimeout(this.nextDue);
+    const waitMs = dueAt - this.now();
+    if (this.closed || !(waitMs < TICK_MS)) return;
+    this.nextDue = setTimeout(() => void this.runDue().catch(() => undefined), waitMs);
+    this.nextDue.unref();
   }
 
   /** Each member's view of the matches from now until `until` that have not started, in kick-off order. */
@@ -179,19 +227,37 @@ export class MatchDayReminders {
     }));
   }
 
-  /** Stores the reminder as sent; false when it already was (by an earlier run or process). */
-  private async markSent(playerId: number, day: string, now: number): Promise<boolean> {
-    const result = await this.db
-      .insertInto('reminders_sent')
-      .values({ player_id: playerId, match_day: day, sent_at: now })
-      .onConflict((conflict) => conflict.columns(['player_id', 'match_day']).doNothing())
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  /** The players and days among these already reminded (by an earlier run or process). */
+  private async sentAlready(due: readonly DueReminder[]): Promise<Set<string>> {
+    const days = [...new Set(due.map((reminder) => reminder.day))];
+    if (days.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('reminders_sent')
+      .select(['player_id as playerId', 'match_day as day'])
+      .where('match_day', 'in', days)
+      .execute();
+    return new Set(rows.map((row) => `${row.playerId}|${row.day}`));
+  }
+
+  private async markSent(sent: readonly DueReminder[], now: number): Promise<void> {
+    for (let start = 0; start < sent.length; start += MARKS_PER_INSERT)
+      await this.db
+        .insertInto('reminders_sent')
+        .values(
+          sent.slice(start, start + MARKS_PER_INSERT).map((reminder) => ({
+            player_id: reminder.playerId,
+            match_day: reminder.day,
+            sent_at: now,
+          })),
+        )
+        .onConflict((conflict) => conflict.columns(['player_id', 'match_day']).doNothing())
+        .execute();
   }
 
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.timer);
+    clearTimeout(this.nextDue);
     await this.running.catch(() => undefined);
   }
 }

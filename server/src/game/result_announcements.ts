@@ -1,8 +1,13 @@
 import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
-import { dropCacheFiles } from '../push/drop_cache_files.ts';
 import type { DropServices } from '../push/drop_cache_files.ts';
-import { TOPIC_ALL } from '../push/push_message.ts';
+import { INVALIDATE_CACHE_FILE } from '../push/drop_cache_files.ts';
+import { PUSH_ID, TOPIC_ALL } from '../push/push_message.ts';
+import type { PushMessage } from '../push/push_message.ts';
+import { ownPredictionsFile, playerPredictionsFile, standingsFile } from '../push/result_files.ts';
+import type { ResultSeason } from '../push/result_files.ts';
+import { sendAll } from '../push/send_all.ts';
+import type { Outgoing } from '../push/send_all.ts';
 
 import { findEvent } from './events.ts';
 import type { GameEvent } from './events.ts';
@@ -10,30 +15,108 @@ import { participants } from './standings.ts';
 
 const RETRY_MS = 5000;
 
-/** The cache files (as the client names them) whose answers a result of this match changes. */
-export async function filesChangedByResult(db: Db, event: GameEvent): Promise<string[]> {
-  const seasons = await db
+/** The seasons (of every league) a result of this match counts in. */
+function seasonsOfResult(db: Db, event: GameEvent): Promise<ResultSeason[]> {
+  return db
     .selectFrom('seasons')
-    .select(['id', 'league_id as leagueId'])
+    .select(['id as seasonId', 'league_id as leagueId'])
     .where('start_at', '<=', event.kickoffAt)
     .where('end_at', '>', event.kickoffAt)
+    .orderBy('id')
     .execute();
+}
+
+/** The cache files (as the client names them) whose answers a result of this match changes. */
+export async function filesChangedByResult(db: Db, event: GameEvent): Promise<string[]> {
   const files: string[] = [];
-  for (const season of seasons)
+  for (const season of await seasonsOfResult(db, event))
     files.push(
-      `getUserPredictions_season_${season.id}_mine.json`,
-      `getStandings_${season.leagueId}.json`,
-      ...(await participants(db, season.leagueId, false)).map(
-        (player) => `getUserPredictions_${player.id}_${season.id}.json`,
+      ownPredictionsFile(season.seasonId),
+      standingsFile(season.leagueId),
+      ...(await participants(db, season.leagueId, false)).map((player) =>
+        playerPredictionsFile(player.id, season.seasonId),
       ),
     );
   return [...new Set(files)];
 }
 
+/** The devices of each league's participants (unblocked members with a device). */
+async function devicesByLeague(
+  db: Db,
+  seasons: readonly ResultSeason[],
+): Promise<Map<number, Set<string>>> {
+  const byLeague = new Map(seasons.map((season) => [season.leagueId, new Set<string>()]));
+  if (seasons.length === 0) return byLeague;
+  const rows = await db
+    .selectFrom('league_members as m')
+    .innerJoin('players as p', 'p.id', 'm.player_id')
+    .select(['p.device_token as token', 'm.league_id as leagueId'])
+    .where('m.league_id', 'in', [...byLeague.keys()])
+    .where('m.blocked', '=', 0)
+    .where('p.device_token', '!=', '')
+    .execute();
+  for (const row of rows) byLeague.get(row.leagueId)?.add(row.token);
+  return byLeague;
+}
+
+/** Every device the server knows, all of which the topic "all" reaches. */
+async function deviceCount(db: Db): Promise<number> {
+  const { devices } = await db
+    .selectFrom('players')
+    .select((select) => select.fn.count<number>('device_token').distinct().as('devices'))
+    .where('device_token', '!=', '')
+    .executeTakeFirstOrThrow();
+  return Number(devices);
+}
+
+// A topic message reaches every device: it carries a league's standings only when all but this
+// many devices belong to the league, so that no result costs much more than a delivery per member.
+const OUTSIDERS_FOR_TOPIC = 10;
+
+const drop = (file: string, id: string): PushMessage => ({
+  data: { [INVALIDATE_CACHE_FILE]: file, [PUSH_ID]: id },
+});
+
 /**
- * Results wait in `result_announcements` until the phones were told: the changed cache files
- * dropped and "Нов резултат" announced. Whichever process took the result, the leading process
- * (`ProcessLink`) tells them, once; if it dies first, the next one to lead tells them.
+ * What the phones are told of one result, each message with an id of its own that stays the same
+ * when it is sent again: the standings of every league concerned (to everyone in one topic message
+ * when nearly every device is a member's, else to each member's device; on the phone the standings'
+ * drop also takes the other players' predictions it holds), then each participant's own predictions
+ * to their device only, and "Нов резултат" to everyone last, once the drops it announces are out.
+ */
+async function resultMessages(
+  db: Db,
+  announcementId: number,
+  seasons: readonly ResultSeason[],
+  notification: PushMessage['notification'],
+): Promise<{ first: Outgoing[]; then: Outgoing[]; last: Outgoing }> {
+  const id = `result-${announcementId}`;
+  const everyone = { topic: TOPIC_ALL };
+  const devices = await devicesByLeague(db, seasons);
+  const allDevices = await deviceCount(db);
+  const first: Outgoing[] = [];
+  const then: Outgoing[] = [];
+  for (const { leagueId, seasonId } of seasons) {
+    const members = [...(devices.get(leagueId) ?? [])];
+    const standings = drop(standingsFile(leagueId), `${id}-standings-${leagueId}`);
+    if (members.length + OUTSIDERS_FOR_TOPIC >= allDevices)
+      first.push({ target: everyone, message: standings });
+    else first.push(...members.map((token) => ({ target: { token }, message: standings })));
+    const mine = drop(ownPredictionsFile(seasonId), `${id}-mine-${seasonId}`);
+    then.push(...members.map((token) => ({ target: { token }, message: mine })));
+  }
+  return {
+    first,
+    then,
+    last: { target: everyone, message: { data: { [PUSH_ID]: id }, notification } },
+  };
+}
+
+/**
+ * Results wait in `result_announcements` until the phones were told: the journal written, the
+ * changed cache files dropped and "Нов резултат" announced. Whichever process took the result, the
+ * leading process (`ProcessLink`) tells them; if it dies before marking one told, the next one to
+ * lead tells it again with the same message ids, which the phones let go.
  */
 export class ResultAnnouncements {
   private running: Promise<void> = Promise.resolve();
@@ -88,24 +171,27 @@ export class ResultAnnouncements {
         .executeTakeFirst();
       if (!next) return;
       const event = await findEvent(this.db, next.eventId);
-      if (event) {
-        await dropCacheFiles(this.services, await filesChangedByResult(this.db, event));
-        await this.services.push.send(
-          { topic: TOPIC_ALL },
-          {
-            data: {},
-            notification: {
-              title: 'Нов резултат',
-              body: `${event.hostTeam} ${next.host}:${next.away} ${event.awayTeam}`,
-            },
-          },
-        );
-      }
+      if (event) await this.tell(next.id, event, `${next.host}:${next.away}`);
       await this.db
         .updateTable('result_announcements')
         .set({ done_at: this.now() })
         .where('id', '=', next.id)
         .execute();
+    }
+  }
+
+  private async tell(announcementId: number, event: GameEvent, score: string): Promise<void> {
+    const seasons = await seasonsOfResult(this.db, event);
+    // The journal first, so a phone that misses the pushes still learns of the drops from it.
+    await this.services.cacheDrops.recordResult(seasons);
+    const { first, then, last } = await resultMessages(this.db, announcementId, seasons, {
+      title: 'Нов резултат',
+      body: `${event.hostTeam} ${score} ${event.awayTeam}`,
+    });
+    for (const round of [first, then, [last]]) {
+      const { failed } = await sendAll(this.services.push, round);
+      // Told again later, whole: the phones let go of what they already had.
+      if (failed > 0) throw new Error(`${failed} result messages not sent`);
     }
   }
 

@@ -1,6 +1,7 @@
 import type { CacheDropJournal } from './cache_drop_journal.ts';
 import { TOPIC_ALL } from './push_message.ts';
 import type { PushSender } from './push_message.ts';
+import { sendAll } from './send_all.ts';
 
 /** The data key of the push contract naming one cache file to drop. */
 export const INVALIDATE_CACHE_FILE = 'invalidate-cache-file';
@@ -20,9 +21,11 @@ export async function dropCacheFiles(
 ): Promise<void> {
   const unique = [...new Set(files)];
   await services.cacheDrops.record(unique);
-  await Promise.all(
-    unique.map((file) =>
-      services.push.send({ topic: TOPIC_ALL }, { data: { [INVALIDATE_CACHE_FILE]: file } }),
-    ),
+  await sendAll(
+    services.push,
+    unique.map((file) => ({
+      target: { topic: TOPIC_ALL },
+      message: { data: { [INVALIDATE_CACHE_FILE]: file } },
+    })),
   );
 }

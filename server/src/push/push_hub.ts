@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
 
+import { PUSH_ID } from './push_message.ts';
 import type { PushMessage, PushSender, PushTarget } from './push_message.ts';
 
 /** A message as it goes out on the live channels, with the id the phone tells repeats by. */
@@ -17,6 +18,7 @@ type SentMessage = PushMessage & { messageId: string };
 export class PushHub implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private closed = false;
+  private heard: Promise<number> = Promise.resolve(0);
 
   constructor(
     private readonly db: Db,
@@ -28,7 +30,8 @@ export class PushHub implements PushSender {
         target: PushTarget;
         message: SentMessage;
       };
-      void this.deliver(target, message).catch(() => undefined);
+      // In the order told: a message's own look-up must not let a later one overtake it.
+      this.heard = this.heard.then(() => this.deliver(target, message)).catch(() => 0);
     });
   }
 
@@ -86,7 +89,8 @@ export class PushHub implements PushSender {
    * process received it (the others' are not counted).
    */
   async send(target: PushTarget, message: PushMessage): Promise<number> {
-    const sent: SentMessage = { messageId: randomUUID(), ...message };
+    // A message sent again keeps its id, as the phone tells a repeat by it.
+    const sent: SentMessage = { messageId: message.data[PUSH_ID] ?? randomUUID(), ...message };
     const delivered = await this.deliver(target, sent);
     await this.link.tell('push', JSON.stringify({ target, message: sent }));
     return delivered;

@@ -6,7 +6,11 @@ export interface PushMessage {
 
 export type PushTarget = { token: string } | { topic: string };
 
-/** Sends push messages to devices; answers how many deliveries the service accepted. */
+/**
+ * Sends push messages to devices; answers how many deliveries the service accepted (none for a
+ * device it refused), or throws `PushNotSent` when it gave up on a service that stayed busy or out
+ * of reach, so that the caller can send it again later.
+ */
 export interface PushSender {
   send(target: PushTarget, message: PushMessage): Promise<number>;
   /** Waits for the sends under way and lets go of open connections. */
@@ -20,3 +24,12 @@ const TOPIC_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const isPushToken = (value: string) => TOKEN_PATTERN.test(value);
 export const isTopic = (value: string) => TOPIC_PATTERN.test(value);
+
+/**
+ * The data key of a message's stable id: sent again (a process that died between sending it and
+ * marking it sent), a message carries the same id, and the phone lets the repeat go.
+ */
+export const PUSH_ID = 'push_id';
+
+/** The push service stayed busy or out of reach through every try: worth sending again later. */
+export class PushNotSent extends Error {}

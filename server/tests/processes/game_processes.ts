@@ -23,7 +23,9 @@ export interface GameProcess {
   kill(): Promise<void>;
 }
 
-function startProcess(env: Record<string, string>): Promise<GameProcess & { child: ChildProcess }> {
+export function startProcess(
+  env: Record<string, string>,
+): Promise<GameProcess & { child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: 'no-client' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -141,7 +143,11 @@ export class Phone {
   // One decoder for the whole stream: a letter split between two chunks is put together again.
   private readonly decoder = new TextDecoder();
 
-  private constructor(private readonly reader: ReadableStreamDefaultReader<Uint8Array>) {}
+  private constructor(
+    private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
+    /** The device token it registered with. */
+    readonly token: string,
+  ) {}
 
   static async connect(streamAt: GameProcess, subscribeAt: GameProcess): Promise<Phone> {
     const { token } = (await postJson(`${streamAt.url}/dev/push/register`, {})).body as {
@@ -149,7 +155,7 @@ export class Phone {
     };
     await postJson(`${subscribeAt.url}/dev/push/subscribe`, { token, topic: 'all' });
     const stream = await fetch(`${streamAt.url}/dev/push/stream?token=${token}`);
-    const phone = new Phone((stream.body as ReadableStream<Uint8Array>).getReader());
+    const phone = new Phone((stream.body as ReadableStream<Uint8Array>).getReader(), token);
     // The stream's first line: from now on the process writes to it.
     await phone.more();
     return phone;

@@ -49,4 +49,13 @@ describe('Node file system', () => {
     await files.createDirectory(`${tmp}/a/`);
     expect(await files.exists(`${tmp}/a`)).toBe(true);
   });
+
+  it('names the files right inside a directory, and none of a missing one', async () => {
+    const tmp = await files.temporaryDirectoryPath();
+    await files.createDirectory(`${tmp}/7/inner/`);
+    await files.writeText(`${tmp}/7/a.json`, '{}');
+    await files.writeText(`${tmp}/7/inner/b.json`, '{}');
+    expect(await files.fileNames(`${tmp}/7/`)).toEqual(['a.json']);
+    expect(await files.fileNames(`${tmp}/8/`)).toEqual([]);
+  });
 });

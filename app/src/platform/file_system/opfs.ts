@@ -129,6 +129,15 @@ export class OpfsFileSystem implements FileSystemPort {
     await this.directory(segmentsOf(path), true);
   }
 
+  async fileNames(path: string): Promise<string[]> {
+    const directory = await this.directory(segmentsOf(path), false);
+    const names: string[] = [];
+    if (directory)
+      for await (const [name, handle] of directory.entries())
+        if (handle.kind === 'file') names.push(name);
+    return names;
+  }
+
   deleteFile(path: string): Promise<void> {
     return this.removeEntry(path, false);
   }

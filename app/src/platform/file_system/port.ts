@@ -23,6 +23,8 @@ export interface FileSystemPort {
    * temporary directory at any moment, also between asking for it and creating inside it.
    */
   createDirectory(path: string): Promise<void>;
+  /** The names of the files right inside a directory; none when it is missing. */
+  fileNames(path: string): Promise<string[]>;
   /** Deletes one file; a missing file is no error. */
   deleteFile(path: string): Promise<void>;
   /** Deletes a directory with everything in it; a missing directory is no error. */

@@ -1,3 +1,4 @@
+import { PushNotSent } from '../push_message.ts';
 import type { PushMessage, PushSender, PushTarget } from '../push_message.ts';
 
 import type { AccessTokens } from './access_tokens.ts';
@@ -40,12 +41,13 @@ export class FcmSender implements PushSender {
   send(target: PushTarget, message: PushMessage): Promise<number> {
     const sending = this.deliver(target, message);
     this.underway.add(sending);
-    void sending.finally(() => this.underway.delete(sending));
+    const settled = () => this.underway.delete(sending);
+    sending.then(settled, settled);
     return sending;
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.underway);
+    await Promise.allSettled(this.underway);
   }
 
   private async deliver(target: PushTarget, message: PushMessage): Promise<number> {
@@ -61,7 +63,7 @@ export class FcmSender implements PushSender {
       }
       if (attempt >= this.maxTries) {
         this.log(`Push to ${to} not sent after ${attempt} tries`);
-        return 0;
+        throw new PushNotSent(`push to ${to} not sent after ${attempt} tries`);
       }
       const backoff = this.firstRetryDelayMs * 2 ** (attempt - 1);
       await sleep(Math.min(outcome.waitMs ?? backoff, LONGEST_WAIT_MS));
