@@ -10,14 +10,30 @@ import { participants } from './standings.ts';
 
 const RETRY_MS = 5000;
 
-/** The cache files (as the client names them) whose answers a result of this match changes. */
-export async function filesChangedByResult(db: Db, event: GameEvent): Promise<string[]> {
-  const seasons = await db
+/** The seasons whose period holds a kick-off at that time. */
+const seasonsHolding = (db: Db, kickoffAt: number) =>
+  db
     .selectFrom('seasons')
     .select(['id', 'league_id as leagueId'])
-    .where('start_at', '<=', event.kickoffAt)
-    .where('end_at', '>', event.kickoffAt)
+    .where('start_at', '<=', kickoffAt)
+    .where('end_at', '>', kickoffAt)
     .execute();
+
+/** The cache files whose answers change when matches are added or kick-offs move (from and to these times). */
+export async function filesChangedByKickoffs(
+  db: Db,
+  kickoffs: readonly number[],
+): Promise<string[]> {
+  const files = ['getMatches.json'];
+  for (const kickoffAt of new Set(kickoffs))
+    for (const season of await seasonsHolding(db, kickoffAt))
+      files.push(`getUserPredictions_season_${season.id}_mine.json`);
+  return [...new Set(files)];
+}
+
+/** The cache files (as the client names them) whose answers a result of this match changes. */
+export async function filesChangedByResult(db: Db, event: GameEvent): Promise<string[]> {
+  const seasons = await seasonsHolding(db, event.kickoffAt);
   const files: string[] = [];
   for (const season of seasons)
     files.push(
