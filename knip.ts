@@ -17,6 +17,7 @@ const config: KnipConfig = {
     'e2e/**/*.ts',
     'bench/**/*.{ts,tsx}',
     'scripts/**/*.{mjs,ts}',
+    'deploy/**/*.ts',
   ],
   ignoreDependencies: [
     // Reached from the font faces in app/index.html (font files by URL), which knip does not read.

@@ -44,7 +44,7 @@ export default defineConfig({
       {
         test: {
           name: 'scripts',
-          include: ['scripts/**/*.test.ts'],
+          include: ['scripts/**/*.test.ts', 'deploy/**/*.test.ts'],
           environment: 'node',
           globalSetup: [TEMP_FOLDER],
           testTimeout: 20000,

@@ -9,6 +9,8 @@
 //                                               e.g. "Витошки Орли|Рилски Мечоци|2027-01-09T15:00|2"
 //                                               (teams by name or emblem file, type 1, 2 or 3, default 1)
 //   kickoff <eventId> <kick-off>                move a kick-off, e.g. `kickoff 31 2027-01-10T18:30`
+//   import <file>                               take in a season file (our CSV or football.json):
+//                                               adds, moves and enters what changed, says what
 //   push <title> <body> [--player E] [--token T] [--file F]
 //                                               send a notification to all devices (topic "all"), to the
 //                                               device a player (by e-mail) signed in on last, or to one
@@ -25,7 +27,7 @@ import { ADMIN_TOKEN_FILE } from './src/secrets.ts';
 const env = process.env;
 const baseUrl = env.ADMIN_URL ?? `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? 8080}`;
 const USAGE =
-  'Команди: events | result <id> <h>-<a> | match-day <име> <домакин|гост|час|тип>… | kickoff <id> <час> | push <заглавие> <текст> [--player E] [--token T] [--file F]';
+  'Команди: events | result <id> <h>-<a> | match-day <име> <домакин|гост|час|тип>… | kickoff <id> <час> | import <файл> | push <заглавие> <текст> [--player E] [--token T] [--file F]';
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -45,7 +47,8 @@ async function call(method: 'GET' | 'POST', path: string, body?: object): Promis
     body: body ? JSON.stringify(body) : undefined,
   });
   const answer = (await response.json()) as { errors?: string[] };
-  if (!response.ok) throw new Error(answer.errors?.[0] ?? `Сървърът отговори ${response.status}`);
+  if (!response.ok)
+    throw new Error(answer.errors?.join('\n') ?? `Сървърът отговори ${response.status}`);
   return answer;
 }
 
@@ -59,6 +62,14 @@ function isoTime(text: string | undefined): string {
 function fixture(text: string) {
   const [host, away, kickoff, type] = text.split('|');
   return { host, away, kickoff: isoTime(kickoff), eventType: Number(type ?? 1) };
+}
+
+function seasonFile(path: string | undefined): string {
+  try {
+    return readFileSync(path ?? '', 'utf8');
+  } catch {
+    throw new Error(`Файлът не може да бъде прочетен: ${path ?? ''}`);
+  }
 }
 
 async function run(args: string[]): Promise<unknown> {
@@ -85,6 +96,8 @@ async function run(args: string[]): Promise<unknown> {
         eventId: Number(rest[0]),
         kickoff: isoTime(rest[1]),
       });
+    case 'import':
+      return call('POST', '/admin/import', { text: seasonFile(rest[0]) });
     case 'push': {
       const [player, token, file] = [
         option(rest, '--player'),

@@ -5,8 +5,10 @@ import type { GameEvent } from './game/events.ts';
 import { eventsIn, findEvent } from './game/events.ts';
 import { findPlayerByEmail, playerIdsOnDevice } from './game/players.ts';
 import type { Player } from './game/players.ts';
-import { filesChangedByResult } from './game/result_announcements.ts';
+import { filesChangedByKickoffs, filesChangedByResult } from './game/result_announcements.ts';
 import { refuse } from './http/refusal.ts';
+import { importSeason } from './import/season_import.ts';
+import type { SeasonImport } from './import/season_import.ts';
 import { dropCacheFiles, INVALIDATE_CACHE_FILE } from './push/drop_cache_files.ts';
 import { PushNotSent } from './push/push_message.ts';
 import type { PushMessage, PushTarget } from './push/push_message.ts';
@@ -34,6 +36,8 @@ export interface AdminOps {
     name: string,
     fixtures: FixtureInput[],
   ): Promise<{ matchDayId: number; eventIds: number[] }>;
+  /** Takes in a season file (our CSV or football.json): what is new or changed in it, nothing else. */
+  importSeason(text: string): Promise<SeasonImport>;
   /** Moves the kick-off of a match that has no result yet. */
   moveKickoff(eventId: number, kickoff: Date): Promise<void>;
   /** Moves a match's kick-off one minute into the past, so that it counts as started. */
@@ -68,14 +72,6 @@ export function adminOps(context: GameContext): AdminOps {
     if (!row) throw refuse.notFound(`Няма отбор „${nameOrEmblem}“!`);
     return row.id;
   };
-
-  const seasonsAt = (kickoffAt: number) =>
-    db
-      .selectFrom('seasons')
-      .select(['id', 'league_id as leagueId'])
-      .where('start_at', '<=', kickoffAt)
-      .where('end_at', '>', kickoffAt)
-      .execute();
 
   const invalidate = (files: string[]) => dropCacheFiles(context, files);
 
@@ -148,15 +144,10 @@ export function adminOps(context: GameContext): AdminOps {
         .where('id', '=', eventId)
         .where('host_goals', 'is', null)
         .execute();
-      const seasons = [
-        ...(await seasonsAt(event.kickoffAt)),
-        ...(await seasonsAt(kickoff.getTime())),
-      ];
-      await invalidate([
-        'getMatches.json',
-        ...seasons.map((season) => `getUserPredictions_season_${season.id}_mine.json`),
-      ]);
+      await invalidate(await filesChangedByKickoffs(db, [event.kickoffAt, kickoff.getTime()]));
     },
+
+    importSeason: (text) => importSeason(context, text),
 
     startEvent: (eventId) => ops.moveKickoff(eventId, new Date(context.now() - 60_000)),
 

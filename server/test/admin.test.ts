@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -47,6 +47,26 @@ describe('the admin command', () => {
     expect(events.map((event) => event.id)).toContain(id);
     await expect(admin('unknown')).rejects.toMatchObject({
       stderr: expect.stringContaining('Команди:'),
+    });
+  });
+
+  it('imports a season file, saying what it added, and names the bad line of a broken one', async () => {
+    const sample = fileURLToPath(new URL('../samples/season.csv', import.meta.url));
+    const { stdout } = await admin('import', sample);
+    expect(JSON.parse(stdout)).toMatchObject({
+      summary:
+        'Добавени мачове: 9 (нови отбори: 1), преместени: 0, с нов резултат: 5, без промяна: 0.',
+      teams: ['Миньор "Рудна"'],
+    });
+
+    const broken = join(test.dataDir, 'broken.csv');
+    writeFileSync(broken, readFileSync(sample, 'utf8').replace('2026-08-15 15:00', 'в събота'));
+    await expect(admin('import', broken)).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('Ред 5: невалиден начален час „в събота“'),
+    });
+    await expect(admin('import', join(test.dataDir, 'missing.csv'))).rejects.toMatchObject({
+      stderr: expect.stringContaining('Файлът не може да бъде прочетен'),
     });
   });
 

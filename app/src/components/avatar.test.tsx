@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { Api } from '../services/api';
 import { spawnReferenceGame } from '../test/reference_game';
 import type { ReferenceGame } from '../test/reference_game';
 
@@ -22,7 +23,9 @@ afterEach(() => {
 describe('Avatar', () => {
   it("loads the server's default picture for a player without one", async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    render(<Avatar avatar="" height={60} progressSize={40} alt="Иван" />);
+    render(
+      <Avatar src={Api.instance.avatarAddress('')} height={60} progressSize={40} alt="Иван" />,
+    );
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByRole('img', { name: 'Иван' })).toHaveAttribute('src', 'blob:avatar');
     expect(fetchSpy).toHaveBeenCalledWith(`${reference.url}/images/no-avatar.png`);
@@ -30,7 +33,12 @@ describe('Avatar', () => {
 
   it("shows the app's own picture when the player's picture cannot be loaded", async () => {
     render(
-      <Avatar avatar="/images/avatars/missing.png" height={60} progressSize={40} alt="Мария" />,
+      <Avatar
+        src={Api.instance.avatarAddress('/images/avatars/missing.png')}
+        height={60}
+        progressSize={40}
+        alt="Мария"
+      />,
     );
     await waitFor(() =>
       expect(screen.getByRole('img', { name: 'Мария' })).toHaveAttribute(

@@ -1,5 +1,4 @@
 import { Spinner } from '../base/spinner';
-import { Api } from '../services/api';
 
 import styles from './avatar.module.css';
 import { NetworkImage } from './network_image';
@@ -7,15 +6,9 @@ import { NetworkImage } from './network_image';
 /** The app's own picture, shown when a player's picture cannot be loaded. */
 const NO_AVATAR_ASSET = 'assets/no-avatar.png';
 
-/** A player's picture on the game server; a player without one gets the server's default picture. */
-function avatarAddress(avatar: string): string {
-  const api = Api.instance;
-  return api.baseUrl + (avatar === '' ? api.defaultAvatar : avatar);
-}
-
 interface AvatarProps {
-  /** The picture path under the base URL, "" when the player has none. */
-  avatar: string;
+  /** The picture's address, which the page takes from the API client (`avatarAddress`). */
+  src: string;
   height: number;
   /** Side of the spinner that stands in while the picture loads. */
   progressSize: number;
@@ -23,11 +16,11 @@ interface AvatarProps {
 }
 
 /** A player's picture clipped to a circle. */
-export function Avatar({ avatar, height, progressSize, alt }: AvatarProps) {
+export function Avatar({ src, height, progressSize, alt }: AvatarProps) {
   return (
     <div className={styles.avatar}>
       <NetworkImage
-        src={avatarAddress(avatar)}
+        src={src}
         height={height}
         width={height}
         circle

@@ -6,13 +6,14 @@ import { useEffect, useState } from 'react';
 
 import { GREEN_TEXT } from '../base/colours';
 import type { MatchPick, MatchPicksModel } from '../models/match_picks_model';
-import { Api } from '../services/api';
 import { ApiError } from '../utils/api_error';
 
+/** The picks of one started match, read by the page (undefined: the server has no such read). */
+export type MatchPicksLoad = (eventId: number) => Promise<MatchPicksModel | undefined>;
+
 export interface MatchPicksSheetProps {
-  seasonId: number;
-  /** The started match whose picks are shown; undefined: the sheet is closed. */
-  eventId: number | undefined;
+  /** The started match whose picks are shown, with their load; undefined: the sheet is closed. */
+  open: { eventId: number; picks: Promise<MatchPicksModel | undefined> } | undefined;
   onClose: () => void;
   /** The server has no such read: the caller stops offering it. */
   onUnavailable: () => void;
@@ -87,24 +88,18 @@ function PicksContent({ picks }: { picks: MatchPicksModel }) {
 }
 
 /** Every league member's pick of a started match, the result on top and the player's own row marked. */
-export function MatchPicksSheet({
-  seasonId,
-  eventId,
-  onClose,
-  onUnavailable,
-  onError,
-}: MatchPicksSheetProps) {
+export function MatchPicksSheet({ open, onClose, onUnavailable, onError }: MatchPicksSheetProps) {
   const [loaded, setLoaded] = useState<{ eventId: number; picks: MatchPicksModel }>();
   useEffect(() => {
-    if (eventId === undefined) return;
+    if (open === undefined) return;
     let current = true;
-    Api.instance.getMatchPicks(seasonId, eventId).then(
+    open.picks.then(
       (picks) => {
         if (!current) return;
         if (picks === undefined) {
           onUnavailable();
           onClose();
-        } else setLoaded({ eventId, picks });
+        } else setLoaded({ eventId: open.eventId, picks });
       },
       (error: unknown) => {
         if (!current) return;
@@ -115,12 +110,12 @@ export function MatchPicksSheet({
     return () => {
       current = false;
     };
-  }, [seasonId, eventId, onClose, onUnavailable, onError]);
-  const picks = loaded?.eventId === eventId ? loaded?.picks : undefined;
+  }, [open, onClose, onUnavailable, onError]);
+  const picks = loaded?.eventId === open?.eventId ? loaded?.picks : undefined;
   return (
     <Drawer
       anchor="bottom"
-      open={eventId !== undefined}
+      open={open !== undefined}
       onClose={onClose}
       slotProps={{
         paper: {

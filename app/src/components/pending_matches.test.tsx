@@ -40,6 +40,7 @@ async function renderPending(model: EventsModel) {
     <PendingMatches
       load={Promise.resolve(model)}
       loadFiles={new Set()}
+      reread={() => Promise.resolve(model)}
       seasonId={1}
       onSave={onSave}
     />,

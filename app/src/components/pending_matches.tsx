@@ -12,7 +12,6 @@ import { MatchPredictionModel } from '../models/match_prediction_model';
 import { PredictionDrafts } from '../net/prediction_drafts';
 import type { SeasonDraft } from '../net/prediction_drafts';
 import { serverNow } from '../net/server_clock';
-import { Api } from '../services/api';
 import { noteCacheFiles } from '../services/read_files';
 
 import {
@@ -44,6 +43,9 @@ export interface PendingMatchesProps extends BaseWidgetProps {
   load: Promise<EventsModel>;
   /** The cache files `load` answers from: a drop of one of them reads the list again in place. */
   loadFiles: ReadonlySet<string>;
+  /** The page's read of the list from the server, past the cache: on a refresh, a drop, a refused save. */
+  reread: () => Promise<EventsModel>;
+  /** The season whose unsaved entries are kept as a draft. */
   seasonId: number;
   /** Sends the entries; true once they are stored. */
   onSave: (entries: Map<number, MatchPredictionModel>) => Promise<boolean>;
@@ -160,7 +162,7 @@ class PendingMatchesState extends BaseState<
   }
 
   override refreshModel(): Promise<EventsModel> {
-    const fresh = Api.instance.getPendingMatches(this.props.seasonId, { forceRefresh: true });
+    const fresh = this.props.reread();
     // A match the new list left out has kicked off; one with an unsaved entry stays, locked, so the
     // next save tells the player, as for a match whose kick-off passed on screen.
     return fresh.then((model) => {
@@ -246,7 +248,7 @@ class PendingMatchesState extends BaseState<
   private dropMatchesTheServerClosed(): void {
     const shown = this.loadedModel;
     if (!shown) return;
-    Api.instance.getPendingMatches(this.props.seasonId, { forceRefresh: true }).then(
+    this.props.reread().then(
       (fresh) => {
         const listed = new Set(matchesOf(fresh).flatMap((match) => match.eventId ?? []));
         const batch = this.batchOf(shown);

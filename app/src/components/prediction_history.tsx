@@ -9,6 +9,7 @@ import type { MatchModel } from '../models/match_model';
 
 import { EventTypeBadge } from './event_type_badge';
 import { MatchPicksSheet } from './match_picks_sheet';
+import type { MatchPicksLoad, MatchPicksSheetProps } from './match_picks_sheet';
 import { MatchView } from './match_view';
 import { TeamRowScore } from './team_row_score';
 
@@ -41,8 +42,8 @@ const showError = (message: string) => TiplarkToast.bottom(message, 5, true);
 
 export interface PredictionHistoryProps {
   events: EventsModel;
-  /** Given: a tap on a match opens every member's pick of it. */
-  seasonId?: number;
+  /** Given: a tap on a match opens every member's pick of it, read by the page through this. */
+  loadPicks?: MatchPicksLoad;
 }
 
 const buildHostRow = (match: MatchModel) => (
@@ -66,19 +67,24 @@ const noHeader = () => null;
 const CARD_PADDING = { top: 20, bottom: 20 };
 
 /** Past predictions beside the final results, each with the points it earned. */
-export function PredictionHistory({ events, seasonId }: PredictionHistoryProps) {
-  const [openEventId, setOpenEventId] = useState<number>();
+export function PredictionHistory({ events, loadPicks }: PredictionHistoryProps) {
+  const [open, setOpen] = useState<MatchPicksSheetProps['open']>();
   const [offered, setOffered] = useState(picksOffered);
-  const close = useCallback(() => setOpenEventId(undefined), []);
+  const close = useCallback(() => setOpen(undefined), []);
   const stopOffering = useCallback(() => {
     picksOffered = false;
     setOffered(false);
   }, []);
-  const openPicks = useCallback((match: MatchModel) => setOpenEventId(match.eventId), []);
+  const openPicks = useCallback(
+    ({ eventId }: MatchModel) => {
+      if (eventId !== undefined && loadPicks) setOpen({ eventId, picks: loadPicks(eventId) });
+    },
+    [loadPicks],
+  );
   if (events.predictions.length === 0) {
     return <EmptyContent />;
   }
-  const tappable = seasonId !== undefined && offered;
+  const tappable = loadPicks !== undefined && offered;
   return (
     <>
       <MatchView
@@ -92,8 +98,7 @@ export function PredictionHistory({ events, seasonId }: PredictionHistoryProps) 
       />
       {tappable && (
         <MatchPicksSheet
-          seasonId={seasonId}
-          eventId={openEventId}
+          open={open}
           onClose={close}
           onUnavailable={stopOffering}
           onError={showError}

@@ -55,6 +55,11 @@ export class ApiClient {
     return baseUrl();
   }
 
+  /** The address of a player's picture (its path under the base URL; "" for the server's default). */
+  avatarAddress(avatar: string): string {
+    return this.baseUrl + (avatar === '' ? this.defaultAvatar : avatar);
+  }
+
   protected get request(): HttpRequestMobile {
     return HttpRequestMobile.instance;
   }

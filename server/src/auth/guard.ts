@@ -3,13 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { GameContext } from '../context.ts';
 import { findPlayer } from '../game/players.ts';
 import type { Player } from '../game/players.ts';
-import { Refusal } from '../http/refusal.ts';
-
-/** The session a valid game JWT names: the player and the generation of their sessions it began in. */
-export interface Session {
-  playerId: number;
-  generation: number;
-}
+import { INVALID_TOKEN } from '../game/sessions.ts';
+import type { Session } from '../game/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,7 +21,6 @@ declare module 'fastify' {
 }
 
 export const SIGN_IN_NEEDED = 'Моля, влезте в профила си!';
-export const INVALID_TOKEN = 'Невалиден токън за достъп! Моля, влезте отново.';
 
 /** The game JWT of the "Authorization" header, when there is one of the right form. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -70,12 +64,4 @@ export function currentPlayer(request: FastifyRequest): Player {
 export function currentSession(request: FastifyRequest): Session {
   if (!request.session) throw new Error('route reached without a checked JWT');
   return request.session;
-}
-
-/**
- * Refuses, as the guard does, a session read by a route whose player is gone (no generation read)
- * or has ended it since.
- */
-export function checkSessionRead(session: Session, generation: number | undefined): void {
-  if (generation !== session.generation) throw new Refusal(401, INVALID_TOKEN);
 }

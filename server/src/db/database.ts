@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
 
-import { migrations } from './migrations.ts';
+import { migratePostgres, migrateSqlite } from './migrate.ts';
 import { poolKeepingStatements } from './postgres_statements.ts';
 import type { Tables } from './schema.ts';
 
@@ -77,7 +77,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<GameData
 }
 
 /** One file in WAL mode: a write is on disk once the WAL is, and readers never wait for writers. */
-function openSqlite(dataDir: string): GameDatabase {
+async function openSqlite(dataDir: string): Promise<GameDatabase> {
   privateFolder(dataDir);
   const path = databaseFile(dataDir);
   // SQLite gives its WAL and shared-memory files the mode of the database file.
@@ -89,10 +89,14 @@ function openSqlite(dataDir: string): GameDatabase {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  migrateSqlite(file);
-  const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: withKeptStatements(file) }),
-  });
+  const database = withKeptStatements(file);
+  try {
+    await migrateSqlite(file, database);
+  } catch (error) {
+    file.close();
+    throw error;
+  }
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
@@ -118,29 +122,6 @@ function withKeptStatements(file: BetterSqlite.Database): SqliteDatabase {
   };
 }
 
-/**
- * Brings an SQLite file's schema up to date. Foreign-key actions are off while a step runs (so a
- * table can be rebuilt without cascading into its dependants; the switch is ignored inside a
- * transaction), and each step is checked to leave every reference whole before it commits.
- */
-function migrateSqlite(file: BetterSqlite.Database): void {
-  const applied = file.pragma('user_version', { simple: true }) as number;
-  if (applied >= migrations.length) return;
-  file.pragma('foreign_keys = OFF');
-  try {
-    for (let version = applied; version < migrations.length; version++) {
-      file.transaction(() => {
-        file.exec(migrations[version].sqlite);
-        if ((file.pragma('foreign_key_check') as unknown[]).length > 0)
-          throw new Error(`schema step ${version + 1} left broken references`);
-        file.pragma(`user_version = ${version + 1}`);
-      })();
-    }
-  } finally {
-    file.pragma('foreign_keys = ON');
-  }
-}
-
 const BIGINT_OID = 20;
 // Times and counts are BIGINT there; they all fit a JavaScript number.
 const postgresTypes = {
@@ -164,24 +145,4 @@ async function openPostgres(url: string): Promise<GameDatabase> {
     throw error;
   }
   return { db, engine: 'postgres', close: () => db.destroy() };
-}
-
-async function migratePostgres(db: Db): Promise<void> {
-  for (;;) {
-    const done = await inTransaction(db, async (trx) => {
-      await lockAcrossProcesses(trx, 'tiplark migrations');
-      await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
-      const { rows } = await sql<{
-        version: number;
-      }>`SELECT version FROM schema_version`.execute(trx);
-      const applied = rows[0]?.version ?? 0;
-      if (applied >= migrations.length) return true;
-      await sql.raw(migrations[applied].postgres).execute(trx);
-      if (rows.length === 0)
-        await sql`INSERT INTO schema_version (version) VALUES (1)`.execute(trx);
-      else await sql`UPDATE schema_version SET version = ${applied + 1}`.execute(trx);
-      return false;
-    });
-    if (done) return;
-  }
 }

@@ -50,6 +50,8 @@ interface TeamsTable {
 interface MatchDaysTable {
   id: Generated<number>;
   name: string;
+  /** The competition of the season file it was imported from; none when made by hand. */
+  competition: string | null;
 }
 
 interface EventsTable {

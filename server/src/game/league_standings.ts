@@ -1,4 +1,3 @@
-import type { Session } from '../auth/guard.ts';
 import type { ProcessLink } from '../cluster/process_link.ts';
 import type { DatabaseSettings, Db } from '../db/database.ts';
 import { keptQuery } from '../db/kept_queries.ts';
@@ -10,6 +9,7 @@ import { memberLeagueSeasons } from './leagues.ts';
 import type { Season } from './leagues.ts';
 import { RankingThread } from './ranking_thread.ts';
 import { SeasonPlays } from './season_plays.ts';
+import type { Session } from './sessions.ts';
 import { EMPTY_STANDINGS_JSON, seasonPlaces, standingsJson, standingsView } from './standings.ts';
 import type { SeasonStanding } from './standings.ts';
 

@@ -2,13 +2,13 @@ import { randomInt } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { checkSessionRead } from '../auth/guard.ts';
-import type { Session } from '../auth/guard.ts';
 import type { Db } from '../db/database.ts';
 import { keptQuery } from '../db/kept_queries.ts';
 import { refuse } from '../http/refusal.ts';
 
 import { formatDateTime } from './calendar.ts';
+import type { Session } from './sessions.ts';
+import { checkSessionRead } from './sessions.ts';
 import { checkVisibleName } from './visible_text.ts';
 
 export interface League {

@@ -15,21 +15,33 @@ import { participants } from './standings.ts';
 
 const RETRY_MS = 5000;
 
-/** The seasons (of every league) a result of this match counts in. */
-function seasonsOfResult(db: Db, event: GameEvent): Promise<ResultSeason[]> {
+/** The seasons (of every league) whose period holds a kick-off at that time. */
+function seasonsHolding(db: Db, kickoffAt: number): Promise<ResultSeason[]> {
   return db
     .selectFrom('seasons')
     .select(['id as seasonId', 'league_id as leagueId'])
-    .where('start_at', '<=', event.kickoffAt)
-    .where('end_at', '>', event.kickoffAt)
+    .where('start_at', '<=', kickoffAt)
+    .where('end_at', '>', kickoffAt)
     .orderBy('id')
     .execute();
+}
+
+/** The cache files whose answers change when matches are added or kick-offs move (from and to these times). */
+export async function filesChangedByKickoffs(
+  db: Db,
+  kickoffs: readonly number[],
+): Promise<string[]> {
+  const files = ['getMatches.json'];
+  for (const kickoffAt of new Set(kickoffs))
+    for (const season of await seasonsHolding(db, kickoffAt))
+      files.push(ownPredictionsFile(season.seasonId));
+  return [...new Set(files)];
 }
 
 /** The cache files (as the client names them) whose answers a result of this match changes. */
 export async function filesChangedByResult(db: Db, event: GameEvent): Promise<string[]> {
   const files: string[] = [];
-  for (const season of await seasonsOfResult(db, event))
+  for (const season of await seasonsHolding(db, event.kickoffAt))
     files.push(
       ownPredictionsFile(season.seasonId),
       standingsFile(season.leagueId),
@@ -181,7 +193,7 @@ export class ResultAnnouncements {
   }
 
   private async tell(announcementId: number, event: GameEvent, score: string): Promise<void> {
-    const seasons = await seasonsOfResult(this.db, event);
+    const seasons = await seasonsHolding(this.db, event.kickoffAt);
     // The journal first, so a phone that misses the pushes still learns of the drops from it.
     await this.services.cacheDrops.recordResult(seasons);
     const { first, then, last } = await resultMessages(this.db, announcementId, seasons, {

@@ -5,11 +5,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { NO_STORE, SECURITY_HEADERS } from './security_headers.ts';
 
-/** A refused request: the status and the Bulgarian text the player reads. */
+/** A refused request: the status and the Bulgarian text the player reads (first of `texts`). */
 export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly texts: readonly string[] = [message],
   ) {
     super(message);
   }
@@ -25,11 +26,8 @@ const GENERIC_FAILURE = 'Нещо се обърка! Опитайте отнов
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function send(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply
-    .code(status)
-    .type(JSON_TYPE)
-    .send({ errors: [text] });
+function send(reply: FastifyReply, status: number, ...texts: string[]): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send({ errors: texts });
 }
 
 /** Texts of what Fastify and Node refuse before any route runs; never an echo of the request. */
@@ -80,7 +78,7 @@ export function clientErrorRefusal(error: Error & { code?: string }, socket: Soc
 /** Every failure leaves as `{"errors":[text]}`; parser and framework errors get a Bulgarian text too. */
 export function installRefusalHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return send(reply, error.status, error.message);
+    if (error instanceof Refusal) return send(reply, error.status, ...error.texts);
     const { statusCode, code } = error as { statusCode?: unknown; code?: unknown };
     const status = typeof statusCode === 'number' ? statusCode : 500;
     if (code === 'FST_REQ_FILE_TOO_LARGE')

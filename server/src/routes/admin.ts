@@ -3,7 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { AdminOps, FixtureInput } from '../admin_ops.ts';
-import { bodyMembers } from '../http/inputs.ts';
+import { bodyMembers, bodyText } from '../http/inputs.ts';
 import { Refusal, refuse } from '../http/refusal.ts';
 import { isPushToken, isTopic } from '../push/push_message.ts';
 
@@ -62,6 +62,8 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
     const { name, fixtures: list } = bodyMembers(request);
     return ops.addMatchDay(typeof name === 'string' ? name : '', fixtures(list));
   });
+
+  app.post('/admin/import', async (request) => ops.importSeason(bodyText(request, 'text')));
 
   app.post('/admin/kickoff', async (request) => {
     const { eventId, kickoff } = bodyMembers(request);

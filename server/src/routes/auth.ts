@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearerToken, INVALID_TOKEN, playerOfSession, SIGN_IN_NEEDED } from '../auth/guard.ts';
+import { bearerToken, playerOfSession, SIGN_IN_NEEDED } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
 import { playerForSignIn } from '../game/players.ts';
+import { INVALID_TOKEN } from '../game/sessions.ts';
 import { bodyText } from '../http/inputs.ts';
 import { Refusal, refuse } from '../http/refusal.ts';
 

@@ -1,3 +1,5 @@
+import type { FormModel } from '../../models/form_model';
+
 /** One player's line of the form chart, with how it is drawn. */
 export interface FormChartLine {
   readonly name: string;
@@ -17,8 +19,8 @@ export interface FormPlotProps {
 export const POINTS_UNIT = 'т.';
 
 export interface FormChartProps {
-  readonly userId: number;
-  readonly seasonId: number;
+  /** The page's read of the form; undefined when there is none to show (no such read, no connection). */
+  readonly load: Promise<FormModel | undefined>;
   /** The name of the profile's player; the signed-in player's own line is "Вие". */
   readonly name: string;
 }

@@ -3,8 +3,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 
 import type { FormModel } from '../../models/form_model';
-import { Api } from '../../services/api';
-import { log } from '../../utils/logger';
 
 import type { FormChartLine, FormChartProps } from './form_lines';
 import FormPlot from './form_plot';
@@ -18,21 +16,18 @@ const STYLES = [
 
 /**
  * "Форма": the player's season points and place after each played match day, and on another
- * player's profile the signed-in player's beside them. A server without the read, a refusal, no
- * connection or a season with no match day played yet leaves it out; the profile stands alone.
+ * player's profile the signed-in player's beside them. A load without an answer (no such read, a
+ * refusal, no connection) or a season with no match day played yet leaves it out.
  */
-export default function FormSection({ userId, seasonId, name }: FormChartProps) {
+export default function FormSection({ load, name }: FormChartProps) {
   const [model, setModel] = useState<FormModel>();
   useEffect(() => {
     let current = true;
-    Api.instance.getForm(userId, seasonId).then(
-      (answer) => current && setModel(answer),
-      (error: unknown) => log.info(`Форма: ${String(error)}`),
-    );
+    void load.then((answer) => current && setModel(answer));
     return () => {
       current = false;
     };
-  }, [userId, seasonId]);
+  }, [load]);
   // The table comes a frame after the chart, so drawing the chart is one short task.
   const [tableShown, setTableShown] = useState(false);
   useEffect(() => {

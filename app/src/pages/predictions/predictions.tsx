@@ -7,6 +7,7 @@ import { PullToRefresh } from '../../base/pull_to_refresh';
 import { SAVE_FAILED_TEXT } from '../../base/texts';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { Loader } from '../../components/loader';
+import type { MatchPicksLoad } from '../../components/match_picks_sheet';
 import { PendingMatches } from '../../components/pending_matches';
 import { PredictionHistory } from '../../components/prediction_history';
 import { savedCountText } from '../../components/save_receipt_text';
@@ -47,6 +48,10 @@ interface PredictionsFields {
 
 /** The page's tab choice, the loads the tabs show, and saving the entered predictions. */
 class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
+  /** Every member's pick of a started match of the season, for the history's cards. */
+  private readonly loadPicks: MatchPicksLoad = (eventId) =>
+    Api.instance.getMatchPicks(this.props.seasonId, eventId);
+
   constructor(props: PredictionsProps) {
     super(props);
     const { result, files } = collectCacheFiles(() => this.loadFor(UPCOMING_TAB, false));
@@ -74,6 +79,8 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
       ? Api.instance.getPredictions(seasonId, { forceRefresh })
       : Api.instance.getPendingMatches(seasonId, { forceRefresh });
   }
+
+  private readonly rereadUpcoming = () => this.loadFor(UPCOMING_TAB, true);
 
   private showLoad(tab: PredictionsTab, forceRefresh: boolean): Promise<EventsModel> {
     const { result, files } = collectCacheFiles(() => this.loadFor(tab, forceRefresh));
@@ -145,7 +152,7 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
             load={model}
             cached={{ files: modelFiles, reread: () => this.loadFor(HISTORY_TAB, true) }}
             builder={(events: EventsModel) => (
-              <PredictionHistory events={events} seasonId={this.props.seasonId} />
+              <PredictionHistory events={events} loadPicks={this.loadPicks} />
             )}
             onError={this.onError}
           />
@@ -156,6 +163,7 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
       <PendingMatches
         load={model}
         loadFiles={modelFiles}
+        reread={this.rereadUpcoming}
         seasonId={this.props.seasonId}
         onSave={this.save}
         onError={this.onError}

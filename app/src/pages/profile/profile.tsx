@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
+import { FormLoads } from '../../base/form_loads';
 import { SAVE_FAILED_TEXT } from '../../base/texts';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { Avatar } from '../../components/avatar';
@@ -50,6 +51,8 @@ class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
   constructor(props: ProfileProps) {
     super(props, { fieldResets: 0 });
   }
+
+  private readonly forms = new FormLoads();
 
   protected override initialModel(): Promise<UserModel> {
     return Api.instance.getProfile();
@@ -112,7 +115,12 @@ class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
         sx={{ minHeight: '100%', boxSizing: 'border-box', p: '10px', backgroundColor: '#FFFFFF' }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', my: '10px' }}>
-          <Avatar avatar={user.avatar} height={75} progressSize={55} alt={user.firstname} />
+          <Avatar
+            src={Api.instance.avatarAddress(user.avatar)}
+            height={75}
+            progressSize={55}
+            alt={user.firstname}
+          />
         </Box>
         <Divider />
         <Box
@@ -139,7 +147,7 @@ class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
           <ReadOnlyField label={TEXTS.email} value={user.email} />
           <ReadOnlyField label={TEXTS.registered} value={user.dateRegistered} />
           {user.id !== undefined && this.props.seasonId !== 0 && (
-            <FormChart userId={user.id} seasonId={this.props.seasonId} name={user.firstname} />
+            <FormChart load={this.forms.of(user.id, this.props.seasonId)} name={user.firstname} />
           )}
           <Box sx={{ mt: '30px', display: 'flex', justifyContent: 'center' }}>
             <Button

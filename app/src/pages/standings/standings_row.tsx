@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { GREEN, GREEN_TINT } from '../../base/colours';
 import { Avatar } from '../../components/avatar';
 import type { UserRankModel } from '../../models/user_rank_model';
+import { Api } from '../../services/api';
 
 import type { Movement } from './standings_cells';
 import { pointsCellText } from './standings_cells';
@@ -61,7 +62,12 @@ export function StandingsRow({ entry, place, own, movement, onOpen }: StandingsR
       >
         {place}
       </p>
-      <Avatar avatar={entry.avatar} height={60} progressSize={40} alt={entry.firstname} />
+      <Avatar
+        src={Api.instance.avatarAddress(entry.avatar)}
+        height={60}
+        progressSize={40}
+        alt={entry.firstname}
+      />
       <span className={styles.names}>
         <p className={styles.name}>{entry.firstname}</p>
         <p className={styles.name}>{entry.thirdname}</p>

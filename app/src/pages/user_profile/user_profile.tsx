@@ -5,11 +5,13 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../../base/base_state';
 import type { BaseWidgetProps } from '../../base/base_widget';
 import { GREEN, PALE_GREEN_TEXT } from '../../base/colours';
+import { FormLoads } from '../../base/form_loads';
 import { PullToRefresh } from '../../base/pull_to_refresh';
 import { PAGE_TITLES } from '../../base/texts';
 import { Avatar } from '../../components/avatar';
 import { BackTitleBar } from '../../components/back_title_bar';
 import { FormChart } from '../../components/form_chart/form_chart';
+import type { MatchPicksLoad } from '../../components/match_picks_sheet';
 import { PredictionHistory } from '../../components/prediction_history';
 import { PageName } from '../../enums/page_name';
 import { DynamicModel } from '../../models/dynamic_model';
@@ -40,6 +42,12 @@ const PALE_GREEN = PALE_GREEN_TEXT;
 
 /** Another player's name, picture, points, rank and past predictions for one season. */
 class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
+  private readonly forms = new FormLoads();
+
+  /** Every member's pick of a started match of the season, for the history's cards. */
+  private readonly loadPicks: MatchPicksLoad = (eventId) =>
+    Api.instance.getMatchPicks(this.props.seasonId, eventId);
+
   protected override initialModel(): Promise<UserProfileModel> {
     return this.loadProfile(false);
   }
@@ -116,8 +124,7 @@ class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
           <Box sx={{ height: '100%', overflowY: 'scroll' }}>
             <ProfileHeader profile={profile} predictions={predictions} />
             <FormChart
-              userId={this.props.userId}
-              seasonId={this.props.seasonId}
+              load={this.forms.of(this.props.userId, this.props.seasonId)}
               name={profile.firstname}
             />
             <HeadToHeadPanel
@@ -126,7 +133,7 @@ class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
               name={profile.firstname}
             />
             <Box sx={{ p: 1 }}>
-              <PredictionHistory events={predictions} seasonId={this.props.seasonId} />
+              <PredictionHistory events={predictions} loadPicks={this.loadPicks} />
             </Box>
           </Box>
         </PullToRefresh>
@@ -152,7 +159,12 @@ function ProfileHeader({ profile, predictions }: UserProfileData) {
   return (
     <Box sx={{ backgroundColor: LIGHT_GREEN, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Avatar avatar={profile.avatar} height={75} progressSize={55} alt={profile.firstname} />
+        <Avatar
+          src={Api.instance.avatarAddress(profile.avatar)}
+          height={75}
+          progressSize={55}
+          alt={profile.firstname}
+        />
         <Typography
           component="h2"
           sx={{

@@ -61,7 +61,12 @@ class UsersState extends BaseState<UsersProps, UsersModel> {
         disabled={id === undefined}
         onClick={() => id !== undefined && openUserProfile(this.props, id)}
       >
-        <Avatar avatar={user.avatar} height={60} progressSize={40} alt={user.firstname} />
+        <Avatar
+          src={Api.instance.avatarAddress(user.avatar)}
+          height={60}
+          progressSize={40}
+          alt={user.firstname}
+        />
         <span className={styles.names}>
           <p className={styles.name}>{user.firstname}</p>
           <p className={styles.name}>{user.thirdname}</p>
