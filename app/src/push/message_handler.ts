@@ -4,13 +4,17 @@ import type { PushMessage, PushNotificationPart } from '../platform/messaging/po
 import type { NotificationSettings } from '../platform/notifications/port';
 import { Api } from '../services/api';
 
+import { NOTIFICATION_ICON } from './notification_icon';
+import { leagueOf } from './reminder_link';
+
 /** The data key of the push contract naming one cache file to drop. */
 const INVALIDATE_CACHE_FILE = 'invalidate-cache-file';
 
 export const NOTIFICATION_SETTINGS: NotificationSettings = {
   channelId: 'tiplark',
-  channelName: 'Tiplark Notifications',
-  channelDescription: 'Tiplark Notifications',
+  // As the Android app creates the channel at its start (res/values/strings.xml).
+  channelName: 'Резултати и напомняния',
+  channelDescription: 'Резултати от мачовете, новини от лигите и напомняния за прогнозите',
   importance: 'max',
   priority: 'high',
   playSound: true,
@@ -20,8 +24,14 @@ export const NOTIFICATION_SETTINGS: NotificationSettings = {
   autoCancel: true,
   showWhen: true,
   audioUsage: 'notification',
-  icon: '@mipmap/ic_launcher',
+  icon: NOTIFICATION_ICON,
 };
+
+/** A league's notifications are bundled together. */
+function groupOf(data: PushMessage['data']): string | undefined {
+  const league = leagueOf(data);
+  return league === undefined ? undefined : `league-${league}`;
+}
 
 const MAX_NOTIFICATION_ID = 0x7fffffff;
 const notificationIds = new WeakMap<PushNotificationPart, number>();
@@ -71,6 +81,7 @@ export function messageHandler(
         notification.body,
         NOTIFICATION_SETTINGS,
         message.data,
+        groupOf(message.data),
       ),
     );
   }

@@ -12,9 +12,14 @@ function idOf(text: string | null | undefined): number | undefined {
   return text && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
 }
 
+/** The league a push message is about, when its data name one. */
+export function leagueOf(data: PushMessage['data']): number | undefined {
+  return idOf(data['league_id']);
+}
+
 /** The reminder a push message's data carry, or undefined for any other message. */
 export function reminderOf(data: PushMessage['data']): Reminder | undefined {
-  const leagueId = idOf(data['league_id']);
+  const leagueId = leagueOf(data);
   const seasonId = idOf(data['season_id']);
   if (data['reminder'] !== REMINDER_KIND || leagueId === undefined || seasonId === undefined)
     return undefined;
