@@ -43,6 +43,16 @@ export function launchAddressOf(data: PushMessage['data']): string {
   return `/?${query}`;
 }
 
+/**
+ * The main page the address the app was started at asks for without naming a league (the launcher
+ * shortcuts of the install manifest: "/?open=predictions", "/?open=standings"), if any.
+ */
+export function pageOfLaunchAddress(address: URL): 'predictions' | 'standings' | undefined {
+  const page = address.searchParams.get(OPEN);
+  if (address.searchParams.has(LEAGUE)) return undefined;
+  return page === REMINDER_KIND || page === 'standings' ? page : undefined;
+}
+
 /** The reminder the address the app was started at names, if any. */
 export function reminderOfLaunchAddress(address: URL): Reminder | undefined {
   const query = address.searchParams;
