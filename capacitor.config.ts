@@ -16,10 +16,22 @@ const config: CapacitorConfig = {
   appId: 'app.tiplark.client',
   appName: 'Tiplark',
   webDir: WEB_DIR,
-  android: {
-    // Android 15 draws apps edge to edge; the web view keeps clear of the status and navigation
-    // bars, so neither covers the title bar or the bottom navigation.
-    adjustMarginsForEdgeToEdge: 'force',
+  plugins: {
+    // Android 15 and later draw every app edge to edge. The web view takes the system bars' and the
+    // keyboard's insets: a current web view lays the page under the bars, which the title bar and
+    // the bottom navigation pad by env(safe-area-inset-*) (index.html asks for viewport-fit=cover),
+    // an older one is padded by Capacitor itself; either way it is raised above the keyboard.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      // Dark icons: the title bar and the bottom navigation under the bars are white.
+      style: 'LIGHT',
+    },
+    // Google is the one sign-in: the other providers' SDKs (Facebook's brings the advertising-ID
+    // permission) are left out of the app.
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
   },
 };
 

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { appShellPrecache } from './precache_plugin';
+import { keepPreviousBuilds } from './previous_builds';
 import { startChunkOf } from './start_chunks';
 import { startReaderTag } from './start_reader_tag';
 
@@ -23,6 +24,7 @@ export default defineConfig({
       leaveOutPublic: ['screenshots'],
     }),
     startReaderTag('cache_read_worker'),
+    keepPreviousBuilds(),
   ],
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),

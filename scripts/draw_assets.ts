@@ -142,6 +142,14 @@ const pictures: Record<string, string> = {
   ),
   // Launchers cut a maskable icon to any shape inside the middle circle of 80 % of its width: the
   // ball keeps well inside it (radius 30 %), the green runs to every edge.
+  // The monochrome icon is read for its shape alone (a launcher fills it with one colour): the
+  // ball's white with its patches and seams cut out, at the maskable icon's size.
+  'icons/icon-monochrome-512.png': svg(
+    512,
+    512,
+    `<mask id="monochrome">${football(256, 256, 154, 'monochrome-ball').replaceAll('#212121', '#000000')}</mask>
+    <rect width="512" height="512" fill="#FFFFFF" mask="url(#monochrome)"/>`,
+  ),
   'icons/icon-maskable-512.png': svg(
     512,
     512,

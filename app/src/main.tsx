@@ -14,7 +14,7 @@ import { ensurePlatformBindings } from './platform/bindings';
 import { createBindings } from './platform/create_bindings';
 import { isNativePlatform } from './platform/native_platform';
 import { followNotificationTaps } from './push/notification_taps';
-import { watchForNewVersion } from './sw/new_version';
+import { askForNewVersions, watchForNewVersion } from './sw/new_version';
 import { pageServiceWorker } from './sw/registration';
 import { preloadShell, TiplarkApp } from './tiplarkapp';
 
@@ -56,10 +56,14 @@ void guard.run(async () => {
     followBackButton(appNavigator, capacitorBackButton);
   }
   // In the browser the service worker keeps the app shell, so the next start works offline too; a
-  // new version downloaded meanwhile is offered ("Обнови"), and otherwise taken at the next start.
+  // new version, looked for at each return to the app and every few hours, is offered once
+  // downloaded ("Обнови"), and otherwise taken at the next start.
   else
     pageServiceWorker()
-      .then((registration) => watchForNewVersion(registration, UpdatePrompt.offer))
+      .then((registration) => {
+        watchForNewVersion(registration, UpdatePrompt.offer);
+        askForNewVersions(registration, platform.appLifecycle);
+      })
       .catch((error: unknown) => guard.report(error));
 
   // The shell is drawn once its code is here, in one pass: a first pass that waits for code is drawn

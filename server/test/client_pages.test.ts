@@ -59,6 +59,34 @@ describe('the built client on the same origin', () => {
     expect(await unknownApi.json()).toEqual({ errors: ['Няма такъв адрес!'] });
   });
 
+  it('serves the folder as it is now: a new build without a restart, and the earlier build kept beside it', async () => {
+    const hashed = 'assets/main-Ab3dE_9z.js';
+    writeFileSync(join(clientDir, hashed), 'console.log("new")');
+    writeFileSync(join(clientDir, 'index.html'), `${INDEX}<!-- next -->`);
+    const earlier = `${clientDir}-previous`;
+    mkdirSync(join(earlier, 'assets'), { recursive: true });
+    writeFileSync(join(earlier, 'assets', 'main-0ldBu1ld.js'), 'console.log("old")');
+    writeFileSync(join(earlier, 'secret.txt'), 'not served');
+    try {
+      expect(await (await page('/')).text()).toBe(`${INDEX}<!-- next -->`);
+      expect(await (await page('/some/client/route')).text()).toBe(`${INDEX}<!-- next -->`);
+      const fresh = await page(`/${hashed}`, '*/*');
+      expect(await fresh.text()).toBe('console.log("new")');
+      expect(fresh.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const old = await page('/assets/main-0ldBu1ld.js', '*/*');
+      expect(await old.text()).toBe('console.log("old")');
+      expect(old.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      // The client folder's own file wins over a kept one of the same name.
+      writeFileSync(join(earlier, 'assets', 'app.js'), 'console.log("kept")');
+      expect(await (await page('/assets/app.js', '*/*')).text()).toBe('console.log(1)');
+      for (const path of ['/assets/%2e%2e/secret.txt', '/..%2fsecret.txt', '/secret.txt'])
+        expect((await page(path, '*/*')).status).toBe(404);
+    } finally {
+      writeFileSync(join(clientDir, 'index.html'), INDEX);
+      rmSync(earlier, { recursive: true, force: true });
+    }
+  });
+
   it('allows cross-origin calls only from configured origins', async () => {
     const allowed = await fetch(`${test.url}/health`, {
       headers: { Origin: 'http://localhost:5173' },

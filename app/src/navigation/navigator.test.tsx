@@ -123,7 +123,7 @@ function backButtonOf(stack: Navigator) {
       press = listener;
       return () => {};
     },
-    exitApp: () => (exits += 1),
+    leaveApp: () => (exits += 1),
   };
   followBackButton(stack, port);
   return { press: () => act(() => press()), exits: () => exits };
@@ -171,7 +171,7 @@ describe('followBackButton', () => {
         press = listener;
         return () => {};
       },
-      exitApp: () => (exits += 1),
+      leaveApp: () => (exits += 1),
     };
     followBackButton(stack, port);
 

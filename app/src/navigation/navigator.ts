@@ -92,7 +92,7 @@ function settleAll(routes: readonly LiveRoute[]): void {
 
 /**
  * The phone's back button first closes an open drawer, dialog or picker; otherwise it pops the top
- * route, and on the last route it leaves the app.
+ * route, and on the last route it leaves the app (sends it to the background).
  */
 export function followBackButton(
   target: Navigator,
@@ -101,7 +101,7 @@ export function followBackButton(
 ): () => void {
   return backButton.onBackButton(() => {
     if (closeOverlay()) return;
-    if (!target.pop()) backButton.exitApp();
+    if (!target.pop()) backButton.leaveApp();
   });
 }
 

@@ -85,8 +85,20 @@ describe('messageHandler', () => {
     ]);
     expect(NOTIFICATION_SETTINGS).toMatchObject({
       channelId: 'tiplark',
-      channelName: 'Tiplark Notifications',
+      channelName: 'Резултати и напомняния',
+      icon: '@drawable/ic_stat_tiplark',
     });
+  });
+
+  it('bundles the notifications of one league, and leaves a message of no league alone', async () => {
+    await messageHandler({ data: { league_id: '12' }, notification }, true);
+    await messageHandler({ data: { league_id: 'x' }, notification: { ...notification } }, true);
+    await messageHandler({ data: {}, notification: { ...notification } }, true);
+    expect(platform.notifications.shown.map((shown) => shown.group)).toEqual([
+      'league-12',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('gives one message handled twice one id, and another message another id', async () => {

@@ -4,6 +4,9 @@ import type { PushMessage, PushNotificationPart } from '../platform/messaging/po
 import type { NotificationSettings } from '../platform/notifications/port';
 import { Api } from '../services/api';
 
+import { NOTIFICATION_ICON } from './notification_icon';
+import { leagueOf } from './reminder_link';
+
 /** The data key of the push contract naming one cache file to drop. */
 const INVALIDATE_CACHE_FILE = 'invalidate-cache-file';
 /** Ours: a message's stable id; the server sends one again under the same id when unsure it went. */
@@ -13,8 +16,9 @@ const IDS_KEPT = 500;
 
 export const NOTIFICATION_SETTINGS: NotificationSettings = {
   channelId: 'tiplark',
-  channelName: 'Tiplark Notifications',
-  channelDescription: 'Tiplark Notifications',
+  // As the Android app creates the channel at its start (res/values/strings.xml).
+  channelName: 'Резултати и напомняния',
+  channelDescription: 'Резултати от мачовете, новини от лигите и напомняния за прогнозите',
   importance: 'max',
   priority: 'high',
   playSound: true,
@@ -24,8 +28,14 @@ export const NOTIFICATION_SETTINGS: NotificationSettings = {
   autoCancel: true,
   showWhen: true,
   audioUsage: 'notification',
-  icon: '@mipmap/ic_launcher',
+  icon: NOTIFICATION_ICON,
 };
+
+/** A league's notifications are bundled together. */
+function groupOf(data: PushMessage['data']): string | undefined {
+  const league = leagueOf(data);
+  return league === undefined ? undefined : `league-${league}`;
+}
 
 const MAX_NOTIFICATION_ID = 0x7fffffff;
 const notificationIds = new WeakMap<PushNotificationPart, number>();
@@ -98,6 +108,7 @@ export function messageHandler(
         notification.body,
         NOTIFICATION_SETTINGS,
         message.data,
+        groupOf(message.data),
       ),
     );
   }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { launchAddressOf, reminderOf, reminderOfLaunchAddress } from './reminder_link';
+import {
+  launchAddressOf,
+  pageOfLaunchAddress,
+  reminderOf,
+  reminderOfLaunchAddress,
+} from './reminder_link';
 
 const REMINDER = { reminder: 'predictions', league_id: '3', season_id: '7' };
 
@@ -23,5 +28,14 @@ describe('reminder links', () => {
     expect(reminderOfLaunchAddress(new URL('https://game.example.org/?league=3&season=7'))).toBe(
       undefined,
     );
+  });
+
+  it('open a launcher shortcut at its page, and nothing else as a shortcut', () => {
+    const address = (query: string) => new URL(`https://game.example.org/${query}`);
+    expect(pageOfLaunchAddress(address('?open=predictions'))).toBe('predictions');
+    expect(pageOfLaunchAddress(address('?open=standings'))).toBe('standings');
+    expect(pageOfLaunchAddress(address(launchAddressOf(REMINDER)))).toBeUndefined();
+    expect(pageOfLaunchAddress(address('?open=settings'))).toBeUndefined();
+    expect(pageOfLaunchAddress(address(''))).toBeUndefined();
   });
 });

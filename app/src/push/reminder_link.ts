@@ -12,9 +12,14 @@ function idOf(text: string | null | undefined): number | undefined {
   return text && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
 }
 
+/** The league a push message is about, when its data name one. */
+export function leagueOf(data: PushMessage['data']): number | undefined {
+  return idOf(data['league_id']);
+}
+
 /** The reminder a push message's data carry, or undefined for any other message. */
 export function reminderOf(data: PushMessage['data']): Reminder | undefined {
-  const leagueId = idOf(data['league_id']);
+  const leagueId = leagueOf(data);
   const seasonId = idOf(data['season_id']);
   if (data['reminder'] !== REMINDER_KIND || leagueId === undefined || seasonId === undefined)
     return undefined;
@@ -36,6 +41,16 @@ export function launchAddressOf(data: PushMessage['data']): string {
     [SEASON]: String(reminder.seasonId),
   });
   return `/?${query}`;
+}
+
+/**
+ * The main page the address the app was started at asks for without naming a league (the launcher
+ * shortcuts of the install manifest: "/?open=predictions", "/?open=standings"), if any.
+ */
+export function pageOfLaunchAddress(address: URL): 'predictions' | 'standings' | undefined {
+  const page = address.searchParams.get(OPEN);
+  if (address.searchParams.has(LEAGUE)) return undefined;
+  return page === REMINDER_KIND || page === 'standings' ? page : undefined;
 }
 
 /** The reminder the address the app was started at names, if any. */

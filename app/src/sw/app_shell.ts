@@ -74,6 +74,18 @@ export function serveAppShell(scope: AppShellScope, files: AppShellFiles, caches
     const url = new URL(request.url);
     if (url.origin !== scope.location.origin) return;
     const path = url.pathname;
+    // Any other address of the app opened without a network (an invite link, a bookmark) gets the
+    // app's page, which says it is offline; online the server answers it as before.
+    if (request.mode === 'navigate' && !shellPaths.has(path)) {
+      event.respondWith(
+        fetch(request).catch(async (error: unknown) => {
+          const page = await (await shellCache()).match('/');
+          if (!page) throw error;
+          return page;
+        }),
+      );
+      return;
+    }
     // Game answers, pictures and the dev channels are not part of the shell: they go to the network.
     if (!shellPaths.has(path)) return;
     event.respondWith(

@@ -109,6 +109,7 @@ interface ShownNotification {
   readonly title: string | undefined;
   readonly body: string | undefined;
   readonly settings: NotificationSettings;
+  readonly group: string | undefined;
 }
 
 class RecordingNotifications implements LocalNotificationsPort {
@@ -124,8 +125,10 @@ class RecordingNotifications implements LocalNotificationsPort {
     title: string | undefined,
     body: string | undefined,
     settings: NotificationSettings,
+    _data?: Readonly<Record<string, string>>,
+    group?: string,
   ) {
-    this.shown.push({ id, title, body, settings });
+    this.shown.push({ id, title, body, settings, group });
   }
 }
 

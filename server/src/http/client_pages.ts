@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -82,6 +82,10 @@ const HASHED_BUILD_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
+/** The name of a hashed build file the URL asks for, e.g. "main-B3Qs7Gvf.js" of "/assets/main-B3Qs7Gvf.js". */
+const hashedFileName = (url: string) =>
+  /^\/assets\/([\w.-]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+)$/.exec(url.split('?')[0])?.[1];
+
 /** Pictures of the build keep their names too, so they are checked again like the page. */
 const clientFileCaching = (path: string) => (HASHED_BUILD_FILE.test(path) ? IMMUTABLE : REVALIDATE);
 
@@ -89,7 +93,38 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send({ errors: ['Няма такъв адрес!'] });
 }
 
-/** Serves the built client on the same origin, with index.html for the client's own routes. */
+/**
+ * Where a build keeps the hashed files of the builds before it, for a week (app/previous_builds.ts):
+ * a page or a service worker of the last version still finds its chunks after a deploy.
+ */
+const previousBuilds = (root: string) => `${root}-previous`;
+
+/**
+ * The path inside `folder` of a file the URL names, as the folder is now: none for a name with a
+ * dot segment (hidden files, "..") or outside the folder.
+ */
+function fileNow(folder: string, url: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+  if (path.split('/').some((segment) => segment.startsWith('.'))) return undefined;
+  const file = resolve(folder, `.${path}`);
+  if (!file.startsWith(folder + sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? relative(folder, file) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Serves the built client on the same origin, with index.html for the client's own routes. A file
+ * the folder did not have at the start is looked for at its request, so a new build is served at
+ * once, without a restart.
+ */
 export async function installClientPages(
   app: FastifyInstance,
   clientDir: string | undefined,
@@ -99,6 +134,7 @@ export async function installClientPages(
   if (served) {
     await app.register(fastifyStatic, {
       root,
+      // Routes for the files there at the start; any other is looked for at its request, below.
       wildcard: false,
       index: ['index.html'],
       cacheControl: false,
@@ -107,6 +143,13 @@ export async function installClientPages(
     installClientCompression(app);
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    const current = served && reads ? fileNow(root, request.url) : undefined;
+    if (current) return reply.sendFile(current, root);
+    const earlier = served && reads ? previousBuilds(root) : undefined;
+    const kept = hashedFileName(request.url);
+    if (earlier && kept && existsSync(join(earlier, 'assets', kept)))
+      return reply.sendFile(`assets/${kept}`, earlier);
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (!served || !wantsPage || isApiPath(request.url)) return notFound(reply);

@@ -7,13 +7,13 @@ import type {
   PushMessage,
 } from '../../platform/messaging/port';
 import type { LocalNotificationsPort } from '../../platform/notifications/port';
+import { NOTIFICATION_ICON } from '../../push/notification_icon';
 import { openPredictions } from '../../push/notification_taps';
 import { reminderOf } from '../../push/reminder_link';
 
 import { reportToGuard } from './report_to_guard';
 
 const PUSH_TOPIC = 'all';
-const ANDROID_DEFAULT_ICON = '@mipmap/ic_launcher';
 
 const PERMISSION_REQUEST: NotificationPermissionRequest = {
   alert: true,
@@ -32,7 +32,7 @@ export async function preparePush(
 ): Promise<void> {
   await messaging.initialize(config.pushOptions);
   await messaging.setAutoInitEnabled(true);
-  await notifications.initialize({ androidDefaultIcon: ANDROID_DEFAULT_ICON });
+  await notifications.initialize({ androidDefaultIcon: NOTIFICATION_ICON });
 }
 
 // The handler (and the game's API it calls) loads with the first message, not with the sign-in view.

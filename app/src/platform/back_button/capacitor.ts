@@ -10,7 +10,8 @@ export const capacitorBackButton = {
       void handle.then((h) => h.remove());
     };
   },
-  exitApp(): void {
-    void App.exitApp();
+  // As Android apps do at their first screen: the app goes to the background and keeps its state.
+  leaveApp(): void {
+    void App.minimizeApp();
   },
 } satisfies BackButtonPort;

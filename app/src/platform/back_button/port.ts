@@ -3,5 +3,5 @@ export interface BackButtonPort {
   /** Returns the cancel function. While a listener is set, the platform does nothing on its own. */
   onBackButton(listener: () => void): () => void;
   /** Leaves the app the way the platform does when its last screen is closed. */
-  exitApp(): void;
+  leaveApp(): void;
 }

@@ -10,8 +10,8 @@ import type { NotificationSettings } from './port';
 
 const NOTIFICATION_SETTINGS: NotificationSettings = {
   channelId: 'tiplark',
-  channelName: 'Tiplark Notifications',
-  channelDescription: 'Tiplark Notifications',
+  channelName: 'Резултати и напомняния',
+  channelDescription: 'Резултати и напомняния',
   importance: 'max',
   priority: 'high',
   playSound: true,
@@ -21,7 +21,7 @@ const NOTIFICATION_SETTINGS: NotificationSettings = {
   autoCancel: true,
   showWhen: true,
   audioUsage: 'notification',
-  icon: '@mipmap/ic_launcher',
+  icon: '@drawable/ic_stat_tiplark',
 };
 
 /** A stand-in of the Capacitor plugin that records channels and scheduled notifications. */
@@ -42,7 +42,7 @@ describe('AndroidNotifications', () => {
   it('creates the "tiplark" channel once and shows each notification on it under its id, with its data', async () => {
     const { plugin, channels, scheduled } = recordingPlugin();
     const notifications = new AndroidNotifications(plugin);
-    await notifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
+    await notifications.initialize({ androidDefaultIcon: '@drawable/ic_stat_tiplark' });
     await notifications.show(7, 'Нов кръг', 'Прогнозирайте!', NOTIFICATION_SETTINGS, {
       reminder: 'predictions',
     });
@@ -51,8 +51,8 @@ describe('AndroidNotifications', () => {
     expect(channels).toEqual([
       expect.objectContaining({
         id: 'tiplark',
-        name: 'Tiplark Notifications',
-        description: 'Tiplark Notifications',
+        name: 'Резултати и напомняния',
+        description: 'Резултати и напомняния',
         importance: 5,
         vibration: true,
         lights: false,
@@ -64,12 +64,30 @@ describe('AndroidNotifications', () => {
         title: 'Нов кръг',
         body: 'Прогнозирайте!',
         channelId: 'tiplark',
-        smallIcon: 'ic_launcher',
+        smallIcon: 'ic_stat_tiplark',
         autoCancel: true,
         // Comes back with a tap, so the app opens what the message is about.
         extra: { reminder: 'predictions' },
       }),
       expect.objectContaining({ id: 8, title: '', body: '' }),
     ]);
+  });
+
+  it("bundles a group's notifications under one summary of that group", async () => {
+    const { plugin, scheduled } = recordingPlugin();
+    const notifications = new AndroidNotifications(plugin);
+    await notifications.show(1, 'Кръг 1', undefined, NOTIFICATION_SETTINGS, {}, 'league-3');
+    await notifications.show(2, 'Кръг 2', undefined, NOTIFICATION_SETTINGS, {}, 'league-3');
+    await notifications.show(3, 'Кръг 3', undefined, NOTIFICATION_SETTINGS, {}, 'league-4');
+    const [first, second, other] = scheduled.map((options) => options.notifications);
+    expect(first).toEqual([
+      expect.objectContaining({ id: 1, group: 'league-3' }),
+      expect.objectContaining({ group: 'league-3', groupSummary: true, channelId: 'tiplark' }),
+    ]);
+    // One summary per group: the second notification of the group reuses it.
+    expect(second[1].id).toBe(first[1].id);
+    expect(other[1]).toMatchObject({ group: 'league-4', groupSummary: true });
+    expect(other[1].id).not.toBe(first[1].id);
+    expect([1, 2, 3]).not.toContain(first[1].id);
   });
 });

@@ -6,12 +6,23 @@ import type { LocalNotificationsPort, NotificationSettings } from './port';
 /** Android's top channel importance (IMPORTANCE_HIGH + heads-up), the "max" of our settings. */
 const IMPORTANCE_MAX = 5;
 
-/** "@mipmap/ic_launcher" → "ic_launcher": the plugin takes the bare resource name. */
+/** "@drawable/ic_stat_tiplark" → "ic_stat_tiplark": the plugin takes the bare resource name. */
 function resourceName(icon: string): string {
   return icon.replace(/^@\w+\//, '');
 }
 
-/** Local notifications on Android through Capacitor, on the channel named by the settings. */
+/** The id of a group's summary: the same for every notification of the group, apart from theirs. */
+function summaryId(group: string): number {
+  let hash = 0;
+  for (const char of group) hash = (Math.imul(hash, 31) + char.charCodeAt(0)) | 0;
+  // Negative, where the notification ids (0 … 2^31 - 1) never are.
+  return -1 - (hash & 0x7fffffff);
+}
+
+/**
+ * Local notifications on Android through Capacitor, on the channel named by the settings. A group
+ * gets a summary notification too, which Android needs to bundle the group's notifications.
+ */
 export class AndroidNotifications implements LocalNotificationsPort {
   private readonly createdChannels = new Set<string>();
   private defaultIcon: string | undefined;
@@ -28,20 +39,23 @@ export class AndroidNotifications implements LocalNotificationsPort {
     body: string | undefined,
     settings: NotificationSettings,
     data?: Readonly<Record<string, string>>,
+    group?: string,
   ) {
     await this.ensureChannel(settings);
+    const common = {
+      channelId: settings.channelId,
+      smallIcon: resourceName(settings.icon) || this.defaultIcon,
+      autoCancel: settings.autoCancel,
+      group,
+    };
+    const notification = { id, title: title ?? '', body: body ?? '', extra: data, ...common };
     await this.plugin.schedule({
-      notifications: [
-        {
-          id,
-          title: title ?? '',
-          body: body ?? '',
-          channelId: settings.channelId,
-          smallIcon: resourceName(settings.icon) || this.defaultIcon,
-          autoCancel: settings.autoCancel,
-          extra: data,
-        },
-      ],
+      notifications: group
+        ? [
+            notification,
+            { id: summaryId(group), title: '', body: '', groupSummary: true, ...common },
+          ]
+        : [notification],
     });
   }
 

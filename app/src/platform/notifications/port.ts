@@ -18,7 +18,8 @@ export interface LocalNotificationsPort {
   initialize(options: { androidDefaultIcon: string }): Promise<void>;
   /**
    * A later show with the same id replaces the earlier notification. `data` (the push message's)
-   * comes back to the messaging port's tap listeners when the player taps it.
+   * comes back to the messaging port's tap listeners when the player taps it. Notifications of one
+   * `group` are bundled together where the platform bundles them (Android).
    */
   show(
     id: number,
@@ -26,5 +27,6 @@ export interface LocalNotificationsPort {
     body: string | undefined,
     settings: NotificationSettings,
     data?: Readonly<Record<string, string>>,
+    group?: string,
   ): Promise<void>;
 }
