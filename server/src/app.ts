@@ -25,6 +25,8 @@ import {
 import type { ContentSources } from './http/client_pages.ts';
 import { installJsonCompression } from './http/json_answers.ts';
 import { clientErrorRefusal, frameworkRefusal, installRefusalHandler } from './http/refusal.ts';
+import { installRequestLog, loggerOptions } from './http/request_log.ts';
+import type { LogLevel } from './http/request_log.ts';
 import { endUnusedConnectionsOnClose } from './http/unused_connections.ts';
 import { DevIdentity } from './identity/dev_identity.ts';
 import { GoogleIdentity } from './identity/google_identity.ts';
@@ -84,12 +86,18 @@ export interface ServerOptions {
   /** The Android app allowed to open this server's links; without it, no assetlinks.json (404). */
   androidAppLinks?: AndroidAppLinks;
   now?: () => Date;
-  logger?: boolean;
+  /** The log's level (JSON lines on the standard output); none: no log (the tests). */
+  logLevel?: LogLevel;
+  /** How long a request may take to arrive whole, headers and body, before it is refused (408). */
+  requestTimeoutMs?: number;
   /** From this many ranked players a league's rankings are made in the background. */
   bigLeaguePlayers?: number;
   /** Told of every ranking made: which, how long it took, whether in the background. */
   onRankingMade?: (made: RankingMade) => void;
 }
+
+/** Long enough for a 2 MB picture over a slow mobile link. */
+const REQUEST_TIMEOUT_MS = 120_000;
 
 export interface GameServer {
   app: FastifyInstance;
@@ -102,14 +110,21 @@ export interface GameServer {
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logLevel ?? 'silent'),
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
+    // A body trickled in a byte at a time would otherwise hold its connection for ever.
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     frameworkErrors: frameworkRefusal,
     clientErrorHandler: clientErrorRefusal,
   });
   // The secrets first: a damaged key file stops the start before anything is opened.
   const secrets = await loadSecrets(options.dataDir, options.secrets);
-  const database = await openDatabase(options);
+  const database = await openDatabase(options, (reason, retryMs) =>
+    app.log.warn(
+      `the game database does not answer (${reason}); trying again in ${retryMs / 1000} s`,
+    ),
+  );
   const { db } = database;
   const link = options.databaseUrl ? await PostgresLink.open(options.databaseUrl) : singleProcess();
   const clientId = options.googleClientId ?? 'tiplark-dev-client';
@@ -150,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const admin = adminOps(context);
   const reminders = new MatchDayReminders(db, push, link, now);
 
+  installRequestLog(app);
   installRefusalHandler(app);
   installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
   installJsonCompression(app);

@@ -1,4 +1,6 @@
 import type { ServerOptions } from './app.ts';
+import { LOG_LEVELS } from './http/request_log.ts';
+import type { LogLevel } from './http/request_log.ts';
 import type { AndroidAppLinks } from './routes/asset_links.ts';
 import { StartRefusal } from './start_refusal.ts';
 
@@ -39,6 +41,17 @@ function publicUrl(env: Environment): string | undefined {
       `PUBLIC_URL must be a scheme and host with no path or trailing "/" (e.g. https://game.example.org), not "${value}".`,
     );
   return value;
+}
+
+/** `LOG_LEVEL` names the level; without it, `LOG=0` keeps to warnings and errors. */
+function logLevel(env: Environment): LogLevel {
+  const quiet = !flag(env, 'LOG', true);
+  const value = env.LOG_LEVEL;
+  if (value === undefined || value === '') return quiet ? 'warn' : 'info';
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (!level)
+    throw new StartRefusal(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}".`);
+  return level;
 }
 
 const list = (value: string | undefined, separator: RegExp) =>
@@ -101,7 +114,7 @@ export function settingsFrom(env: Environment): ServerSettings {
         frame: sources('CSP_FRAME_SOURCES'),
       },
       androidAppLinks: androidAppLinks(env),
-      logger: flag(env, 'LOG', false),
+      logLevel: logLevel(env),
     },
   };
 }

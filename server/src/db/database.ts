@@ -9,6 +9,7 @@ import pg from 'pg';
 import { PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
 
 import { migrations } from './migrations.ts';
+import { untilReachable } from './postgres_reachable.ts';
 import { poolKeepingStatements } from './postgres_statements.ts';
 import type { Tables } from './schema.ts';
 
@@ -70,9 +71,19 @@ export interface DatabaseSettings {
   databaseUrl?: string;
 }
 
-/** Opens (creating when needed) the game database and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<GameDatabase> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+/** Told, while the start waits for a database that does not answer yet, why it waits and how long. */
+export type DatabaseWait = (reason: string, retryMs: number) => void;
+
+/**
+ * Opens (creating when needed) the game database and brings its schema up to date. A PostgreSQL
+ * that does not answer yet is waited for (`waiting` is told each time); one that refuses the
+ * game (no such database, a wrong password) stops the start.
+ */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  waiting: DatabaseWait = () => undefined,
+): Promise<GameDatabase> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, waiting);
   return openSqlite(settings.dataDir);
 }
 
@@ -150,15 +161,19 @@ const postgresTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(url: string): Promise<GameDatabase> {
+async function openPostgres(url: string, waiting: DatabaseWait): Promise<GameDatabase> {
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 10 });
   // A connection lost while idle (the database restarted) is replaced on the next query.
   pool.on('error', () => undefined);
+  // A connection lost during a query reports it on the connection itself, where nobody listens
+  // while it is lent out: unheard, that would end the process. The query fails on its own, and
+  // the pool drops the broken connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Tables>({
     dialect: new PostgresDialect({ pool: poolKeepingStatements(pool) }),
   });
   try {
-    await migratePostgres(db);
+    await untilReachable(() => migratePostgres(db), waiting);
   } catch (error) {
     await db.destroy();
     throw error;
