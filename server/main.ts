@@ -10,7 +10,8 @@
 //   (space-separated further sources of that kind the client's pages may use, e.g. the sign-in provider's),
 //   FCM_SERVICE_ACCOUNT (a Firebase service-account key file: push through Firebase Cloud Messaging
 //   instead of the dev push service), FCM_ENDPOINT (the send service's address, https://fcm.googleapis.com),
-//   LOG (0). Switches take exactly 1, 0, true or false.
+//   LOG_LEVEL (info: JSON lines, one per request; error, warn, debug, … or silent), LOG (0: warnings
+//   and errors only, when LOG_LEVEL is not set). Switches take exactly 1, 0, true or false.
 import { buildServer } from './src/app.ts';
 import { settingsFrom } from './src/settings.ts';
 import { StartRefusal } from './src/start_refusal.ts';

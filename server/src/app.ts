@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { adminOps } from './admin_ops.ts';
@@ -111,7 +111,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'silent'),
-    disableRequestLogging: true,
+    // One line per request of our own (`installRequestLog`) in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A body trickled in a byte at a time would otherwise hold its connection for ever.
     requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,

@@ -77,14 +77,19 @@ export function loggerOptions(level: LogLevel): FastifyServerOptions['logger'] {
  * logged at `error`, so a server failing its players is never silent at the default level.
  */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    const line = {
-      method: request.method,
-      url: loggedUrl(request.url),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (reply.statusCode >= 500) request.log.error(line, 'request failed');
-    else request.log.info(line, 'request answered');
+  app.addHook('onRequest', async (request, reply) => {
+    // On the connection's own end, so that streams the route answers itself (the live push
+    // channel) get their line too, when they end.
+    reply.raw.once('close', () => {
+      const status = reply.raw.statusCode;
+      const line = {
+        method: request.method,
+        url: loggedUrl(request.url),
+        status,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      };
+      if (status >= 500) request.log.error(line, 'request failed');
+      else request.log.info(line, 'request answered');
+    });
   });
 }

@@ -58,6 +58,7 @@ describe('switches in the environment', () => {
     ['DEV_IDENTITY', ' 0'],
     ['SEED', 'yes'],
     ['LOG', 'on'],
+    ['LOG_LEVEL', 'loud'],
     ['PORT', 'eighty'],
     ['PUBLIC_URL', 'game.example.org'],
     ['PUBLIC_URL', 'https://game.example.org/'],
