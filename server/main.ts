@@ -16,10 +16,28 @@ import { buildServer } from './src/app.ts';
 import { settingsFrom } from './src/settings.ts';
 import { StartRefusal } from './src/start_refusal.ts';
 
+/** Why the address cannot be listened on, naming the settings; undefined for other failures. */
+function listenRefusal(error: unknown, settings: { host: string; port: number }) {
+  const code = (error as { code?: unknown }).code;
+  const where = `HOST ${settings.host} and PORT ${settings.port}`;
+  const reasons: Record<string, string> = {
+    EADDRINUSE: `${where}: another program listens there already`,
+    EADDRNOTAVAIL: `${where}: HOST is not an address of this machine`,
+    ENOTFOUND: `${where}: HOST is not a known host name`,
+    EACCES: `${where}: this user may not listen on that port`,
+  };
+  return typeof code === 'string' && reasons[code] ? new StartRefusal(reasons[code]) : undefined;
+}
+
 async function start() {
   const settings = settingsFrom(process.env);
   const server = await buildServer(settings.options);
-  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  const address = await server.app
+    .listen({ port: settings.port, host: settings.host })
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw listenRefusal(error, settings) ?? error;
+    });
   console.log(`Tiplark game server: ${address}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));

@@ -11,6 +11,7 @@ import { SessionTokens } from './auth/session_tokens.ts';
 import { PostgresLink } from './cluster/postgres_link.ts';
 import { singleProcess } from './cluster/process_link.ts';
 import type { GameContext } from './context.ts';
+import { checkApartFromClient } from './data_folder/apart_from_client.ts';
 import { openDatabase } from './db/database.ts';
 import type { RankingMade } from './game/kept_rankings.ts';
 import { Standings } from './game/league_standings.ts';
@@ -119,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     frameworkErrors: frameworkRefusal,
     clientErrorHandler: clientErrorRefusal,
   });
+  checkApartFromClient(options.dataDir, options.clientDir);
   // The secrets first: a damaged key file stops the start before anything is opened.
   const secrets = await loadSecrets(options.dataDir, options.secrets);
   const database = await openDatabase(options, (reason, retryMs) =>

@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app.ts';
+import { checkedHost, checkExposure } from './exposure_checks.ts';
 import { LOG_LEVELS } from './http/request_log.ts';
 import type { LogLevel } from './http/request_log.ts';
 import type { AndroidAppLinks } from './routes/asset_links.ts';
@@ -54,6 +55,18 @@ function logLevel(env: Environment): LogLevel {
   return level;
 }
 
+/** The value itself is never echoed: it holds the database's password. */
+function databaseUrl(env: Environment): string | undefined {
+  const value = env.DATABASE_URL;
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || url.hostname === '')
+    throw new StartRefusal(
+      'DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database.',
+    );
+  return value;
+}
+
 const list = (value: string | undefined, separator: RegExp) =>
   (value ?? '')
     .split(separator)
@@ -84,12 +97,21 @@ function androidAppLinks(env: Environment): AndroidAppLinks | undefined {
 export function settingsFrom(env: Environment): ServerSettings {
   const devIdentity = flag(env, 'DEV_IDENTITY', true);
   const sources = (name: string) => list(env[name], /\s+/);
+  const host = checkedHost(env.HOST || '127.0.0.1');
+  const corsOrigins = list(env.CORS_ORIGINS, /,/);
+  checkExposure({
+    host,
+    devIdentity,
+    devIdentityMeant: flag(env, 'DEV_IDENTITY_PUBLIC', false),
+    googleClientId: env.GOOGLE_CLIENT_ID,
+    corsOrigins,
+  });
   return {
     port: port(env),
-    host: env.HOST || '127.0.0.1',
+    host,
     options: {
       dataDir: env.DATA_DIR || './data',
-      databaseUrl: env.DATABASE_URL || undefined,
+      databaseUrl: databaseUrl(env),
       secrets: {
         jwtSecret: env.JWT_SECRET,
         adminToken: env.ADMIN_TOKEN,
@@ -104,7 +126,7 @@ export function settingsFrom(env: Environment): ServerSettings {
       fcm: env.FCM_SERVICE_ACCOUNT
         ? { serviceAccountFile: env.FCM_SERVICE_ACCOUNT, endpoint: env.FCM_ENDPOINT || undefined }
         : undefined,
-      corsOrigins: list(env.CORS_ORIGINS, /,/),
+      corsOrigins,
       publicUrl: publicUrl(env),
       contentSources: {
         script: sources('CSP_SCRIPT_SOURCES'),

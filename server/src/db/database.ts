@@ -1,12 +1,13 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
-import { PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
+import { notPlainFile, PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
+import { StartRefusal } from '../start_refusal.ts';
 
 import { migrations } from './migrations.ts';
 import { untilReachable } from './postgres_reachable.ts';
@@ -91,6 +92,10 @@ export async function openDatabase(
 function openSqlite(dataDir: string): GameDatabase {
   privateFolder(dataDir);
   const path = databaseFile(dataDir);
+  for (const part of [path, `${path}-wal`, `${path}-shm`]) {
+    const problem = notPlainFile(part);
+    if (problem) throw new StartRefusal(`The data folder's ${basename(part)} ${problem}.`);
+  }
   // SQLite gives its WAL and shared-memory files the mode of the database file.
   closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
   for (const part of [path, `${path}-wal`, `${path}-shm`])
