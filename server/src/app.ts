@@ -110,13 +110,19 @@ export interface GameServer {
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'silent'),
     // One line per request of our own (`installRequestLog`) in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A body trickled in a byte at a time would otherwise hold its connection for ever.
-    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    requestTimeout,
+    // Node checks a request's time only when its server is made with one, and every so often.
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, requestTimeout / 4)),
+    },
     frameworkErrors: frameworkRefusal,
     clientErrorHandler: clientErrorRefusal,
   });

@@ -128,3 +128,31 @@ describe('how long answers may be kept', () => {
     );
   });
 });
+
+describe('a request body trickled in', () => {
+  it('is answered 408 with a Bulgarian text and its connection closed once the request time is up', async () => {
+    const slow = await startServer({ requestTimeoutMs: 400, seed: false });
+    try {
+      const { hostname, port } = new URL(slow.url);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), hostname, () =>
+          // A tenth of the body, and then nothing more: the socket stays open from this side.
+          socket.write(
+            'POST /auth-tokens HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n0123456789',
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      const { status, body } = parsed(answer);
+      expect({ status, body }).toEqual({
+        status: 408,
+        body: { errors: ['Заявката отне твърде много време!'] },
+      });
+    } finally {
+      await slow.close();
+    }
+  });
+});
