@@ -25,6 +25,7 @@ import {
 } from './http/client_pages.ts';
 import type { ContentSources } from './http/client_pages.ts';
 import { installJsonCompression } from './http/json_answers.ts';
+import { installPlayerLimits } from './http/player_limits.ts';
 import { clientErrorRefusal, frameworkRefusal, installRefusalHandler } from './http/refusal.ts';
 import { installRequestLog, loggerOptions } from './http/request_log.ts';
 import type { LogLevel } from './http/request_log.ts';
@@ -195,6 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
   await app.register(async (scope) => {
     requirePlayer(scope, context);
+    await installPlayerLimits(scope);
     for (const routes of [
       profileRoutes,
       usersRoutes,

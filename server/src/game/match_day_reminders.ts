@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
 import type { PushMessage, PushSender } from '../push/push_message.ts';
@@ -134,8 +136,23 @@ export class MatchDayReminders {
     return sent;
   }
 
-  /** Each member's view of the matches from now until `until` that have not started, in kick-off order. */
+  /**
+   * Each member's view of the matches from now until `until` that have not started, in kick-off
+   * order, for the days that may be due: the run is once a minute, so only days with a match
+   * within the member's lead time and no reminder yet are read, with reminders on and a device.
+   */
   private async openPicks(now: number, until: number): Promise<OpenPick[]> {
+    const today = new Date(now);
+    const todayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+    const tomorrowStart = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() + 1,
+    ).getTime();
+    // A moment as the database compares it with a kick-off, also where nothing else tells its type.
+    const time = (ms: number) => sql<number>`CAST(${ms} AS BIGINT)`;
+    const isToday = sql<boolean>`e.kickoff_at < ${tomorrowStart}`;
+    const dayOfMatch = sql<string>`CASE WHEN ${isToday} THEN ${formatDate(todayStart)} ELSE ${formatDate(tomorrowStart)} END`;
     const rows = await this.db
       .selectFrom('events as e')
       .innerJoin('seasons as s', (join) =>
@@ -162,6 +179,19 @@ export class MatchDayReminders {
       ])
       .where('e.kickoff_at', '>', now)
       .where('e.kickoff_at', '<', until)
+      .where('p.device_token', '<>', '')
+      .where(sql<boolean>`COALESCE(rs.enabled, 1) = 1`)
+      .where(
+        sql<boolean>`NOT EXISTS (SELECT 1 FROM reminders_sent x
+          WHERE x.player_id = m.player_id AND x.match_day = ${dayOfMatch})`,
+      )
+      .where(
+        sql<boolean>`EXISTS (SELECT 1 FROM events f
+          WHERE f.kickoff_at > ${now}
+            AND f.kickoff_at - COALESCE(rs.lead_hours, ${sql.lit(DEFAULT_SETTINGS.leadHours)}) * ${sql.lit(HOUR)} <= ${now}
+            AND f.kickoff_at >= CASE WHEN ${isToday} THEN ${time(todayStart)} ELSE ${time(tomorrowStart)} END
+            AND f.kickoff_at < CASE WHEN ${isToday} THEN ${time(tomorrowStart)} ELSE ${time(until)} END)`,
+      )
       .orderBy('e.kickoff_at')
       .orderBy('s.league_id')
       .orderBy('e.id')
