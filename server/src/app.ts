@@ -52,6 +52,7 @@ import { pickRoutes } from './routes/picks.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { predictionRoutes } from './routes/predictions.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { readinessRoutes } from './routes/readiness.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { seasonRoutes } from './routes/seasons.ts';
 import { standingsRoutes } from './routes/standings.ts';
@@ -188,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
+  readinessRoutes(app, db);
   app.get('/rules', async () => ({ text: RULES_TEXT }));
   authRoutes(app, context);
   pictureRoutes(app, context);

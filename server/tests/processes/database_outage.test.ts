@@ -145,6 +145,12 @@ describe(
       const failedBefore = failed();
       while (failed() < failedBefore + 12 && !savers.every((saver) => saver.gone))
         await new Promise((resolve) => setTimeout(resolve, 10));
+      const ready = await fetch(`${game[0].url}/ready`);
+      expect(ready.status).toBe(503);
+      expect(await ready.json()).toEqual({
+        status: 'not ready',
+        reason: expect.stringMatching(/^the game database does not answer/),
+      });
       await cluster.startAgain();
       phase = 'after';
       await Promise.all(burst);
@@ -153,7 +159,10 @@ describe(
       expect(failures.length).toBeGreaterThan(0);
       for (const failure of failures)
         expect(failure).toMatch(new RegExp(`^5\\d\\d .*${GENERIC_FAILURE}`));
-      for (const process of game) expect((await fetch(`${process.url}/health`)).status).toBe(200);
+      for (const process of game) {
+        expect((await fetch(`${process.url}/health`)).status).toBe(200);
+        expect(await (await fetch(`${process.url}/ready`)).json()).toEqual({ status: 'ready' });
+      }
       for (const saver of savers) {
         const stored = (await saver.player.get(`/matches/${saver.seasonId}`)).body as {
           predictions: { matches: { event_id: string; user_prediction_outcome: string }[] }[];

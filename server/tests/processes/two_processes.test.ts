@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-
 import { Client, client, MAIN, withOtherProgram } from '../../test/support.ts';
 
 import { Phone, startTwoProcesses } from './game_processes.ts';

@@ -3,9 +3,12 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { client, MAIN, startServer } from '../../test/support.ts';
+
+import { migrations } from '../../src/db/migrations.ts';
+import { client, MAIN, startServer, withOtherProgram } from '../../test/support.ts';
 import type { TestServer } from '../../test/support.ts';
 
 let test: TestServer;
@@ -154,5 +157,25 @@ describe('a request body trickled in', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('readiness', () => {
+  it('is 200 while the database answers with its schema up to date, 503 with the reason when behind', async () => {
+    const ready = await fetch(`${test.url}/ready`);
+    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
+    // The schema set one step back, as by an older program on the same database.
+    await withOtherProgram(test, async ({ db }) => {
+      if (test.databaseUrl) await sql`UPDATE schema_version SET version = version - 1`.execute(db);
+      else await sql`PRAGMA user_version = ${sql.lit(migrations.length - 1)}`.execute(db);
+    });
+    const behind = await fetch(`${test.url}/ready`);
+    expect([behind.status, await behind.json()]).toEqual([
+      503,
+      {
+        status: 'not ready',
+        reason: `the database schema is at step ${migrations.length - 1} of ${migrations.length}`,
+      },
+    ]);
   });
 });
