@@ -25,6 +25,7 @@ import {
 } from './http/client_pages.ts';
 import type { ContentSources } from './http/client_pages.ts';
 import { installJsonCompression } from './http/json_answers.ts';
+import { installNulRefusal } from './http/nul_bytes.ts';
 import { installPlayerLimits } from './http/player_limits.ts';
 import { clientErrorRefusal, frameworkRefusal, installRefusalHandler } from './http/refusal.ts';
 import { installRequestLog, loggerOptions } from './http/request_log.ts';
@@ -178,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
 
   installRequestLog(app);
   installRefusalHandler(app);
+  installNulRefusal(app);
   installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
   installJsonCompression(app);
   endUnusedConnectionsOnClose(app);

@@ -8,7 +8,8 @@ const MINUTE_MS = 60_000;
 /**
  * Writes that make the game rank leagues again or change who is in one: renaming oneself or one's
  * league, joining, leaving. Each is bounded per player, so one player in a loop cannot keep every
- * league waiting; a player at a phone never comes near.
+ * league waiting; a player at a phone never comes near. Only writes that went through count: a
+ * refused one changed nothing.
  */
 const LIMITED_ROUTES: Readonly<Record<string, number>> = {
   'POST /profile': 30,
@@ -17,32 +18,36 @@ const LIMITED_ROUTES: Readonly<Record<string, number>> = {
   'POST /leagues/leave/:leagueId': 30,
 };
 
+const routeOf = (request: FastifyRequest) => `${request.method} ${request.routeOptions.url}`;
 const playerKey = (request: FastifyRequest) =>
-  String(request.player?.id ?? request.session?.playerId ?? request.ip);
+  `${request.player?.id ?? request.session?.playerId ?? request.ip} ${routeOf(request)}`;
 
-/** Bounds the limited routes of a scope whose routes need a signed-in player. */
+const tooMany = (seconds: number) =>
+  new Refusal(
+    429,
+    `Твърде много промени за кратко време! Опитайте отново след ${Math.max(1, seconds)} секунди.`,
+  );
+
+/** Bounds the limited routes of a scope whose routes need a signed-in player (known by now). */
 export async function installPlayerLimits(scope: FastifyInstance): Promise<void> {
-  // Before the plugin's own route hook, which reads each route's limit as the route is added.
-  scope.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) {
-      const max = LIMITED_ROUTES[`${method} ${route.url}`];
-      if (max) route.config = { ...route.config, rateLimit: { max, timeWindow: MINUTE_MS } };
-    }
-  });
   await scope.register(rateLimit, {
     global: false,
-    // After the player is known (the sign-in check runs on the request's arrival).
-    hook: 'preHandler',
     keyGenerator: playerKey,
-    addHeadersOnExceeding: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-    },
-    errorResponseBuilder: (_request, context) =>
-      new Refusal(
-        429,
-        `Твърде много промени за кратко време! Опитайте отново след ${Math.max(1, Math.ceil(context.ttl / 1000))} секунди.`,
-      ),
+    timeWindow: MINUTE_MS,
+  });
+  const limits = new Map(
+    Object.entries(LIMITED_ROUTES).map(([route, max]) => [route, scope.createRateLimit({ max })]),
+  );
+  scope.addHook('preHandler', async (request, reply) => {
+    const limit = limits.get(routeOf(request));
+    if (!limit) return;
+    const status = await limit(request, { increment: false });
+    if (status.isAllowed || status.remaining > 0) return;
+    void reply.header('Retry-After', String(Math.max(1, status.ttlInSeconds)));
+    throw tooMany(status.ttlInSeconds);
+  });
+  scope.addHook('onResponse', async (request, reply) => {
+    const limit = limits.get(routeOf(request));
+    if (limit && reply.statusCode < 400) await limit(request);
   });
 }

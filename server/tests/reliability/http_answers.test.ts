@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-
 import { migrations } from '../../src/db/migrations.ts';
 import { client, MAIN, startServer, withOtherProgram } from '../../test/support.ts';
 import type { TestServer } from '../../test/support.ts';

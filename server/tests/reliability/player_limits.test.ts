@@ -14,6 +14,9 @@ const TOO_MANY = /^Твърде много промени за кратко вр
 describe('renames, joins and leaves of one player', () => {
   it('are refused with 429 and a Bulgarian text past 30 a minute, for that player and that write only', async () => {
     const [looping, bystander] = [await client(test.url, MAIN), await client(test.url, SECOND)];
+    // Refused renames change nothing and do not count.
+    for (let attempt = 0; attempt < 5; attempt++)
+      expect((await looping.form('/profile', { firstname: '' })).status).toBe(400);
     const names = Array.from({ length: 30 }, (_, index) => `Иван${index}`);
     for (const firstname of names)
       expect((await looping.form('/profile', { firstname })).status).toBe(200);
@@ -26,12 +29,13 @@ describe('renames, joins and leaves of one player', () => {
     );
     expect((await bystander.form('/profile', { firstname: 'Мария' })).status).toBe(200);
 
-    const [league] = (await looping.get('/leagues/mine')).body as { code: string }[];
+    const [league] = (await looping.get('/leagues/mine')).body as { id: string; code: string }[];
     const joiner = await client(test.url, NEWCOMER);
-    const joins = [];
-    for (let attempt = 0; attempt < 31; attempt++)
-      joins.push((await joiner.form(`/leagues/join/${league.code}`)).status);
-    // The first joins, the next 29 are told they are in already, the 31st is held back.
-    expect(joins).toEqual([200, ...Array(29).fill(400), 429]);
+    for (let round = 0; round < 30; round++) {
+      expect((await joiner.form(`/leagues/join/${league.code}`)).status).toBe(200);
+      expect((await joiner.form(`/leagues/leave/${league.id}`)).status).toBe(200);
+    }
+    const held = await joiner.form(`/leagues/join/${league.code}`);
+    expect([held.status, errorsOf(held.body)]).toEqual([429, [expect.stringMatching(TOO_MANY)]]);
   });
 });
