@@ -11,7 +11,7 @@ const SECRET_SEGMENTS = [/^(\/leagues\/join\/)[^/?]+/, /^(\/invites\/)[^/?]+/];
 const SECRET_FIELDS = /^(token|code|id_token|refresh_token|server_auth_code|access_token)$/i;
 
 /** The address as it may stand in a log: codes and tokens in the path or the query replaced. */
-export function loggedUrl(url: string): string {
+function loggedUrl(url: string): string {
   const queryAt = url.indexOf('?');
   let path = queryAt < 0 ? url : url.slice(0, queryAt);
   for (const secret of SECRET_SEGMENTS) path = path.replace(secret, `$1${REDACTED}`);

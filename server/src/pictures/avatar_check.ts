@@ -70,7 +70,7 @@ const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
  * How many scans (start-of-scan segments) a JPEG holds, found by walking its segments and
  * skipping each scan's coded data: the count is known before a pixel is decoded.
  */
-export function jpegScanCount(bytes: Buffer): number {
+function jpegScanCount(bytes: Buffer): number {
   let scans = 0;
   let at = 2;
   while (at + 4 <= bytes.length) {
