@@ -59,7 +59,8 @@ export function loggerOptions(level: LogLevel): FastifyServerOptions['logger'] {
         '*.serverAuthCode',
         '*.token',
         '*.device_token',
-        '*.code',
+        // PostgreSQL names the values of a broken constraint here: a join code, a device token.
+        'err.detail',
       ],
       censor: REDACTED,
     },
