@@ -92,6 +92,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** The log's level (JSON lines on the standard output); none: no log (the tests). */
   logLevel?: LogLevel;
+  /** Renames, joins and leaves a player may make a minute (the bench measures past the bound). */
+  writesPerMinute?: number;
   /** How long a request may take to arrive whole, headers and body, before it is refused (408). */
   requestTimeoutMs?: number;
   /** From this many ranked players a league's rankings are made in the background. */
@@ -200,7 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
   await app.register(async (scope) => {
     requirePlayer(scope, context);
-    await installPlayerLimits(scope);
+    await installPlayerLimits(scope, options.writesPerMinute);
     for (const routes of [
       profileRoutes,
       usersRoutes,

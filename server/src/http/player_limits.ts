@@ -11,12 +11,13 @@ const MINUTE_MS = 60_000;
  * league waiting; a player at a phone never comes near. Only writes that went through count: a
  * refused one changed nothing.
  */
-const LIMITED_ROUTES: Readonly<Record<string, number>> = {
-  'POST /profile': 30,
-  'POST /leagues/:leagueId': 30,
-  'POST /leagues/join/:code': 30,
-  'POST /leagues/leave/:leagueId': 30,
-};
+const LIMITED_ROUTES = [
+  'POST /profile',
+  'POST /leagues/:leagueId',
+  'POST /leagues/join/:code',
+  'POST /leagues/leave/:leagueId',
+];
+const WRITES_PER_MINUTE = 30;
 
 const routeOf = (request: FastifyRequest) => `${request.method} ${request.routeOptions.url}`;
 const playerKey = (request: FastifyRequest) =>
@@ -29,15 +30,16 @@ const tooMany = (seconds: number) =>
   );
 
 /** Bounds the limited routes of a scope whose routes need a signed-in player (known by now). */
-export async function installPlayerLimits(scope: FastifyInstance): Promise<void> {
+export async function installPlayerLimits(
+  scope: FastifyInstance,
+  max = WRITES_PER_MINUTE,
+): Promise<void> {
   await scope.register(rateLimit, {
     global: false,
     keyGenerator: playerKey,
     timeWindow: MINUTE_MS,
   });
-  const limits = new Map(
-    Object.entries(LIMITED_ROUTES).map(([route, max]) => [route, scope.createRateLimit({ max })]),
-  );
+  const limits = new Map(LIMITED_ROUTES.map((route) => [route, scope.createRateLimit({ max })]));
   scope.addHook('preHandler', async (request, reply) => {
     const limit = limits.get(routeOf(request));
     if (!limit) return;
