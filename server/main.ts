@@ -21,7 +21,7 @@ function listenRefusal(error: unknown, settings: { host: string; port: number })
   const code = (error as { code?: unknown }).code;
   const where = `HOST ${settings.host} and PORT ${settings.port}`;
   const reasons: Record<string, string> = {
-    EADDRINUSE: `${where}: another program listens there already`,
+    EADDRINUSE: `port ${settings.port} is taken by another program: stop it or set PORT to another port`,
     EADDRNOTAVAIL: `${where}: HOST is not an address of this machine`,
     ENOTFOUND: `${where}: HOST is not a known host name`,
     EACCES: `${where}: this user may not listen on that port`,
