@@ -32,7 +32,13 @@ export async function startBenchGame(
 ): Promise<BenchGame> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiplark-bench-data-'));
   const { databaseUrl } = options;
-  const server = await buildServer({ ...options, clientDir, dataDir });
+  // The robustness figures rename nonstop: they measure the rankings past a player's bound.
+  const server = await buildServer({
+    writesPerMinute: Number.MAX_SAFE_INTEGER,
+    ...options,
+    clientDir,
+    dataDir,
+  });
   const league = await growLeague({ dataDir, databaseUrl }, DEMO_EMAIL, players);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;

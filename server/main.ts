@@ -10,17 +10,23 @@
 //   (space-separated further sources of that kind the client's pages may use, e.g. the sign-in provider's),
 //   FCM_SERVICE_ACCOUNT (a Firebase service-account key file: push through Firebase Cloud Messaging
 //   instead of the dev push service), FCM_ENDPOINT (the send service's address, https://fcm.googleapis.com),
-//   LOG (0). Switches take exactly 1, 0, true or false.
+//   LOG_LEVEL (info: JSON lines, one per request; error, warn, debug, … or silent), LOG (0: warnings
+//   and errors only, when LOG_LEVEL is not set). Switches take exactly 1, 0, true or false.
 import { buildServer } from './src/app.ts';
 import { settingsFrom } from './src/settings.ts';
 import { StartRefusal } from './src/start_refusal.ts';
 
-/** A port another program holds, said as the setting to change rather than as a stack. */
-function listenRefusal(error: unknown, port: number): unknown {
-  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') return error;
-  return new StartRefusal(
-    `port ${port} is taken by another program: stop it or set PORT to another port`,
-  );
+/** Why the address cannot be listened on, naming the settings; undefined for other failures. */
+function listenRefusal(error: unknown, settings: { host: string; port: number }) {
+  const code = (error as { code?: unknown }).code;
+  const where = `HOST ${settings.host} and PORT ${settings.port}`;
+  const reasons: Record<string, string> = {
+    EADDRINUSE: `port ${settings.port} is taken by another program: stop it or set PORT to another port`,
+    EADDRNOTAVAIL: `${where}: HOST is not an address of this machine`,
+    ENOTFOUND: `${where}: HOST is not a known host name`,
+    EACCES: `${where}: this user may not listen on that port`,
+  };
+  return typeof code === 'string' && reasons[code] ? new StartRefusal(reasons[code]) : undefined;
 }
 
 async function start() {
@@ -30,7 +36,7 @@ async function start() {
     .listen({ port: settings.port, host: settings.host })
     .catch(async (error: unknown) => {
       await server.close();
-      throw listenRefusal(error, settings.port);
+      throw listenRefusal(error, settings) ?? error;
     });
   console.log(`Tiplark game server: ${address}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

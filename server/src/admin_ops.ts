@@ -86,6 +86,9 @@ export function adminOps(context: GameContext): AdminOps {
       if (event.kickoffAt > context.now())
         throw refuse.badInput('Резултат се въвежда само за започнал мач!');
       const [host, away] = [checkedGoals(hostGoals), checkedGoals(awayGoals)];
+      // Which files change depends on the match, not on its score: known before anything is stored,
+      // so that once the result is stored nothing can fail the answer.
+      const invalidated = await filesChangedByResult(db, event);
       // The result and its announcement are stored together; the leading process tells the phones.
       await inTransaction(db, async (trx) => {
         await trx
@@ -96,7 +99,7 @@ export function adminOps(context: GameContext): AdminOps {
         await context.announcements.enter(trx, eventId, host, away);
       });
       await context.announcements.wake();
-      return { invalidated: await filesChangedByResult(db, event) };
+      return { invalidated };
     },
 
     async addMatchDay(name, fixtures) {

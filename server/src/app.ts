@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { adminOps } from './admin_ops.ts';
@@ -11,6 +11,7 @@ import { SessionTokens } from './auth/session_tokens.ts';
 import { PostgresLink } from './cluster/postgres_link.ts';
 import { singleProcess } from './cluster/process_link.ts';
 import type { GameContext } from './context.ts';
+import { checkApartFromClient } from './data_folder/apart_from_client.ts';
 import { openDatabase } from './db/database.ts';
 import type { RankingMade } from './game/kept_rankings.ts';
 import { Standings } from './game/league_standings.ts';
@@ -24,7 +25,11 @@ import {
 } from './http/client_pages.ts';
 import type { ContentSources } from './http/client_pages.ts';
 import { installJsonCompression } from './http/json_answers.ts';
+import { installNulRefusal } from './http/nul_bytes.ts';
+import { installPlayerLimits } from './http/player_limits.ts';
 import { clientErrorRefusal, frameworkRefusal, installRefusalHandler } from './http/refusal.ts';
+import { installRequestLog, loggerOptions } from './http/request_log.ts';
+import type { LogLevel } from './http/request_log.ts';
 import { endUnusedConnectionsOnClose } from './http/unused_connections.ts';
 import { DevIdentity } from './identity/dev_identity.ts';
 import { GoogleIdentity } from './identity/google_identity.ts';
@@ -48,6 +53,7 @@ import { pickRoutes } from './routes/picks.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { predictionRoutes } from './routes/predictions.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { readinessRoutes } from './routes/readiness.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { seasonRoutes } from './routes/seasons.ts';
 import { standingsRoutes } from './routes/standings.ts';
@@ -84,12 +90,20 @@ export interface ServerOptions {
   /** The Android app allowed to open this server's links; without it, no assetlinks.json (404). */
   androidAppLinks?: AndroidAppLinks;
   now?: () => Date;
-  logger?: boolean;
+  /** The log's level (JSON lines on the standard output); none: no log (the tests). */
+  logLevel?: LogLevel;
+  /** Renames, joins and leaves a player may make a minute (the bench measures past the bound). */
+  writesPerMinute?: number;
+  /** How long a request may take to arrive whole, headers and body, before it is refused (408). */
+  requestTimeoutMs?: number;
   /** From this many ranked players a league's rankings are made in the background. */
   bigLeaguePlayers?: number;
   /** Told of every ranking made: which, how long it took, whether in the background. */
   onRankingMade?: (made: RankingMade) => void;
 }
+
+/** Long enough for a 2 MB picture over a slow mobile link. */
+const REQUEST_TIMEOUT_MS = 120_000;
 
 export interface GameServer {
   app: FastifyInstance;
@@ -101,15 +115,30 @@ export interface GameServer {
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.now ?? (() => new Date());
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logLevel ?? 'silent'),
+    // One line per request of our own (`installRequestLog`) in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // A body trickled in a byte at a time would otherwise hold its connection for ever.
+    requestTimeout,
+    // Node checks a request's time only when its server is made with one, and every so often.
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, requestTimeout / 4)),
+    },
     frameworkErrors: frameworkRefusal,
     clientErrorHandler: clientErrorRefusal,
   });
+  checkApartFromClient(options.dataDir, options.clientDir);
   // The secrets first: a damaged key file stops the start before anything is opened.
   const secrets = await loadSecrets(options.dataDir, options.secrets);
-  const database = await openDatabase(options);
+  const database = await openDatabase(options, (reason, retryMs) =>
+    app.log.warn(
+      `the game database does not answer (${reason}); trying again in ${retryMs / 1000} s`,
+    ),
+  );
   const { db } = database;
   const link = options.databaseUrl ? await PostgresLink.open(options.databaseUrl) : singleProcess();
   const clientId = options.googleClientId ?? 'tiplark-dev-client';
@@ -150,7 +179,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const admin = adminOps(context);
   const reminders = new MatchDayReminders(db, push, link, now);
 
+  installRequestLog(app);
   installRefusalHandler(app);
+  installNulRefusal(app);
   installSecurityHeaders(app, contentSecurityPolicy(options.contentSources ?? {}));
   installJsonCompression(app);
   endUnusedConnectionsOnClose(app);
@@ -162,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
+  readinessRoutes(app, db);
   app.get('/rules', async () => ({ text: RULES_TEXT }));
   authRoutes(app, context);
   pictureRoutes(app, context);
@@ -170,6 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   await app.register(async (scope) => adminRoutes(scope, admin, secrets.adminToken));
   await app.register(async (scope) => {
     requirePlayer(scope, context);
+    await installPlayerLimits(scope, options.writesPerMinute);
     for (const routes of [
       profileRoutes,
       usersRoutes,

@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { exportJWK, generateKeyPair, importJWK } from 'jose';
 import type { CryptoKey, JWK } from 'jose';
 
-import { PRIVATE_FILE_MODE, privateFolder, writePrivateFile } from './data_folder/private_files.ts';
+import {
+  notPlainFile,
+  PRIVATE_FILE_MODE,
+  privateFolder,
+  writePrivateFile,
+} from './data_folder/private_files.ts';
 import { StartRefusal } from './start_refusal.ts';
 
 export const ADMIN_TOKEN_FILE = 'admin.token';
@@ -39,6 +44,8 @@ function fileRefusal(name: string, problem: string): StartRefusal {
 
 /** The file's text, or undefined when there is none yet; one that cannot be read stops the start. */
 function readSecretFile(file: string, name: string): string | undefined {
+  const problem = notPlainFile(file);
+  if (problem) throw fileRefusal(name, problem);
   try {
     const text = readFileSync(file, 'utf8');
     chmodSync(file, PRIVATE_FILE_MODE);
@@ -64,11 +71,19 @@ async function readOrCreate(
   return value;
 }
 
+/** A random key of 32 characters has far more different characters than this; "aaaa…" has one. */
+const MIN_DIFFERENT_CHARACTERS = 10;
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
+
 /** What is wrong with a key's text, if anything. */
 function keyProblem(key: string): string | undefined {
   if (key === '') return 'is empty';
   if (key.length < MIN_SECRET_CHARACTERS)
     return `is too short (${key.length} characters, at least ${MIN_SECRET_CHARACTERS})`;
+  if (CONTROL_CHARACTERS.test(key)) return 'holds control characters (such as NUL bytes)';
+  const different = new Set(key).size;
+  if (different < MIN_DIFFERENT_CHARACTERS)
+    return `has too little variety (${different} different characters, at least ${MIN_DIFFERENT_CHARACTERS})`;
   return undefined;
 }
 
@@ -84,6 +99,8 @@ function given(value: string | undefined, setting: string): string | undefined {
   if (!key) return undefined;
   if (key.length < MIN_SECRET_CHARACTERS)
     throw new StartRefusal(`${setting} must be at least ${MIN_SECRET_CHARACTERS} characters long`);
+  const problem = keyProblem(key);
+  if (problem) throw new StartRefusal(`${setting} ${problem}`);
   return key;
 }
 

@@ -1,4 +1,7 @@
 import type { ServerOptions } from './app.ts';
+import { checkedHost, checkExposure } from './exposure_checks.ts';
+import { LOG_LEVELS } from './http/request_log.ts';
+import type { LogLevel } from './http/request_log.ts';
 import type { AndroidAppLinks } from './routes/asset_links.ts';
 import { StartRefusal } from './start_refusal.ts';
 
@@ -41,6 +44,29 @@ function publicUrl(env: Environment): string | undefined {
   return value;
 }
 
+/** `LOG_LEVEL` names the level; without it, `LOG=0` keeps to warnings and errors. */
+function logLevel(env: Environment): LogLevel {
+  const quiet = !flag(env, 'LOG', true);
+  const value = env.LOG_LEVEL;
+  if (value === undefined || value === '') return quiet ? 'warn' : 'info';
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (!level)
+    throw new StartRefusal(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}".`);
+  return level;
+}
+
+/** The value itself is never echoed: it holds the database's password. */
+function databaseUrl(env: Environment): string | undefined {
+  const value = env.DATABASE_URL;
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || url.hostname === '')
+    throw new StartRefusal(
+      'DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database.',
+    );
+  return value;
+}
+
 const list = (value: string | undefined, separator: RegExp) =>
   (value ?? '')
     .split(separator)
@@ -71,12 +97,21 @@ function androidAppLinks(env: Environment): AndroidAppLinks | undefined {
 export function settingsFrom(env: Environment): ServerSettings {
   const devIdentity = flag(env, 'DEV_IDENTITY', true);
   const sources = (name: string) => list(env[name], /\s+/);
+  const host = checkedHost(env.HOST || '127.0.0.1');
+  const corsOrigins = list(env.CORS_ORIGINS, /,/);
+  checkExposure({
+    host,
+    devIdentity,
+    devIdentityMeant: flag(env, 'DEV_IDENTITY_PUBLIC', false),
+    googleClientId: env.GOOGLE_CLIENT_ID,
+    corsOrigins,
+  });
   return {
     port: port(env),
-    host: env.HOST || '127.0.0.1',
+    host,
     options: {
       dataDir: env.DATA_DIR || './data',
-      databaseUrl: env.DATABASE_URL || undefined,
+      databaseUrl: databaseUrl(env),
       secrets: {
         jwtSecret: env.JWT_SECRET,
         adminToken: env.ADMIN_TOKEN,
@@ -91,7 +126,7 @@ export function settingsFrom(env: Environment): ServerSettings {
       fcm: env.FCM_SERVICE_ACCOUNT
         ? { serviceAccountFile: env.FCM_SERVICE_ACCOUNT, endpoint: env.FCM_ENDPOINT || undefined }
         : undefined,
-      corsOrigins: list(env.CORS_ORIGINS, /,/),
+      corsOrigins,
       publicUrl: publicUrl(env),
       contentSources: {
         script: sources('CSP_SCRIPT_SOURCES'),
@@ -101,7 +136,7 @@ export function settingsFrom(env: Environment): ServerSettings {
         frame: sources('CSP_FRAME_SOURCES'),
       },
       androidAppLinks: androidAppLinks(env),
-      logger: flag(env, 'LOG', false),
+      logLevel: logLevel(env),
     },
   };
 }

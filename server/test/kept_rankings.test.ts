@@ -68,6 +68,18 @@ describe('kept rankings', () => {
     expect([await ask(1), await ask(2)]).toEqual(['league 1 #5', 'league 2 #6']);
   });
 
+  it('of a small league asked for at once after a change are made once between them', async () => {
+    const { ask, change } = store();
+    expect(await ask(1)).toBe('league 1 #1');
+    change(1);
+    expect(await Promise.all([ask(1), ask(1), ask(1)])).toEqual([
+      'league 1 #2',
+      'league 1 #2',
+      'league 1 #2',
+    ]);
+    expect(await ask(1)).toBe('league 1 #2');
+  });
+
   it('of a big league are waited for once, then served while the next one is made', async () => {
     const { ask, change, finish, sizes } = store({ big: true });
     const first = ask(1);

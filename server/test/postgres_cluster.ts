@@ -45,6 +45,10 @@ export interface PostgresCluster {
   readonly url: string;
   /** The address of one database of the cluster. */
   urlOf(database: string): string;
+  /** Stops the server as `pg_ctl stop -m immediate` does: connections cut, recovery at the next start. */
+  stopImmediately(): Promise<void>;
+  /** Starts the stopped server again on the same folder and port. */
+  startAgain(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -76,32 +80,39 @@ export async function startPostgresCluster({
   }
   const port = await freePort();
   const settings = durable ? [] : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'];
-  const server = spawn(
-    join(bin, 'postgres'),
-    [
-      '-D',
-      data,
-      '-h',
-      '127.0.0.1',
-      '-p',
-      String(port),
-      '-k',
-      folder,
-      '-c',
-      'max_connections=300',
-      ...settings.flatMap((setting) => ['-c', setting]),
-    ],
-    { ...user, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+  const args = [
+    '-D',
+    data,
+    '-h',
+    '127.0.0.1',
+    '-p',
+    String(port),
+    '-k',
+    folder,
+    '-c',
+    'max_connections=300',
+    ...settings.flatMap((setting) => ['-c', setting]),
+  ];
   let log = '';
-  server.stderr?.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
+  const launch = () => {
+    const started = spawn(join(bin, 'postgres'), args, {
+      ...user,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    started.stderr?.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
+    return started;
+  };
+  let server = launch();
   const urlOf = (database: string) => `postgres://tiplark@127.0.0.1:${port}/${database}`;
+  /** SIGINT: a fast shutdown; SIGQUIT: an immediate one (`pg_ctl stop -m immediate`), no checkpoint. */
+  const halt = async (signal: 'SIGINT' | 'SIGQUIT') => {
+    if (server.exitCode !== null || server.signalCode !== null) return;
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill(signal);
+    await exited;
+  };
   const stop = async () => {
-    if (server.exitCode === null) {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGINT');
-      await exited;
-    }
+    await halt('SIGINT');
     rmSync(folder, { recursive: true, force: true });
     programs.remove();
   };
@@ -111,5 +122,14 @@ export async function startPostgresCluster({
     await stop();
     throw error;
   }
-  return { url: urlOf('postgres'), urlOf, stop };
+  return {
+    url: urlOf('postgres'),
+    urlOf,
+    stop,
+    stopImmediately: () => halt('SIGQUIT'),
+    async startAgain() {
+      server = launch();
+      await waitUntilReady(urlOf('postgres'), server, () => log);
+    },
+  };
 }

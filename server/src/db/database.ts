@@ -1,14 +1,16 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
-import { PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
+import { notPlainFile, PRIVATE_FILE_MODE, privateFolder } from '../data_folder/private_files.ts';
+import { StartRefusal } from '../start_refusal.ts';
 
 import { migratePostgres, migrateSqlite } from './migrate.ts';
+import { untilReachable } from './postgres_reachable.ts';
 import { poolKeepingStatements } from './postgres_statements.ts';
 import type { Tables } from './schema.ts';
 
@@ -70,9 +72,19 @@ export interface DatabaseSettings {
   databaseUrl?: string;
 }
 
-/** Opens (creating when needed) the game database and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<GameDatabase> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+/** Told, while the start waits for a database that does not answer yet, why it waits and how long. */
+export type DatabaseWait = (reason: string, retryMs: number) => void;
+
+/**
+ * Opens (creating when needed) the game database and brings its schema up to date. A PostgreSQL
+ * that does not answer yet is waited for (`waiting` is told each time); one that refuses the
+ * game (no such database, a wrong password) stops the start.
+ */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  waiting: DatabaseWait = () => undefined,
+): Promise<GameDatabase> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, waiting);
   return openSqlite(settings.dataDir);
 }
 
@@ -80,6 +92,10 @@ export async function openDatabase(settings: DatabaseSettings): Promise<GameData
 async function openSqlite(dataDir: string): Promise<GameDatabase> {
   privateFolder(dataDir);
   const path = databaseFile(dataDir);
+  for (const part of [path, `${path}-wal`, `${path}-shm`]) {
+    const problem = notPlainFile(part);
+    if (problem) throw new StartRefusal(`The data folder's ${basename(part)} ${problem}.`);
+  }
   // SQLite gives its WAL and shared-memory files the mode of the database file.
   closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
   for (const part of [path, `${path}-wal`, `${path}-shm`])
@@ -131,15 +147,19 @@ const postgresTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(url: string): Promise<GameDatabase> {
+async function openPostgres(url: string, waiting: DatabaseWait): Promise<GameDatabase> {
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 10 });
   // A connection lost while idle (the database restarted) is replaced on the next query.
   pool.on('error', () => undefined);
+  // A connection lost during a query reports it on the connection itself, where nobody listens
+  // while it is lent out: unheard, that would end the process. The query fails on its own, and
+  // the pool drops the broken connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Tables>({
     dialect: new PostgresDialect({ pool: poolKeepingStatements(pool) }),
   });
   try {
-    await migratePostgres(db);
+    await untilReachable(() => migratePostgres(db), waiting);
   } catch (error) {
     await db.destroy();
     throw error;

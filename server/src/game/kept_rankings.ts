@@ -48,6 +48,8 @@ interface Kept {
 interface Slot {
   kept?: Kept;
   making?: Promise<unknown>;
+  /** A small league's ranking being made on the request path, and for which version. */
+  makingNow?: { version: string; value: Promise<unknown> };
 }
 
 interface LeagueSlots {
@@ -116,16 +118,40 @@ export class KeptRankings {
     // Only a big league's ranking is made in the background: until it is ready the kept one is
     // served, without asking the league's size again on every read meanwhile.
     if (kept && slot.making) return kept.value as T;
-    if (!(await this.facts.isBig(leagueId))) {
-      const started = performance.now();
-      const value = await work.now(`${generation}.${drops}`);
-      slot.kept = { key: work.key, generation, drops, value };
-      this.made({ leagueId, ranking: name, ms: performance.now() - started, inBackground: false });
-      return value;
-    }
+    if (!(await this.facts.isBig(leagueId)))
+      return this.makeNow(leagueId, name, slot, work, { generation, drops });
     const making =
       slot.making ?? this.makeInBackground(leagueId, name, slot, work, { generation, drops });
     return (kept ? kept.value : await making) as T;
+  }
+
+  /**
+   * Requests that find the same change ask for one ranking between them: after a change in a
+   * busy league, the first makes it and the others wait for that one.
+   */
+  private makeNow<T>(
+    leagueId: number,
+    name: string,
+    slot: Slot,
+    work: RankingWork<T>,
+    { generation, drops }: { generation: number; drops: number },
+  ): Promise<T> {
+    const version = `${generation}.${drops}.${work.key}`;
+    if (slot.makingNow?.version === version) return slot.makingNow.value as Promise<T>;
+    const started = performance.now();
+    const value = work.now(`${generation}.${drops}`).then((made) => {
+      slot.kept = { key: work.key, generation, drops, value: made };
+      this.made({ leagueId, ranking: name, ms: performance.now() - started, inBackground: false });
+      return made;
+    });
+    const making = { version, value };
+    slot.makingNow = making;
+    void value
+      .finally(() => {
+        if (slot.makingNow === making) slot.makingNow = undefined;
+      })
+      .catch(() => undefined);
+    return value;
   }
 
   private makeInBackground<T>(

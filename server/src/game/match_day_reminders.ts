@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { ProcessLink } from '../cluster/process_link.ts';
 import type { Db } from '../db/database.ts';
 import { PUSH_ID } from '../push/push_message.ts';
@@ -182,8 +184,21 @@ export class MatchDayReminders {
     this.nextDue.unref();
   }
 
-  /** Each member's view of the matches from now until `until` that have not started, in kick-off order. */
+  /**
+   * Each member's view of the matches from now until `until` that have not started, in kick-off
+   * order, of the members with reminders on and a device, for the days not reminded of yet (a day
+   * not due yet is read too: it sets the time of the next check).
+   */
   private async openPicks(now: number, until: number): Promise<OpenPick[]> {
+    const today = new Date(now);
+    const todayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+    const tomorrowStart = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() + 1,
+    ).getTime();
+    const isToday = sql<boolean>`e.kickoff_at < ${tomorrowStart}`;
+    const dayOfMatch = sql<string>`CASE WHEN ${isToday} THEN ${formatDate(todayStart)} ELSE ${formatDate(tomorrowStart)} END`;
     const rows = await this.db
       .selectFrom('events as e')
       .innerJoin('seasons as s', (join) =>
@@ -210,6 +225,12 @@ export class MatchDayReminders {
       ])
       .where('e.kickoff_at', '>', now)
       .where('e.kickoff_at', '<', until)
+      .where('p.device_token', '<>', '')
+      .where(sql<boolean>`COALESCE(rs.enabled, 1) = 1`)
+      .where(
+        sql<boolean>`NOT EXISTS (SELECT 1 FROM reminders_sent x
+          WHERE x.player_id = m.player_id AND x.match_day = ${dayOfMatch})`,
+      )
       .orderBy('e.kickoff_at')
       .orderBy('s.league_id')
       .orderBy('e.id')

@@ -14,6 +14,8 @@ import type { GameEvent } from './events.ts';
 import { participants } from './standings.ts';
 
 const RETRY_MS = 5000;
+/** How often the leading process looks for announcements nobody told it of. */
+const LOOK_MS = 1000;
 
 /** The seasons (of every league) whose period holds a kick-off at that time. */
 function seasonsHolding(db: Db, kickoffAt: number): Promise<ResultSeason[]> {
@@ -132,7 +134,10 @@ async function resultMessages(
  */
 export class ResultAnnouncements {
   private running: Promise<void> = Promise.resolve();
+  /** Runs asked for and not yet ended. */
+  private runs = 0;
   private retry: NodeJS.Timeout | undefined;
+  private readonly look: NodeJS.Timeout;
   private closed = false;
 
   constructor(
@@ -143,6 +148,12 @@ export class ResultAnnouncements {
   ) {
     link.onLead(() => void this.tellWaiting());
     link.hear('work', () => void this.tellWaiting());
+    // The process that stored a result may fail to say so (its link reconnecting): the leader
+    // finds what waits by itself, one indexed read a second.
+    this.look = setInterval(() => {
+      if (link.isLeader() && this.runs === 0) void this.tellWaiting();
+    }, LOOK_MS);
+    this.look.unref();
   }
 
   /** Inside the transaction that stores the result: the announcement waits with it. */
@@ -153,15 +164,22 @@ export class ResultAnnouncements {
       .execute();
   }
 
-  /** After the result is stored: the leading process tells the phones (this one, when it leads). */
+  /**
+   * After the result is stored: the leading process tells the phones (this one, when it leads).
+   * Never fails: what is stored is announced, at the latest when the leader next looks.
+   */
   async wake(): Promise<void> {
     if (this.link.isLeader()) await this.tellWaiting();
-    else await this.link.tell('work', '');
+    else await this.link.tell('work', '').catch(() => undefined);
   }
 
   /** Tells the waiting announcements in order, one run at a time. */
   tellWaiting(): Promise<void> {
-    this.running = this.running.then(() => this.drain()).catch(() => this.retryLater());
+    this.runs += 1;
+    this.running = this.running
+      .then(() => this.drain())
+      .catch(() => this.retryLater())
+      .finally(() => (this.runs -= 1));
     return this.running;
   }
 
@@ -210,6 +228,7 @@ export class ResultAnnouncements {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retry);
+    clearInterval(this.look);
     await this.running;
   }
 }

@@ -1,8 +1,10 @@
 import { refuse } from '../http/refusal.ts';
 
 // Control and format characters (zero-width spaces and joiners, direction overrides, the byte-order
-// mark, line separators): in a name they hide text, reorder what others read or break a list.
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+// mark, line separators): in a name they hide text, reorder what others read or break a list. Lone
+// surrogate halves, noncharacters and private-use characters are no text anyone can read either
+// (a lone half is not even storable as UTF-8).
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}\p{Noncharacter_Code_Point}]/u;
 const EVERY_HIDDEN = new RegExp(HIDDEN.source, 'gu');
 // What draws nothing even where allowed: spaces, combining marks alone, the blank "letters".
 const BLANK = /[\p{White_Space}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;

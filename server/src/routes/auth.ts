@@ -32,6 +32,8 @@ function readClaims(text: string): Claims {
   const texts = ['third_party_id', 'device_token', 'firstname', 'thirdname'] as const;
   if (
     !texts.every((name) => typeof claims[name] === 'string') ||
+    // Names lose their hidden characters; the ids are kept as they are.
+    [claims.third_party_id, claims.device_token].some((id) => (id as string).includes('\0')) ||
     !Number.isSafeInteger(claims.exp)
   ) {
     throw refuse.badInput('Невалидни данни за вход!');

@@ -9,7 +9,7 @@ import { photoSvg } from '../pictures/drawings.ts';
 import type { PushHub } from '../push/push_hub.ts';
 import { isPushToken, isTopic } from '../push/push_message.ts';
 
-const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[A-Za-z]{2,}$/;
+const EMAIL = /^[^\s@<>"\p{Cc}]{1,64}@[^\s@<>"\p{Cc}]{1,190}\.[A-Za-z]{2,}$/u;
 const ACCOUNT_ID = /^[0-9]{1,32}$/;
 export const DEV_ACCOUNTS_MAX = 1000;
 

@@ -19,12 +19,15 @@ const MAIN = fileURLToPath(new URL('../../main.ts', import.meta.url));
 export interface GameProcess {
   readonly url: string;
   readonly pid: number;
+  /** What it printed so far. */
+  output(): string;
   /** Kills it at once (SIGKILL), as a crash or a lost machine would. */
   kill(): Promise<void>;
 }
 
 export function startProcess(
   env: Record<string, string>,
+  onOutput: (output: string) => void = () => undefined,
 ): Promise<GameProcess & { child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: 'no-client' },
@@ -36,6 +39,7 @@ export function startProcess(
     const timer = setTimeout(() => reject(new Error(`no server started:\n${output}`)), 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
+      onOutput(output);
       const url = /Tiplark game server: (http:\/\/\S+)/.exec(output)?.[1];
       if (!url) return;
       clearTimeout(timer);
@@ -43,6 +47,7 @@ export function startProcess(
         url,
         pid: child.pid as number,
         child,
+        output: () => output,
         async kill() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
           await exited;
@@ -50,7 +55,10 @@ export function startProcess(
       });
     };
     child.stdout?.on('data', read);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      onOutput(output);
+    });
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the server ended with ${code}:\n${output}`));
@@ -70,16 +78,21 @@ export interface TwoProcesses {
   close(): Promise<void>;
 }
 
+/** The secrets every process of one game is given by its settings. */
+export async function gameSecrets(): Promise<Record<string, string>> {
+  const { privateKey } = await generateKeyPair('ES256', { extractable: true });
+  return {
+    JWT_SECRET: randomBytes(48).toString('base64url'),
+    ADMIN_TOKEN: randomBytes(32).toString('base64url'),
+    DEV_IDENTITY_KEY: JSON.stringify(await exportJWK(privateKey)),
+  };
+}
+
 export async function startTwoProcesses(): Promise<TwoProcesses> {
   const folders = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'tiplark-process-')));
   const databaseUrl = (await databaseFor(folders[0])) as string;
-  const { privateKey } = await generateKeyPair('ES256', { extractable: true });
-  const adminToken = randomBytes(32).toString('base64url');
-  const secrets = {
-    JWT_SECRET: randomBytes(48).toString('base64url'),
-    ADMIN_TOKEN: adminToken,
-    DEV_IDENTITY_KEY: JSON.stringify(await exportJWK(privateKey)),
-  };
+  const secrets = await gameSecrets();
+  const adminToken = secrets.ADMIN_TOKEN;
   // Both start at once: the schema is made and the demo seeded by one of them.
   const [a, b] = await Promise.all(
     folders.map((folder) =>

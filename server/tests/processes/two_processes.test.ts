@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { Client, client, MAIN } from '../../test/support.ts';
+import { Client, client, MAIN, withOtherProgram } from '../../test/support.ts';
 
 import { Phone, startTwoProcesses } from './game_processes.ts';
 import type { GameProcess, TwoProcesses } from './game_processes.ts';
@@ -30,6 +31,7 @@ beforeAll(async () => {
       { host: 'Витошки Орли', away: 'Рилски Мечоци' },
       { host: 'balkanets.png', away: 'iskrets.png' },
       { host: 'Тракийски Соколи', away: 'Пирински Вълци' },
+      { host: 'Рилски Мечоци', away: 'Пирински Вълци' },
     ].map((fixture) => ({ ...fixture, kickoff: new Date(Date.now() + HOUR).toISOString() })),
   });
   matches = (added.body as { eventIds: number[] }).eventIds;
@@ -111,6 +113,25 @@ describe('two server processes on one PostgreSQL', { timeout: 90_000 }, () => {
     const served = Buffer.from(await fromB.arrayBuffer());
     expect(served.subarray(0, 8)).toEqual(png.subarray(0, 8));
     expect(served).toEqual(Buffer.from(await fromA.arrayBuffer()));
+  });
+
+  it('answer 200 for a result stored while the process cannot tell the leader, which announces it by itself', async () => {
+    const leader = await game.leader();
+    const follower = leader === game.a ? game.b : game.a;
+    const phone = await Phone.connect(leader, leader);
+    // The follower's link to the others is cut; it reconnects a second later.
+    await withOtherProgram({ dataDir: '', databaseUrl: game.databaseUrl }, ({ db }) =>
+      sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE application_name = ${`tiplark ${follower.pid}`}`.execute(db),
+    );
+    const entered = await game.admin(follower, '/admin/result', {
+      eventId: matches[3],
+      host: 1,
+      away: 0,
+    });
+    expect(entered.status).toBe(200);
+    await phone.next(isResult('Рилски Мечоци 1:0 Пирински Вълци'));
+    await phone.close();
   });
 
   it('hand the once-only work to the other process when the one doing it is killed', async () => {

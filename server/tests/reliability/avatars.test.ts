@@ -15,6 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => test.close());
 
+const AVATAR_LIMIT = 2 * 1024 * 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
 
@@ -53,6 +54,29 @@ function blackPng(width: number, height: number): Buffer {
 
 const picture = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#2e7d32' } });
+
+/**
+ * A progressive JPEG with `scans` more scans, each a valid first pass over the brightness's fine
+ * detail that says "nothing here" for every block: three bytes of coded data a scan, and one more
+ * pass over every block for the decoder.
+ */
+async function manyScanJpeg(side: number, scans: number): Promise<Buffer> {
+  const jpeg = await picture(side, side).jpeg({ progressive: true }).toBuffer();
+  // One end-of-band run over all the blocks: a Huffman code "0" for the run's size, then its bits.
+  const blocks = (side / 8) ** 2;
+  const run = Math.floor(Math.log2(blocks));
+  const bits = `0${(blocks - 2 ** run).toString(2).padStart(run, '0')}`;
+  const padded = bits.padEnd(Math.ceil(bits.length / 8) * 8, '1');
+  const data = Buffer.from((padded.match(/.{8}/g) ?? []).map((byte) => parseInt(byte, 2)));
+  const table = Buffer.from([0xff, 0xc4, 0x00, 0x14, 0x10, 1, ...Array(15).fill(0), run << 4]);
+  const scan = Buffer.concat([
+    Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x01, 0x3f, 0x00]),
+    data,
+  ]);
+  const end = jpeg.length - 2;
+  const repeats = Array.from({ length: scans }, () => scan);
+  return Buffer.concat([jpeg.subarray(0, end), table, ...repeats, jpeg.subarray(end)]);
+}
 
 const upload = (bytes: Buffer, name = 'profilepic.jpg') =>
   player.form('/profile', {}, { field: 'avatar', name, bytes });
@@ -96,6 +120,27 @@ describe('uploaded avatars', () => {
   ])('a %d×%d picture is refused for its size', async (width, height) => {
     const answer = await upload(await picture(width, height).png().toBuffer());
     expect(errorsOf(answer.body)).toEqual(['Снимката може да е най-много 4096 пиксела на страна!']);
+  });
+
+  it('JPEGs of thousands of scans are refused before decoding, a sign-in beside them answered; ten pass', async () => {
+    const involved = await manyScanJpeg(1024, 20_000);
+    expect(involved.length).toBeLessThan(AVATAR_LIMIT);
+    const before = (await player.get('/profile')).body;
+    const [signIn, ...answers] = await Promise.all([
+      client(test.url, MAIN),
+      ...Array.from({ length: 4 }, () => upload(involved)),
+    ]);
+    expect(signIn.token).not.toBe('');
+    for (const answer of answers)
+      expect([answer.status, errorsOf(answer.body)]).toEqual([
+        400,
+        [
+          'Снимката е записана по твърде сложен начин! Запишете я отново като обикновен JPEG или PNG.',
+        ],
+      ]);
+    expect((await player.get('/profile')).body).toEqual(before);
+    // An ordinary progressive JPEG (about ten scans) still passes.
+    expect((await upload(await manyScanJpeg(256, 10))).status).toBe(200);
   });
 
   it('a good picture is stored drawn anew: bounded in size, of its own kind, nothing trailing', async () => {

@@ -3,9 +3,11 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { client, MAIN, startServer } from '../../test/support.ts';
+import { migrations } from '../../src/db/migrations.ts';
+import { client, MAIN, startServer, withOtherProgram } from '../../test/support.ts';
 import type { TestServer } from '../../test/support.ts';
 
 let test: TestServer;
@@ -126,5 +128,53 @@ describe('how long answers may be kept', () => {
     expect((await fetch(`${test.url}/images/no-avatar.png`)).headers.get('cache-control')).toBe(
       'public, max-age=86400',
     );
+  });
+});
+
+describe('a request body trickled in', () => {
+  it('is answered 408 with a Bulgarian text and its connection closed once the request time is up', async () => {
+    const slow = await startServer({ requestTimeoutMs: 400, seed: false });
+    try {
+      const { hostname, port } = new URL(slow.url);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), hostname, () =>
+          // A tenth of the body, and then nothing more: the socket stays open from this side.
+          socket.write(
+            'POST /auth-tokens HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n0123456789',
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      const { status, body } = parsed(answer);
+      expect({ status, body }).toEqual({
+        status: 408,
+        body: { errors: ['Заявката отне твърде много време!'] },
+      });
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('readiness', () => {
+  it('is 200 while the database answers with its schema up to date, 503 with the reason when behind', async () => {
+    const ready = await fetch(`${test.url}/ready`);
+    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
+    // The schema set one step back, as by an older program on the same database.
+    await withOtherProgram(test, async ({ db }) => {
+      const last = migrations.at(-1)?.name ?? '';
+      await sql`DELETE FROM kysely_migration WHERE name = ${last}`.execute(db);
+    });
+    const behind = await fetch(`${test.url}/ready`);
+    expect([behind.status, await behind.json()]).toEqual([
+      503,
+      {
+        status: 'not ready',
+        reason: `the database schema is at step ${migrations.length - 1} of ${migrations.length}`,
+      },
+    ]);
   });
 });

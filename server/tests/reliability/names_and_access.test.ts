@@ -7,8 +7,10 @@ import {
   Client,
   client,
   databaseDigest,
+  devAccount,
   errorsOf,
   MAIN,
+  NEWCOMER,
   postJson,
   postUrlEncoded,
   SECOND,
@@ -48,6 +50,9 @@ const HIDDEN = [
   ['a word joiner', '\u2060'],
   ['a byte-order mark', '\ufeff'],
   ['a line separator', '\u2028'],
+  ['a noncharacter', '\ufdd0'],
+  ['another noncharacter', '\u{1fffe}'],
+  ['a private-use character', '\ue000'],
 ];
 const INVISIBLE = [
   ['a Hangul filler', '\u3164'],
@@ -126,6 +131,73 @@ describe('names', () => {
     const token = (auth.body as { token: string }).token;
     const profile = await new Client(test.url, token).get('/profile');
     expect(profile.body).toMatchObject({ firstname: 'N/A', thirdname: 'Петров' });
+  });
+});
+
+describe('lone surrogate halves, which only a JSON text can carry', () => {
+  it('are refused in a dev account name and dropped from the names a sign-in brings', async () => {
+    const refused = await postJson(`${test.url}/dev/accounts`, {
+      displayName: 'Ив\ud800ан',
+      email: 'surrogate.refused@tiplark.test',
+    });
+    expect([refused.status, errorsOf(refused.body)]).toEqual([400, [FORBIDDEN]]);
+    const account = (
+      await postJson(`${test.url}/dev/accounts`, {
+        displayName: 'Друг Играч',
+        email: 'surrogate.names@tiplark.test',
+      })
+    ).body as DevAccountJson;
+    const signedIn = (await postJson(`${test.url}/dev/sign-in`, { id: account.id })).body as {
+      idToken: string;
+    };
+    const auth = await postUrlEncoded(`${test.url}/auth`, {
+      token_payload: JSON.stringify({ ...claimsFor(account), thirdname: 'Пет\udc00ров' }),
+      id_token: signedIn.idToken,
+      refresh_token: '',
+    });
+    const token = (auth.body as { token: string }).token;
+    expect((await new Client(test.url, token).get('/profile')).body).toMatchObject({
+      thirdname: 'Петров',
+    });
+  });
+});
+
+describe('NUL bytes in codes, addresses and device tokens', () => {
+  // Each case readies its request first (a sign-in writes), then sends it.
+  it.each([
+    ['a join code', async () => () => owner.form('/leagues/join/ABCDE%00FGHJ')],
+    ['an invite code', async () => () => owner.get('/invites/ABCDE%00FGHJ')],
+    [
+      'a dev e-mail',
+      async () => () =>
+        postJson(`${test.url}/dev/accounts`, {
+          displayName: 'Нула',
+          email: 'nul\u0000@tiplark.test',
+        }),
+    ],
+    [
+      'a device token',
+      async () => {
+        const account = await devAccount(test.url, NEWCOMER);
+        const signedIn = (await postJson(`${test.url}/dev/sign-in`, { id: account.id })).body as {
+          idToken: string;
+        };
+        const claims = claimsFor(account, Date.now(), 'device\u0000token-1234567890');
+        return () =>
+          postUrlEncoded(`${test.url}/auth`, {
+            token_payload: JSON.stringify(claims),
+            id_token: signedIn.idToken,
+            refresh_token: '',
+          });
+      },
+    ],
+  ])('%s is refused with 400 and a Bulgarian text', async (_label, ready) => {
+    const send = await ready();
+    const before = await databaseDigest(test);
+    const answer = await send();
+    expect(answer.status).toBe(400);
+    expect(errorsOf(answer.body)[0]).toMatch(/[А-Яа-я]/);
+    expect(await databaseDigest(test)).toBe(before);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -45,12 +46,15 @@ describe('switches in the environment', () => {
     ['false', false],
     [undefined, true],
   ])('DEV_IDENTITY=%s gives the dev sign-in %s, and demo data only with it', (value, on) => {
-    const { options } = settingsFrom({ DEV_IDENTITY: value });
+    const { options } = settingsFrom({ DEV_IDENTITY: value, GOOGLE_CLIENT_ID: 'game-client' });
     expect({ devIdentity: options.devIdentity, seed: options.seed }).toEqual({
       devIdentity: on,
       seed: on,
     });
-    expect(settingsFrom({ DEV_IDENTITY: value, SEED: '1' }).options.seed).toBe(true);
+    expect(
+      settingsFrom({ DEV_IDENTITY: value, GOOGLE_CLIENT_ID: 'game-client', SEED: '1' }).options
+        .seed,
+    ).toBe(true);
   });
 
   it.each([
@@ -60,13 +64,47 @@ describe('switches in the environment', () => {
     ['DEV_IDENTITY', ' 0'],
     ['SEED', 'yes'],
     ['LOG', 'on'],
+    ['LOG_LEVEL', 'loud'],
     ['PORT', 'eighty'],
     ['PUBLIC_URL', 'game.example.org'],
     ['PUBLIC_URL', 'https://game.example.org/'],
     ['PUBLIC_URL', 'javascript:alert(1)'],
+    ['HOST', 'game server'],
+    ['HOST', '127.0.0.1:8080'],
+    ['DATABASE_URL', 'tiplark'],
+    ['DATABASE_URL', 'mysql://db.example/tiplark'],
   ])('%s=%s stops the start with a message naming the setting', (name, value) => {
     expect(() => settingsFrom({ [name]: value })).toThrow(StartRefusal);
     expect(() => settingsFrom({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [{ HOST: '0.0.0.0' }, 'DEV_IDENTITY'],
+    [{ HOST: '10.0.0.11', DEV_IDENTITY: '1' }, 'DEV_IDENTITY_PUBLIC=1'],
+    [{ DEV_IDENTITY: '0' }, 'GOOGLE_CLIENT_ID'],
+    [{ CORS_ORIGINS: 'https://localhost, *' }, 'CORS_ORIGINS'],
+  ])('settings that open the game to anyone (%o) stop the start, naming %s', (env, name) => {
+    expect(() => settingsFrom(env)).toThrow(StartRefusal);
+    expect(() => settingsFrom(env)).toThrow(name);
+  });
+
+  it('the dev sign-in on an address others reach starts when the operator says it is meant', () => {
+    expect(settingsFrom({ HOST: '0.0.0.0', DEV_IDENTITY_PUBLIC: '1' }).host).toBe('0.0.0.0');
+    expect(settingsFrom({ HOST: 'localhost' }).options.devIdentity).toBe(true);
+  });
+
+  it.each([
+    [{ FCM_SERVICE_ACCOUNT: '/nowhere/service-account.json' }, 'FCM_SERVICE_ACCOUNT'],
+    [{ HOST: '203.0.113.7', DEV_IDENTITY_PUBLIC: '1' }, 'HOST 203.0.113.7'],
+  ])('the server command given %o ends in one line naming %s, no stack', async (env, name) => {
+    const failure = await run(process.execPath, ['--import', 'tsx', MAIN_SCRIPT], {
+      env: { ...process.env, DATA_DIR: dataFolder(), PORT: '0', ...env },
+      timeout: 60_000,
+    }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    const { stderr } = failure as { stderr: string };
+    expect(stderr).toContain(`Tiplark game server not started: ${name}`);
+    expect(stderr).not.toMatch(/\n\s+at /);
   });
 
   it('the server command given DEV_IDENTITY=off exits with the reason and never listens', async () => {
@@ -107,6 +145,9 @@ describe('secret files of the data folder', () => {
     ['admin.token', 'short-key', 'is too short'],
     ['jwt.secret', '', 'is empty'],
     ['jwt.secret', 'x'.repeat(31), 'is too short'],
+    ['jwt.secret', '\0'.repeat(64), 'holds control characters'],
+    ['jwt.secret', 'a'.repeat(32), 'has too little variety'],
+    ['admin.token', 'abcd'.repeat(12), 'has too little variety'],
     ['dev-identity.jwk', '', 'is not a P-256 private key'],
     ['dev-identity.jwk', '{"kty":"oct","k":"c2VjcmV0"}', 'is not a P-256 private key'],
   ])('%s holding %j stops the start: %s', async (name, contents, problem) => {
@@ -121,6 +162,18 @@ describe('secret files of the data folder', () => {
     const dataDir = dataFolder();
     mkdirSync(join(dataDir, 'jwt.secret'));
     await expect(buildServer({ dataDir })).rejects.toThrow(/jwt\.secret cannot be read \(EISDIR\)/);
+  });
+});
+
+describe('keys given by the settings', () => {
+  it.each([
+    ['JWT_SECRET', 'a'.repeat(40), 'has too little variety'],
+    ['ADMIN_TOKEN', `${'x'.repeat(31)}\u0007`, 'holds control characters'],
+  ])('%s of %j stops the start: %s', async (setting, value, problem) => {
+    const secrets = setting === 'JWT_SECRET' ? { jwtSecret: value } : { adminToken: value };
+    await expect(buildServer({ dataDir: dataFolder(), secrets })).rejects.toThrow(
+      `${setting} ${problem}`,
+    );
   });
 });
 
@@ -178,5 +231,43 @@ describe('the data folder', () => {
       ...['tiplark.sqlite', 'jwt.secret', 'admin.token'].map((name) => join(dataDir, name)),
     ].map((path) => (statSync(path).mode & 0o777).toString(8));
     expect(modes).toEqual(['700', '600', '600', '600']);
+  });
+
+  it('shared with others (mode 1777) is refused, and nothing in it is changed', async () => {
+    const dataDir = dataFolder();
+    const other = join(dataDir, 'someone-elses.txt');
+    writeFileSync(other, 'x', { mode: 0o644 });
+    chmodSync(dataDir, 0o1777);
+    await expect(buildServer({ dataDir })).rejects.toThrow(/DATA_DIR .* may be written by others/);
+    expect([statSync(dataDir).mode & 0o7777, statSync(other).mode & 0o777]).toEqual([
+      0o1777, 0o644,
+    ]);
+    expect(readdirSync(dataDir)).toEqual(['someone-elses.txt']);
+  });
+
+  it.each(['jwt.secret', 'tiplark.sqlite'])(
+    'whose %s is a symbolic link is refused, and the file it points at keeps its mode',
+    async (name) => {
+      const dataDir = dataFolder();
+      const elsewhere = join(dataFolder(), 'elsewhere');
+      writeFileSync(elsewhere, 'k'.repeat(8) + 'abcdefghijklmnopqrstuvwxyz0123456789', {
+        mode: 0o644,
+      });
+      chmodSync(elsewhere, 0o644);
+      symlinkSync(elsewhere, join(dataDir, name));
+      await expect(buildServer({ dataDir })).rejects.toThrow(`${name} is a symbolic link`);
+      expect(statSync(elsewhere).mode & 0o777).toBe(0o644);
+    },
+  );
+
+  it.each([
+    ['inside the client folder', (client: string) => [join(client, 'data'), client]],
+    ['holding the client folder', (client: string) => [client, join(client, 'dist')]],
+  ])('%s is refused: the client folder is served to anyone', async (_label, place) => {
+    const [dataDir, clientDir] = place(dataFolder());
+    mkdirSync(clientDir, { recursive: true });
+    await expect(buildServer({ dataDir, clientDir })).rejects.toThrow(
+      /DATA_DIR .* and CLIENT_DIR .* must be apart/,
+    );
   });
 });

@@ -22,8 +22,10 @@ interface SealedValue {
 
 /**
  * Values sealed with AES-GCM (a fresh random IV each time, the tag proving the key) under a
- * non-extractable key: the key object is kept in IndexedDB but its bytes can never be read out by
- * script, the web's counterpart of a device-protected key. When a value does not open under the key
+ * non-extractable key: script can use the key kept in IndexedDB but never read its bytes out. The
+ * browser keeps those bytes in the profile's files beside the values, so this keeps the values from
+ * anything that reads storage as text, not from whoever can read the profile (see docs/client.md).
+ * When a value does not open under the key
  * (the key deleted or replaced under the store), the store wipes itself, values and key, reads as
  * empty and tells `onWiped`, so the player signs in again instead of meeting a failing app.
  */

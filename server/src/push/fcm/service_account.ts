@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { StartRefusal } from '../../start_refusal.ts';
+
 /** What the push sender needs of a Firebase project's service-account key file. */
 export interface ServiceAccount {
   projectId: string;
@@ -18,10 +20,12 @@ export function checkedEndpoint(text: string, setting: string): URL {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`${setting}: not an address: ${text}`);
+    throw new StartRefusal(`${setting}: not an address: ${text}`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)))
-    throw new Error(`${setting}: only https addresses (or http on this machine) are allowed`);
+    throw new StartRefusal(
+      `${setting}: only https addresses (or http on this machine) are allowed`,
+    );
   return url;
 }
 
@@ -30,16 +34,18 @@ export function readServiceAccount(file: string): ServiceAccount {
   try {
     json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   } catch (error) {
-    throw new Error(`FCM_SERVICE_ACCOUNT: cannot read the service-account file (${String(error)})`);
+    throw new StartRefusal(
+      `FCM_SERVICE_ACCOUNT: cannot read the service-account file (${String(error)})`,
+    );
   }
   const text = (name: string) => {
     const value = json[name];
     if (typeof value !== 'string' || value === '')
-      throw new Error(`FCM_SERVICE_ACCOUNT: the service-account file has no "${name}"`);
+      throw new StartRefusal(`FCM_SERVICE_ACCOUNT: the service-account file has no "${name}"`);
     return value;
   };
   if (json.type !== 'service_account')
-    throw new Error('FCM_SERVICE_ACCOUNT: the file is not a service-account key');
+    throw new StartRefusal('FCM_SERVICE_ACCOUNT: the file is not a service-account key');
   return {
     projectId: text('project_id'),
     clientEmail: text('client_email'),
