@@ -1,0 +1,140 @@
+import type { Period } from '../calendar.ts';
+import type { GameEvent } from '../events.ts';
+import type { Player } from '../players.ts';
+import { order, placesOf, tallies } from '../standings.ts';
+import type { ScoreGroup, SeasonPlay, StandingsView, Tally } from '../standings.ts';
+
+import type { LiveMatch } from './live_scores.ts';
+
+const RANKINGS = ['general', 'month', 'week'] as const;
+type RankingName = (typeof RANKINGS)[number];
+
+/** One ranking by the final results alone: each player's tally and place now. */
+interface RankingBase {
+  period: Period;
+  tally: Map<number, Tally>;
+  places: Map<number, number>;
+}
+
+/**
+ * What the live points are added to: the season's players and scored predictions and its three
+ * rankings by final results. Made once per change of the league's data, not per goal, so a goal in a
+ * big league costs only the sums and the sorts.
+ */
+export interface LiveBase {
+  play: SeasonPlay;
+  rankings: Record<RankingName, RankingBase>;
+}
+
+const inPeriod = (event: GameEvent, period: Period) =>
+  event.kickoffAt >= period.from && event.kickoffAt < period.to;
+
+export function liveBase(play: SeasonPlay, view: StandingsView): LiveBase {
+  const ranking = (period: Period): RankingBase => {
+    const scored = play.scored.filter((event) => inPeriod(event, period));
+    const tally = tallies(play.players, scored, play.picks);
+    return { period, tally, places: placesOf(order(play.players, tally), tally) };
+  };
+  return {
+    play,
+    rankings: {
+      general: ranking(view.general),
+      month: ranking(view.month),
+      week: ranking(view.week),
+    },
+  };
+}
+
+function sum(a: Map<number, Tally>, b: Map<number, Tally>): Map<number, Tally> {
+  const total = new Map<number, Tally>();
+  for (const [id, tally] of a) {
+    const more = b.get(id);
+    total.set(id, {
+      points: tally.points + (more?.points ?? 0),
+      exact: tally.exact + (more?.exact ?? 0),
+    });
+  }
+  return total;
+}
+
+/** Each member's points of one live match by its current score (members who predicted it). */
+function matchPoints(groups: ScoreGroup[], members: ReadonlySet<number>): Record<string, number> {
+  const points: Record<string, number> = {};
+  for (const group of groups)
+    for (const id of group.playerIds) if (members.has(id)) points[String(id)] = group.points;
+  return points;
+}
+
+function rowJson(player: Player, points: number, dayPoints: number, place: number, now: number) {
+  return {
+    user_id: String(player.id),
+    firstname: player.firstname,
+    thirdname: player.thirdname,
+    avatar: player.avatar,
+    points,
+    day_points: dayPoints,
+    place,
+    place_now: now,
+  };
+}
+
+/**
+ * The live read's answer: the matches being played with each member's points by their current
+ * score, and each ranking as it would stand if they ended so (best first), beside the places by the
+ * final results. "Today" is the match days of the live matches: their played and their live matches.
+ */
+export function liveStandingsJson(
+  base: LiveBase,
+  live: readonly LiveMatch[],
+  livePicks: ReadonlyMap<number, ScoreGroup[]>,
+): string {
+  const { players, scored, picks } = base.play;
+  const members = new Set(players.map((player) => player.id));
+  const liveEvents = live.map((match) => match.event);
+  const days = new Set(liveEvents.map((event) => event.matchDayId));
+  const allPicks = new Map([...picks, ...livePicks]);
+  const today = tallies(
+    players,
+    [...scored.filter((event) => days.has(event.matchDayId)), ...liveEvents],
+    allPicks,
+  );
+  const standings = Object.fromEntries(
+    RANKINGS.map((name) => {
+      if (live.length === 0) return [name, []];
+      const { period, tally, places } = base.rankings[name];
+      const liveTally = tallies(
+        players,
+        liveEvents.filter((event) => inPeriod(event, period)),
+        livePicks as Map<number, ScoreGroup[]>,
+      );
+      const provisional = sum(tally, liveTally);
+      const ordered = order(players, provisional);
+      const place = placesOf(ordered, provisional);
+      return [
+        name,
+        ordered.map((player) =>
+          rowJson(
+            player,
+            (provisional.get(player.id) as Tally).points,
+            (today.get(player.id) as Tally).points,
+            place.get(player.id) as number,
+            places.get(player.id) as number,
+          ),
+        ),
+      ];
+    }),
+  );
+  return JSON.stringify({
+    matches: live.map(({ event, score, minute }) => ({
+      event_id: String(event.id),
+      match_day_id: String(event.matchDayId),
+      event_type: event.eventType,
+      host_team: event.hostTeam,
+      away_team: event.awayTeam,
+      score: `${score.host}-${score.away}`,
+      minute,
+      points: matchPoints(livePicks.get(event.id) ?? [], members),
+    })),
+    standings,
+  });
+}
