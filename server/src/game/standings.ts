@@ -44,7 +44,7 @@ const overlap = (a: Period, b: Period): Period => ({
   to: Math.min(a.to, b.to),
 });
 
-export const seasonPeriod = (season: Season): Period => ({
+const seasonPeriod = (season: Season): Period => ({
   from: season.startAt,
   to: season.endAt,
 });

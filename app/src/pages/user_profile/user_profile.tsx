@@ -126,7 +126,11 @@ class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
               name={profile.firstname}
             />
             <Box sx={{ p: 1 }}>
-              <PredictionHistory events={predictions} seasonId={this.props.seasonId} />
+              <PredictionHistory
+                events={predictions}
+                seasonId={this.props.seasonId}
+                playerId={this.props.userId}
+              />
             </Box>
           </Box>
         </PullToRefresh>
