@@ -3,7 +3,7 @@
  * of several runs beside the same figure of a blank React page measured in the same run. It
  * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
  * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, countdown, lists,
- * chart, request, lighthouse, server).
+ * chart, request, lighthouse, server, live).
  */
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +17,7 @@ import { countdownFigures } from './countdown_figures';
 import { startBenchGame } from './game';
 import { lighthouseFigures } from './lighthouse_figures';
 import { listFigures } from './list_figures';
+import { liveFigures } from './live_figures';
 import { interactionFigures, startFigures } from './page_figures';
 import { tableText, writeResults } from './report';
 import type { Figure } from './report';
@@ -34,6 +35,7 @@ const SECTIONS = [
   'request',
   'lighthouse',
   'server',
+  'live',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -88,6 +90,10 @@ async function measure(builds: Builds, sections: Set<Section>, runs: number): Pr
   if (sections.has('server')) {
     console.info('bench: game server');
     figures.push(...(await serverFigures(builds.app)));
+  }
+  if (sections.has('live')) {
+    console.info('bench: the live match day');
+    figures.push(...(await liveFigures(builds.app)));
   }
   return figures;
 }

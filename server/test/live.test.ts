@@ -30,13 +30,8 @@ let seasonId: string;
 let leagueId: string;
 let events: { m0: number; m1: number; m2: number; m3: number };
 
-interface LiveRow {
-  user_id: string;
-  points: number;
-  day_points: number;
-  place: number;
-  place_now: number;
-}
+/** `[user id, points, place, place by the final results, points today]`. */
+type LiveRow = [number, number, number, number, number];
 interface LiveAnswer {
   matches: {
     event_id: string;
@@ -90,10 +85,10 @@ afterAll(() => test.close());
 type Who = 'a' | 'b' | 'c';
 const byPlayer = (rows: LiveRow[]) =>
   Object.fromEntries(
-    (Object.keys(ids) as Who[]).map((who) => {
-      const row = rows.find((each) => each.user_id === ids[who]) as LiveRow;
-      return [who, [row.points, row.place, row.place_now, row.day_points]];
-    }),
+    (Object.keys(ids) as Who[]).map((who) => [
+      who,
+      (rows.find((row) => String(row[0]) === ids[who]) as LiveRow).slice(1),
+    ]),
   );
 
 describe('the live match day', () => {
@@ -123,7 +118,7 @@ describe('the live match day', () => {
     for (const name of ['general', 'month', 'week'] as const)
       expect([name, byPlayer(answer.standings[name])]).toEqual([name, expected]);
     // Best first, by the places if the matches ended so.
-    const places = answer.standings.general.map((row) => row.place);
+    const places = answer.standings.general.map((row) => row[2]);
     expect(places).toEqual([...places].sort((x, y) => x - y));
   });
 
@@ -172,7 +167,11 @@ describe('the live match day', () => {
     });
     await test.server.admin.enterResult(events.m2, 0, 1);
     await test.server.admin.enterResult(events.m3, 1, 1);
-    expect(await live()).toEqual({ matches: [], standings: { general: [], month: [], week: [] } });
+    expect(await live()).toEqual({
+      matches: [],
+      players: [],
+      standings: { general: [], month: [], week: [] },
+    });
   });
 
   it('refuses a live score before kick-off, after the result, or with a bad minute', async () => {

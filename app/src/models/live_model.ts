@@ -50,9 +50,15 @@ export class LiveModel {
 
   static fromJson(json: unknown): LiveModel {
     const members = membersOf(json, 'LiveModel') ?? {};
+    const players = new Map(
+      ('players' in members ? readArray(members, 'players', playerFromJson) : []).map((player) => [
+        player.userId,
+        player,
+      ]),
+    );
     const standings = membersOf(members['standings'], 'LiveStandings') ?? {};
     const ranking = (key: LiveRanking) =>
-      key in standings ? readArray(standings, key, rankFromJson) : [];
+      key in standings ? readArray(standings, key, (row) => rankFromJson(row, players)) : [];
     return new LiveModel(readArray(members, 'matches', matchFromJson), {
       general: ranking('general'),
       month: ranking('month'),
@@ -60,6 +66,8 @@ export class LiveModel {
     });
   }
 }
+
+type LivePlayer = Pick<LiveRank, 'userId' | 'firstname' | 'thirdname' | 'avatar'>;
 
 function score(text: string): [number, number] {
   const found = /^(\d+)-(\d+)$/.exec(text);
@@ -90,16 +98,23 @@ function matchFromJson(json: unknown): LiveMatch {
   };
 }
 
-function rankFromJson(json: unknown): LiveRank {
-  const members = membersOf(json, 'LiveRank') ?? {};
+function playerFromJson(json: unknown): LivePlayer {
+  const members = membersOf(json, 'LivePlayer') ?? {};
   return {
     userId: id(members, 'user_id'),
     firstname: readText(members, 'firstname'),
     thirdname: readText(members, 'thirdname'),
     avatar: readText(members, 'avatar'),
-    points: readInteger(members, 'points'),
-    dayPoints: readInteger(members, 'day_points'),
-    place: readInteger(members, 'place'),
-    placeNow: readInteger(members, 'place_now'),
   };
+}
+
+/** A row `[user id, points, place, place by the final results, points today]` of a listed member. */
+function rankFromJson(json: unknown, players: ReadonlyMap<number, LivePlayer>): LiveRank {
+  const row = Array.isArray(json) ? (json as unknown[]) : [];
+  if (row.length !== 5 || !row.every((value) => Number.isSafeInteger(value)))
+    throw new TypeError('LiveRank: expected five integers');
+  const [userId, points, place, placeNow, dayPoints] = row as number[];
+  const player = players.get(userId);
+  if (!player) throw new TypeError(`LiveRank: player ${userId} is not listed`);
+  return { ...player, points, place, placeNow, dayPoints };
 }

@@ -8,16 +8,6 @@ const VIEWER = 7;
 
 /** A live read with one match at the score given and the viewer at the place given. */
 function live(score: string, place: number) {
-  const rank = (userId: number, at: number) => ({
-    user_id: String(userId),
-    firstname: 'И',
-    thirdname: 'П',
-    avatar: '',
-    points: 0,
-    day_points: 0,
-    place: at,
-    place_now: 3,
-  });
   const model = LiveModel.fromJson({
     matches: [
       {
@@ -29,7 +19,8 @@ function live(score: string, place: number) {
         points: {},
       },
     ],
-    standings: { general: [rank(VIEWER, place)], month: [], week: [] },
+    players: [{ user_id: String(VIEWER), firstname: 'И', thirdname: 'П', avatar: '' }],
+    standings: { general: [[VIEWER, 0, place, 3, 0]], month: [], week: [] },
   });
   return { model, viewerId: VIEWER };
 }

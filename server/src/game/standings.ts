@@ -119,10 +119,13 @@ export function tallies(players: Player[], events: GameEvent[], picks: Map<numbe
 }
 
 export function order(players: Player[], tally: Map<number, Tally>): Player[] {
-  const of = (player: Player) => tally.get(player.id) as Tally;
-  return [...players].sort(
-    (a, b) => of(b).points - of(a).points || of(b).exact - of(a).exact || a.id - b.id,
+  // Each tally looked up once, not at every comparison: a big league is sorted at every live goal.
+  const keyed = players.map((player) => ({ player, tally: tally.get(player.id) as Tally }));
+  keyed.sort(
+    (a, b) =>
+      b.tally.points - a.tally.points || b.tally.exact - a.tally.exact || a.player.id - b.player.id,
   );
+  return keyed.map((entry) => entry.player);
 }
 
 /** Each player's place in the order; players level on points share one. */

@@ -24,6 +24,8 @@ interface RankingBase {
 export interface LiveBase {
   play: SeasonPlay;
   rankings: Record<RankingName, RankingBase>;
+  /** The members as the answer lists them, written once: only their numbers change with a goal. */
+  playersJson: string;
 }
 
 const inPeriod = (event: GameEvent, period: Period) =>
@@ -37,6 +39,7 @@ export function liveBase(play: SeasonPlay, view: StandingsView): LiveBase {
   };
   return {
     play,
+    playersJson: JSON.stringify(play.players.map(playerJson)),
     rankings: {
       general: ranking(view.general),
       month: ranking(view.month),
@@ -65,76 +68,79 @@ function matchPoints(groups: ScoreGroup[], members: ReadonlySet<number>): Record
   return points;
 }
 
-function rowJson(player: Player, points: number, dayPoints: number, place: number, now: number) {
-  return {
-    user_id: String(player.id),
-    firstname: player.firstname,
-    thirdname: player.thirdname,
-    avatar: player.avatar,
-    points,
-    day_points: dayPoints,
-    place,
-    place_now: now,
-  };
-}
-
 /**
  * The live read's answer: the matches being played with each member's points by their current
- * score, and each ranking as it would stand if they ended so (best first), beside the places by the
- * final results. "Today" is the match days of the live matches: their played and their live matches.
+ * score; the members once; and each ranking as it would stand if the matches ended so, best first, a
+ * row `[user id, points, place, place by the final results, points today]` ("today": the match days
+ * of the live matches, their played and their live matches). Rows of plain numbers keep a big
+ * league's answer small and quick to write at every goal.
  */
 export function liveStandingsJson(
   base: LiveBase,
   live: readonly LiveMatch[],
-  livePicks: ReadonlyMap<number, ScoreGroup[]>,
+  livePicks: Map<number, ScoreGroup[]>,
 ): string {
   const { players, scored, picks } = base.play;
   const members = new Set(players.map((player) => player.id));
   const liveEvents = live.map((match) => match.event);
   const days = new Set(liveEvents.map((event) => event.matchDayId));
-  const allPicks = new Map([...picks, ...livePicks]);
   const today = tallies(
     players,
     [...scored.filter((event) => days.has(event.matchDayId)), ...liveEvents],
-    allPicks,
+    new Map([...picks, ...livePicks]),
   );
-  const standings = Object.fromEntries(
-    RANKINGS.map((name) => {
-      if (live.length === 0) return [name, []];
-      const { period, tally, places } = base.rankings[name];
-      const liveTally = tallies(
-        players,
-        liveEvents.filter((event) => inPeriod(event, period)),
-        livePicks as Map<number, ScoreGroup[]>,
-      );
-      const provisional = sum(tally, liveTally);
-      const ordered = order(players, provisional);
-      const place = placesOf(ordered, provisional);
-      return [
-        name,
-        ordered.map((player) =>
-          rowJson(
-            player,
-            (provisional.get(player.id) as Tally).points,
-            (today.get(player.id) as Tally).points,
-            place.get(player.id) as number,
-            places.get(player.id) as number,
-          ),
-        ),
-      ];
-    }),
-  );
-  return JSON.stringify({
-    matches: live.map(({ event, score, minute }) => ({
-      event_id: String(event.id),
-      match_day_id: String(event.matchDayId),
-      event_type: event.eventType,
-      host_team: event.hostTeam,
-      away_team: event.awayTeam,
-      score: `${score.host}-${score.away}`,
-      minute,
-      points: matchPoints(livePicks.get(event.id) ?? [], members),
-    })),
-    standings,
-  });
+  // The live matches of a ranking are mostly those of the other two: their tally is made once.
+  const liveTallies = new Map<string, Map<number, Tally>>();
+  const liveTallyIn = (period: Period) => {
+    const counted = liveEvents.filter((event) => inPeriod(event, period));
+    const key = counted.map((event) => event.id).join(',');
+    let tally = liveTallies.get(key);
+    if (!tally) {
+      tally = tallies(players, counted, livePicks);
+      liveTallies.set(key, tally);
+    }
+    return tally;
+  };
+  const ranking = (name: RankingName) => {
+    const { period, tally, places } = base.rankings[name];
+    const liveTally = liveTallyIn(period);
+    const provisional = sum(tally, liveTally);
+    const ordered = order(players, provisional);
+    const place = placesOf(ordered, provisional);
+    return ordered.map(({ id }) => [
+      id,
+      (provisional.get(id) as Tally).points,
+      place.get(id) as number,
+      places.get(id) as number,
+      (today.get(id) as Tally).points,
+    ]);
+  };
+  if (live.length === 0) return EMPTY_LIVE_JSON;
+  const matches = live.map(({ event, score, minute }) => ({
+    event_id: String(event.id),
+    match_day_id: String(event.matchDayId),
+    event_type: event.eventType,
+    host_team: event.hostTeam,
+    away_team: event.awayTeam,
+    score: `${score.host}-${score.away}`,
+    minute,
+    points: matchPoints(livePicks.get(event.id) ?? [], members),
+  }));
+  const standings = Object.fromEntries(RANKINGS.map((name) => [name, ranking(name)]));
+  return `{"matches":${JSON.stringify(matches)},"players":${base.playersJson},"standings":${JSON.stringify(standings)}}`;
+}
+
+const EMPTY_LIVE_JSON = JSON.stringify({
+  matches: [],
+  players: [],
+  standings: { general: [], month: [], week: [] },
+});
+
+function playerJson(player: Player) {
+  return {
+    user_id: String(player.id),
+    firstname: player.firstname,
+    thirdname: player.thirdname,
+    avatar: player.avatar,
+  };
 }
