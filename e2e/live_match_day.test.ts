@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { blockingViolations } from './support/axe';
 import { withGame } from './support/game';
 import { screenshot, signIn, startGame } from './support/harness';
 import { playerSession } from './support/player_session';
@@ -116,6 +117,7 @@ describe('the live match day', () => {
     await expect(ownFirst.getByLabel('Ранк').textContent()).resolves.toBe('1');
     await expect(page.getByTestId('rank-up').count()).resolves.toBeGreaterThan(0);
     await smallScreenshot('live-standings');
+    await expect(blockingViolations(page)).resolves.toEqual([]);
 
     // Off: the real standings, still offered live.
     await liveSwitch().click();
@@ -132,6 +134,7 @@ describe('the live match day', () => {
     await expect(card.getByText('6 точки сега').count()).resolves.toBe(1);
     await expect(card.getByLabel('Резултат').allTextContents()).resolves.toEqual(['2', '1']);
     await smallScreenshot('live-cards');
+    await expect(blockingViolations(page)).resolves.toEqual([]);
 
     await card.getByRole('button').first().click();
     const sheet = page.getByRole('dialog', { name: 'Прогнозите на всички' });

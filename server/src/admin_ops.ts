@@ -181,6 +181,8 @@ export function adminOps(context: GameContext): AdminOps {
         .where('id', '=', eventId)
         .where('host_goals', 'is', null)
         .execute();
+      // A match whose kick-off moved is not being played now: its live score ends.
+      if (await endLiveScore(db, eventId)) await context.live.changed();
       const seasons = [
         ...(await seasonsAt(event.kickoffAt)),
         ...(await seasonsAt(kickoff.getTime())),

@@ -189,6 +189,18 @@ describe('the live match day', () => {
       await expect(test.server.admin.enterLiveScore(eventId, 1, 0, minute)).rejects.toThrow(text);
   });
 
+  it('ends a live score when its kick-off is moved', async () => {
+    const [moved] = (
+      await test.server.admin.addMatchDay('Отложен кръг', [
+        { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(clock - 60_000) },
+      ])
+    ).eventIds;
+    await test.server.admin.enterLiveScore(moved, 1, 0);
+    expect((await live()).matches.map((match) => match.event_id)).toContain(String(moved));
+    await test.server.admin.moveKickoff(moved, new Date(clock + 24 * HOUR));
+    expect((await live()).matches.map((match) => match.event_id)).not.toContain(String(moved));
+  });
+
   it('answers the live read to members only', async () => {
     const outsider = await client(test.url, MAIN, clock);
     const refused = await outsider.get(`/live/season/${seasonId}`);
