@@ -60,20 +60,22 @@ async function notifyOnce(eventId: number, text: string): Promise<void> {
 }
 
 /**
- * While the shell shows a current season: a goal that moves the player's provisional place by two or
- * more shows an in-app line and, with reminders on, a notification (once per match).
+ * Watches a season for goals that move the player's provisional place by two or more: each shows an
+ * in-app line and, with reminders on, a notification (once per match). Answers how to stop.
  */
+export function watchLiveGoals(seasonId: number): () => void {
+  return LiveSeason.of(seasonId).watch((now, before) => {
+    const line = now && before ? goalLine(before, now) : undefined;
+    if (!line) return;
+    PushBanner.show({ title: TITLE, body: line.text });
+    notifyOnce(line.eventId, line.text).catch((error: unknown) =>
+      log.info(`No live notification: ${String(error)}`),
+    );
+  });
+}
+
+/** While the shell shows a current season, its goals that move the player are told. */
 export function LiveGoalNews({ seasonId }: { readonly seasonId: number | undefined }) {
-  useEffect(() => {
-    if (seasonId === undefined) return undefined;
-    return LiveSeason.of(seasonId).watch((now, before) => {
-      const line = now && before ? goalLine(before, now) : undefined;
-      if (!line) return;
-      PushBanner.show({ title: TITLE, body: line.text });
-      notifyOnce(line.eventId, line.text).catch((error: unknown) =>
-        log.info(`No live notification: ${String(error)}`),
-      );
-    });
-  }, [seasonId]);
+  useEffect(() => (seasonId === undefined ? undefined : watchLiveGoals(seasonId)), [seasonId]);
   return null;
 }
