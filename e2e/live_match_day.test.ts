@@ -116,6 +116,8 @@ describe('the live match day', () => {
     const ownFirst = page.locator('[aria-current="true"]').first();
     await expect(ownFirst.getByLabel('Ранк').textContent()).resolves.toBe('1');
     await expect(page.getByTestId('rank-up').count()).resolves.toBeGreaterThan(0);
+    // The start's connection toast gone, the pictures show the live view whole.
+    await page.getByText(/^Свързани сте към интернет/).waitFor({ state: 'detached' });
     await smallScreenshot('live-standings');
     await expect(blockingViolations(page)).resolves.toEqual([]);
 
