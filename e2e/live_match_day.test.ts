@@ -150,6 +150,12 @@ describe('the live match day', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
+    // Back on the standings (drawn anew), the live view is there at once.
+    await bottomItem(page, 'Класиране').click();
+    await expect.poll(() => summary().textContent()).toContain('1-во място');
+    await bottomItem(page, 'Прогнози').click();
+    await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
+
     // The final: the card shows the points won, nothing live.
     await game.server.admin.enterResult(live, 2, 1);
     await expect.poll(() => card.getByTestId('live-mark').count()).toBe(0);

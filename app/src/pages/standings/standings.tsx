@@ -68,10 +68,13 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
     );
     // Only the current season is played live; when its last live match ends, the real standings
     // (dropped and read again with the result) are what is left.
-    if (this.props.isSeasonActive)
-      this.stopWatchingLive = LiveSeason.of(this.props.seasonId).watch((live, before) =>
-        this.setState((state) => ({ live, liveOn: before ? state.liveOn : true })),
-      );
+    if (!this.props.isSeasonActive) return;
+    const season = LiveSeason.of(this.props.seasonId);
+    this.stopWatchingLive = season.watch((live, before) =>
+      this.setState((state) => ({ live, liveOn: before ? state.liveOn : true })),
+    );
+    // Another view may have watched the season already: what it knows shows at once.
+    this.setState({ live: season.current });
   }
 
   override componentWillUnmount(): void {
