@@ -4,8 +4,10 @@ import type { Season } from '../leagues.ts';
 import { picksOf, seasonPlay, standingsView } from '../standings.ts';
 
 import { liveMatchesIn } from './live_scores.ts';
-import { liveBase, liveStandingsJson } from './live_standings.ts';
+import { EMPTY_LIVE_JSON, liveBase, liveStandingsJson } from './live_standings.ts';
 import type { LiveBase } from './live_standings.ts';
+
+const NOTHING_LIVE = new KeptJson(Buffer.from(EMPTY_LIVE_JSON));
 
 interface Kept<T> {
   key: string;
@@ -35,10 +37,12 @@ export class LiveSeasons {
     >;
     const periodsKey = [generation, view.month.from, view.week.from].join(':');
     return this.kept(this.answers, season.id, `${this.changes}:${periodsKey}`, async () => {
+      const live = await liveMatchesIn(this.db, view.general, now);
+      // Between match days nothing of the season is read or ranked.
+      if (live.length === 0) return NOTHING_LIVE;
       const base = this.kept(this.bases, season.id, periodsKey, async () =>
         liveBase(await seasonPlay(this.db, season), view),
       );
-      const live = await liveMatchesIn(this.db, view.general, now);
       const scored = live.map(({ event, score }) => ({ ...event, result: score }));
       const json = liveStandingsJson(await base, live, await picksOf(this.db, scored));
       return new KeptJson(Buffer.from(json)).compressedAhead();

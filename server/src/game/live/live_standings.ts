@@ -80,6 +80,7 @@ export function liveStandingsJson(
   live: readonly LiveMatch[],
   livePicks: Map<number, ScoreGroup[]>,
 ): string {
+  if (live.length === 0) return EMPTY_LIVE_JSON;
   const { players, scored, picks } = base.play;
   const members = new Set(players.map((player) => player.id));
   const liveEvents = live.map((match) => match.event);
@@ -115,7 +116,6 @@ export function liveStandingsJson(
       (today.get(id) as Tally).points,
     ]);
   };
-  if (live.length === 0) return EMPTY_LIVE_JSON;
   const matches = live.map(({ event, score, minute }) => ({
     event_id: String(event.id),
     match_day_id: String(event.matchDayId),
@@ -130,7 +130,8 @@ export function liveStandingsJson(
   return `{"matches":${JSON.stringify(matches)},"players":${base.playersJson},"standings":${JSON.stringify(standings)}}`;
 }
 
-const EMPTY_LIVE_JSON = JSON.stringify({
+/** The answer while no match of the season is being played. */
+export const EMPTY_LIVE_JSON = JSON.stringify({
   matches: [],
   players: [],
   standings: { general: [], month: [], week: [] },
