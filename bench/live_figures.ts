@@ -6,6 +6,7 @@ import { DEMO_EMAIL, startBenchGame } from './game';
 import type { BenchGame } from './game';
 import { callerFor, sample } from './http_client';
 import type { BenchRequest, Caller } from './http_client';
+import { liveAcrossProcessesFigure } from './live_processes';
 import { median, percentile } from './report';
 import type { Figure } from './report';
 
@@ -80,8 +81,21 @@ async function changes(
   return { firstReads, delivered, longestBlocks };
 }
 
-/** The live match day with a league of 10,000 players, one process on SQLite. */
+/**
+ * The live match day with a league of 10,000 players, one process on SQLite; then a score's way to
+ * a phone across three processes on PostgreSQL (left out, with a line, without PostgreSQL).
+ */
 export async function liveFigures(clientDir: string): Promise<Figure[]> {
+  const figures = await oneProcessFigures(clientDir);
+  try {
+    figures.push(await liveAcrossProcessesFigure());
+  } catch (error) {
+    console.error(`bench: no live figure across processes: ${String(error)}`);
+  }
+  return figures;
+}
+
+async function oneProcessFigures(clientDir: string): Promise<Figure[]> {
   const game = await startBenchGame(clientDir, LIVE_PLAYERS);
   try {
     const { seasonId } = game.league;

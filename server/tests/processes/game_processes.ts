@@ -23,7 +23,9 @@ export interface GameProcess {
   kill(): Promise<void>;
 }
 
-function startProcess(env: Record<string, string>): Promise<GameProcess & { child: ChildProcess }> {
+export function startProcess(
+  env: Record<string, string>,
+): Promise<GameProcess & { child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: 'no-client' },
     stdio: ['ignore', 'pipe', 'pipe'],
