@@ -1,5 +1,8 @@
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
+import type { Browser } from 'playwright-core';
+
+import { signIn } from '../e2e/support/harness';
 import { signInToken } from '../e2e/support/player_session';
 
 import { DEMO_EMAIL, startBenchGame } from './game';
@@ -7,7 +10,9 @@ import type { BenchGame } from './game';
 import { callerFor, sample } from './http_client';
 import type { BenchRequest, Caller } from './http_client';
 import { liveAcrossProcessesFigure } from './live_processes';
-import { median, percentile } from './report';
+import { baselineInteraction, chooseDemoLeague, interaction } from './page_figures';
+import { FULL_THROTTLING, newPhoneContext, throttle } from './phone';
+import { median, percentile, repeat } from './report';
 import type { Figure } from './report';
 
 const LIVE_PLAYERS = 10_000;
@@ -85,8 +90,13 @@ async function changes(
  * The live match day with a league of 10,000 players, one process on SQLite; then a score's way to
  * a phone across three processes on PostgreSQL (left out, with a line, without PostgreSQL).
  */
-export async function liveFigures(clientDir: string): Promise<Figure[]> {
-  const figures = await oneProcessFigures(clientDir);
+export async function liveFigures(
+  clientDir: string,
+  browser: Browser,
+  baselineUrl: string,
+  runs: number,
+): Promise<Figure[]> {
+  const figures = await oneProcessFigures(clientDir, browser, baselineUrl, runs);
   try {
     figures.push(await liveAcrossProcessesFigure());
   } catch (error) {
@@ -95,7 +105,32 @@ export async function liveFigures(clientDir: string): Promise<Figure[]> {
   return figures;
 }
 
-async function oneProcessFigures(clientDir: string): Promise<Figure[]> {
+/** A tap on the "Ако свърши така" switch at 4× CPU, off and on again: the longer of the two. */
+async function liveSwitchTap(browser: Browser, url: string): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page, DEMO_EMAIL);
+    await chooseDemoLeague(page);
+    const liveSwitch = page.getByRole('switch', { name: /Ако свърши така/ });
+    await liveSwitch.waitFor();
+    await page.getByRole('status').waitFor({ state: 'detached' });
+    await throttle(page, FULL_THROTTLING);
+    const off = await interaction(page, () => liveSwitch.tap());
+    const on = await interaction(page, () => liveSwitch.tap());
+    return Math.max(off, on);
+  } finally {
+    await context.close();
+  }
+}
+
+async function oneProcessFigures(
+  clientDir: string,
+  browser: Browser,
+  baselineUrl: string,
+  runs: number,
+): Promise<Figure[]> {
   const game = await startBenchGame(clientDir, LIVE_PLAYERS);
   try {
     const { seasonId } = game.league;
@@ -108,7 +143,16 @@ async function oneProcessFigures(clientDir: string): Promise<Figure[]> {
     const { firstReads, delivered, longestBlocks } = await changes(game, caller, live, match.id);
     const kept = await sample(caller, live);
     const floor = await sample(caller, HEALTH, { min: 200, max: 500 });
+    const taps = await repeat(runs, () => liveSwitchTap(browser, game.url));
+    const blankTaps = await repeat(runs, () => baselineInteraction(browser, baselineUrl));
     return [
+      {
+        name: 'live: "Ако свърши така" switch and redraw, 10,000 players (the blank page’s tap beside)',
+        unit: 'ms',
+        ours: median(taps),
+        baseline: median(blankTaps),
+        budget: '≤ 1.2× baseline',
+      },
       {
         name: 'live: first read after a score change, 10,000 players, made and compressed (a kept read beside)',
         unit: 'ms',

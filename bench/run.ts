@@ -79,6 +79,10 @@ async function measure(builds: Builds, sections: Set<Section>, runs: number): Pr
       console.info('bench: Lighthouse');
       figures.push(...(await lighthouseFigures(game.url, baseline.url)));
     }
+    if (sections.has('live')) {
+      console.info('bench: the live match day');
+      figures.push(...(await liveFigures(builds.app, browser, baseline.url, runs)));
+    }
     if (sections.has('request')) {
       console.info('bench: request layer');
       figures.push(...(await requestLayerFigures(builds.requestPage, runs)));
@@ -91,10 +95,7 @@ async function measure(builds: Builds, sections: Set<Section>, runs: number): Pr
     console.info('bench: game server');
     figures.push(...(await serverFigures(builds.app)));
   }
-  if (sections.has('live')) {
-    console.info('bench: the live match day');
-    figures.push(...(await liveFigures(builds.app)));
-  }
+
   return figures;
 }
 

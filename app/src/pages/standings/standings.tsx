@@ -37,6 +37,21 @@ const ROWS_IN_FIRST_VIEW = 3;
 /** A live row drawn as a ranking row: its movement is against the place by the final results. */
 const liveRow = (rank: LiveRank) => new UserRankModel({ ...rank, lastRank: rank.placeNow });
 
+/** A live ranking's rows and places, made once per live read: a tap on the switch only draws them. */
+const liveListings = new WeakMap<
+  readonly LiveRank[],
+  { rows: readonly UserRankModel[]; places: readonly number[] }
+>();
+
+function liveListing(ranking: readonly LiveRank[]) {
+  let listing = liveListings.get(ranking);
+  if (!listing) {
+    listing = { rows: ranking.map(liveRow), places: ranking.map((rank) => rank.place) };
+    liveListings.set(ranking, listing);
+  }
+  return listing;
+}
+
 const standingsRowHeight = () => STANDINGS_ROW_HEIGHT;
 
 interface StandingsOwnState {
@@ -127,11 +142,16 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
             own={own}
           />
         )}
-        {this.props.isSeasonActive && !shownLive && (
-          <WhatINeedPanel seasonId={this.props.seasonId} general={model.general} />
+        {/* Of the real standings, so out of sight in the live view; kept, so the switch rebuilds none of it. */}
+        {this.props.isSeasonActive && (
+          <div hidden={shownLive}>
+            <WhatINeedPanel seasonId={this.props.seasonId} general={model.general} />
+          </div>
         )}
+        {shownLive && this.buildOwnLiveRow(liveRanking, own)}
+        {/* One list in both views, so the switch redraws its rows rather than building a new list. */}
         {shownLive
-          ? this.buildLiveListing(liveRanking, own)
+          ? this.buildListing(liveListing(liveRanking).rows, liveListing(liveRanking).places)
           : shownRanking.length === 0
             ? this.emptyContentWidget()
             : this.buildListing(shownRanking)}
@@ -139,27 +159,18 @@ class StandingsState extends BaseState<StandingsProps, StandingsModel, Standings
     );
   }
 
-  /**
-   * The ranking if the live matches ended so, everyone in order; the player's own row also first,
-   * when it stands below the first rows a phone shows.
-   */
-  private buildLiveListing(ranking: readonly LiveRank[], own: LiveRank | undefined): ReactNode {
-    const rows = ranking.map(liveRow);
-    const places = ranking.map((rank) => rank.place);
-    const ownFarDown = own !== undefined && ranking.indexOf(own) >= ROWS_IN_FIRST_VIEW;
+  /** In the live view, the player's own row first when it stands below the first rows a phone shows. */
+  private buildOwnLiveRow(ranking: readonly LiveRank[], own: LiveRank | undefined): ReactNode {
+    if (!own || ranking.indexOf(own) < ROWS_IN_FIRST_VIEW) return null;
+    const entry = liveRow(own);
     return (
-      <>
-        {own && ownFarDown && (
-          <StandingsRow
-            entry={liveRow(own)}
-            place={own.place}
-            own
-            movement={this.getProgressWidget(liveRow(own), own.place)}
-            onOpen={this.openProfile}
-          />
-        )}
-        {this.buildListing(rows, places)}
-      </>
+      <StandingsRow
+        entry={entry}
+        place={own.place}
+        own
+        movement={this.getProgressWidget(entry, own.place)}
+        onOpen={this.openProfile}
+      />
     );
   }
 
