@@ -172,7 +172,7 @@ export async function startFigures(
 }
 
 /** The duration of the interaction `act` starts, as INP counts it. */
-async function interaction(page: Page, act: () => Promise<void>): Promise<number> {
+export async function interaction(page: Page, act: () => Promise<void>): Promise<number> {
   const since = await now(page);
   await act();
   return longestInteraction(page, since);
@@ -214,7 +214,7 @@ async function interactionsOfOnePlayer(browser: Browser, url: string): Promise<I
   }
 }
 
-async function baselineInteraction(browser: Browser, url: string): Promise<number> {
+export async function baselineInteraction(browser: Browser, url: string): Promise<number> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();

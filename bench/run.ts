@@ -3,7 +3,7 @@
  * of several runs beside the same figure of a blank React page measured in the same run. It
  * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
  * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, countdown, lists,
- * chart, request, lighthouse, server, push).
+ * chart, request, lighthouse, server, push, live).
  */
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +17,7 @@ import { countdownFigures } from './countdown_figures';
 import { startBenchGame } from './game';
 import { lighthouseFigures } from './lighthouse_figures';
 import { listFigures } from './list_figures';
+import { liveFigures } from './live_figures';
 import { interactionFigures, startFigures } from './page_figures';
 import { pushFigures } from './push_figures';
 import { tableText, writeResults } from './report';
@@ -36,6 +37,7 @@ const SECTIONS = [
   'lighthouse',
   'server',
   'push',
+  'live',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -79,6 +81,10 @@ async function measure(builds: Builds, sections: Set<Section>, runs: number): Pr
       console.info('bench: Lighthouse');
       figures.push(...(await lighthouseFigures(game.url, baseline.url)));
     }
+    if (sections.has('live')) {
+      console.info('bench: the live match day');
+      figures.push(...(await liveFigures(builds.app, browser, baseline.url, runs)));
+    }
     if (sections.has('request')) {
       console.info('bench: request layer');
       figures.push(...(await requestLayerFigures(builds.requestPage, runs)));
@@ -91,6 +97,7 @@ async function measure(builds: Builds, sections: Set<Section>, runs: number): Pr
     console.info('bench: game server');
     figures.push(...(await serverFigures(builds.app)));
   }
+
   return figures;
 }
 

@@ -5,6 +5,8 @@
 //
 //   events                                      list the matches with their ids, kick-offs and results
 //   result <eventId> <host>-<away>              enter a result of a started match, e.g. `result 31 2-1`
+//   live <eventId> <host>-<away> [<minute>]      the current score of a match being played, as goals
+//                                               come, e.g. `live 31 1-0 67`; `result` ends it
 //   match-day <name> <fixture>…                 add a match day; a fixture is host|away|kick-off|type,
 //                                               e.g. "Витошки Орли|Рилски Мечоци|2027-01-09T15:00|2"
 //                                               (teams by name or emblem file, type 1, 2 or 3, default 1)
@@ -27,7 +29,7 @@ import { ADMIN_TOKEN_FILE } from './src/secrets.ts';
 const env = process.env;
 const baseUrl = env.ADMIN_URL ?? `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? 8080}`;
 const USAGE =
-  'Команди: events | result <id> <h>-<a> | match-day <име> <домакин|гост|час|тип>… | kickoff <id> <час> | import <файл> | push <заглавие> <текст> [--player E] [--token T] [--file F]';
+  'Команди: events | result <id> <h>-<a> | live <id> <h>-<a> [минута] | match-day <име> <домакин|гост|час|тип>… | kickoff <id> <час> | import <файл> | push <заглавие> <текст> [--player E] [--token T] [--file F]';
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -84,6 +86,19 @@ async function run(args: string[]): Promise<unknown> {
         eventId: Number(rest[0]),
         host: Number(score[1]),
         away: Number(score[2]),
+      });
+    }
+    case 'live': {
+      const score = /^(\d+)-(\d+)$/.exec(rest[1] ?? '');
+      if (!score)
+        throw new Error('Текущият резултат се пише така: 1-0 (и минутата, ако искате: 1-0 67)');
+      if (rest[2] !== undefined && !/^\d+$/.test(rest[2]))
+        throw new Error('Минутата се пише с число, например 67');
+      return call('POST', '/admin/live', {
+        eventId: Number(rest[0]),
+        host: Number(score[1]),
+        away: Number(score[2]),
+        ...(rest[2] === undefined ? {} : { minute: Number(rest[2]) }),
       });
     }
     case 'match-day':

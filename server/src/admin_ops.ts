@@ -3,6 +3,7 @@ import { inTransaction } from './db/database.ts';
 import type { Db } from './db/database.ts';
 import type { GameEvent } from './game/events.ts';
 import { eventsIn, findEvent } from './game/events.ts';
+import { endLiveScore, storeLiveScore } from './game/live/live_scores.ts';
 import { findPlayerByEmail, playerIdsOnDevice } from './game/players.ts';
 import type { Player } from './game/players.ts';
 import { filesChangedByKickoffs, filesChangedByResult } from './game/result_announcements.ts';
@@ -32,6 +33,16 @@ export interface AdminOps {
     hostGoals: number,
     awayGoals: number,
   ): Promise<{ invalidated: string[] }>;
+  /**
+   * Stores the current score of a started match without a result (and the minute mark, when given);
+   * it counts only in the live read, never as a result.
+   */
+  enterLiveScore(
+    eventId: number,
+    hostGoals: number,
+    awayGoals: number,
+    minute?: number,
+  ): Promise<{ live: string }>;
   addMatchDay(
     name: string,
     fixtures: FixtureInput[],
@@ -55,6 +66,15 @@ const NO_EVENT = 'Няма такъв мач!';
 function checkedGoals(value: number): number {
   if (!Number.isSafeInteger(value) || value < 0 || value > 99)
     throw refuse.badInput('Невалиден резултат!');
+  return value;
+}
+
+const MAX_MINUTE = 150;
+
+function checkedMinute(value: number | undefined): number | null {
+  if (value === undefined) return null;
+  if (!Number.isSafeInteger(value) || value < 1 || value > MAX_MINUTE)
+    throw refuse.badInput('Невалидна минута!');
   return value;
 }
 
@@ -90,16 +110,32 @@ export function adminOps(context: GameContext): AdminOps {
       // so that once the result is stored nothing can fail the answer.
       const invalidated = await filesChangedByResult(db, event);
       // The result and its announcement are stored together; the leading process tells the phones.
-      await inTransaction(db, async (trx) => {
+      const wasLive = await inTransaction(db, async (trx) => {
         await trx
           .updateTable('events')
           .set({ host_goals: host, away_goals: away })
           .where('id', '=', eventId)
           .execute();
         await context.announcements.enter(trx, eventId, host, away);
+        return endLiveScore(trx, eventId);
       });
       await context.announcements.wake();
+      // The result is stored: the other processes failing to hear that its live score ended must
+      // not turn the answer into a failure (they hear of the next live change).
+      if (wasLive) await context.live.changed().catch(() => undefined);
       return { invalidated };
+    },
+
+    async enterLiveScore(eventId, hostGoals, awayGoals, minute) {
+      const event = await findEvent(db, eventId);
+      if (!event) throw refuse.notFound(NO_EVENT);
+      if (event.kickoffAt > context.now())
+        throw refuse.badInput('Текущ резултат се въвежда само за започнал мач!');
+      if (event.result) throw refuse.badInput('Мачът вече има резултат!');
+      const score = { host: checkedGoals(hostGoals), away: checkedGoals(awayGoals) };
+      await storeLiveScore(db, eventId, score, checkedMinute(minute), context.now());
+      await context.live.changed();
+      return { live: `${score.host}-${score.away}` };
     },
 
     async addMatchDay(name, fixtures) {
@@ -147,6 +183,8 @@ export function adminOps(context: GameContext): AdminOps {
         .where('id', '=', eventId)
         .where('host_goals', 'is', null)
         .execute();
+      // A match whose kick-off moved is not being played now: its live score ends.
+      if (await endLiveScore(db, eventId)) await context.live.changed();
       await invalidate(await filesChangedByKickoffs(db, [event.kickoffAt, kickoff.getTime()]));
     },
 

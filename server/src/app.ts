@@ -15,6 +15,7 @@ import { checkApartFromClient } from './data_folder/apart_from_client.ts';
 import { openDatabase } from './db/database.ts';
 import type { RankingMade } from './game/kept_rankings.ts';
 import { Standings } from './game/league_standings.ts';
+import { LiveMatchDay } from './game/live/live_match_day.ts';
 import { MatchDayReminders } from './game/match_day_reminders.ts';
 import { ResultAnnouncements } from './game/result_announcements.ts';
 import { RULES_TEXT } from './game/rules_text.ts';
@@ -49,6 +50,7 @@ import { formRoutes } from './routes/form.ts';
 import { headToHeadRoutes } from './routes/head_to_head.ts';
 import { inviteRoutes } from './routes/invites.ts';
 import { leagueRoutes } from './routes/leagues.ts';
+import { liveRoutes } from './routes/live.ts';
 import { pickRoutes } from './routes/picks.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { predictionRoutes } from './routes/predictions.ts';
@@ -173,6 +175,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       failed: (error) => app.log.error(error, 'ranking failed'),
     }),
     announcements: new ResultAnnouncements(db, { push, cacheDrops }, link, now),
+    live: new LiveMatchDay(db, { push, cacheDrops }, link, (error) =>
+      app.log.error(error, 'live news failed'),
+    ),
   };
   await takeInAvatarFiles(db, options.dataDir);
   if (options.seed ?? true) await seedDemo(db, devIdentity, context.now());
@@ -216,12 +221,15 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       headToHeadRoutes,
       inviteRoutes,
       formRoutes,
+      liveRoutes,
     ])
       routes(scope, context);
   });
   await installClientPages(app, options.clientDir);
 
   app.addHook('preClose', async () => {
+    // A live drop still due goes out while push and the database are open.
+    await context.live.close();
     await Promise.all([context.push.close(), devPush.close()]);
   });
   app.addHook('onClose', async () => {

@@ -1,6 +1,7 @@
 import type { SessionTokens } from './auth/session_tokens.ts';
 import type { Db } from './db/database.ts';
 import type { Standings } from './game/league_standings.ts';
+import type { LiveMatchDay } from './game/live/live_match_day.ts';
 import type { ResultAnnouncements } from './game/result_announcements.ts';
 import type { IdentityProvider } from './identity/provider.ts';
 import type { Pictures } from './pictures/pictures.ts';
@@ -19,4 +20,5 @@ export interface GameContext {
   pictures: Pictures;
   standings: Standings;
   announcements: ResultAnnouncements;
+  live: LiveMatchDay;
 }

@@ -5,8 +5,12 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 
 import { GREEN_TEXT } from '../base/colours';
+import type { LiveMatch } from '../models/live_model';
 import type { MatchPick, MatchPicksModel } from '../models/match_picks_model';
 import { ApiError } from '../utils/api_error';
+
+import { LIVE_RED } from './live/live_mark';
+import { liveMarkText, pointsNowText } from './live/live_texts';
 
 /** The picks of one started match, read by the page (undefined: the server has no such read). */
 export type MatchPicksLoad = (eventId: number) => Promise<MatchPicksModel | undefined>;
@@ -14,6 +18,8 @@ export type MatchPicksLoad = (eventId: number) => Promise<MatchPicksModel | unde
 export interface MatchPicksSheetProps {
   /** The started match whose picks are shown, with their load; undefined: the sheet is closed. */
   open: { eventId: number; picks: Promise<MatchPicksModel | undefined> } | undefined;
+  /** The match as it is being played, if it is: its live score and each pick's points now. */
+  live?: LiveMatch;
   onClose: () => void;
   /** The server has no such read: the caller stops offering it. */
   onUnavailable: () => void;
@@ -28,7 +34,10 @@ function pointsText(points: string | undefined): string {
   return points + (points === '1' ? ' точка' : ' точки');
 }
 
-function PickRow({ pick }: { pick: MatchPick }) {
+function PickRow({ pick, live }: { pick: MatchPick; live?: LiveMatch }) {
+  const points = live
+    ? pointsNowText(live.points.get(Number(pick.userId)))
+    : pointsText(pick.points);
   return (
     <Box
       component="li"
@@ -56,15 +65,21 @@ function PickRow({ pick }: { pick: MatchPick }) {
       </Typography>
       <Typography
         component="span"
-        sx={{ width: 72, textAlign: 'right', fontWeight: 'bold', color: GREEN_TEXT }}
+        sx={{ width: live ? 104 : 72, textAlign: 'right', fontWeight: 'bold', color: GREEN_TEXT }}
       >
-        {pointsText(pick.points)}
+        {points}
       </Typography>
     </Box>
   );
 }
 
-function PicksContent({ picks }: { picks: MatchPicksModel }) {
+/** Most points now first, as the server orders the points of a result; ties as the server sent them. */
+function byPointsNow(picks: readonly MatchPick[], live: LiveMatch): MatchPick[] {
+  const now = (pick: MatchPick) => live.points.get(Number(pick.userId)) ?? -1;
+  return [...picks].sort((a, b) => now(b) - now(a));
+}
+
+function PicksContent({ picks, live }: { picks: MatchPicksModel; live?: LiveMatch }) {
   return (
     <>
       <Box sx={{ px: 2, pt: 2, pb: 1.5, textAlign: 'center', borderBottom: '2px solid #4CAF50' }}>
@@ -75,12 +90,24 @@ function PicksContent({ picks }: { picks: MatchPicksModel }) {
           data-testid="picks-result"
           sx={{ fontSize: 28, fontWeight: 'bold', color: DARK_GREEN }}
         >
-          {picks.result === '' ? 'Очаква се резултат' : picks.result}
+          {live
+            ? `${live.hostGoals}-${live.awayGoals}`
+            : picks.result === ''
+              ? 'Очаква се резултат'
+              : picks.result}
         </Typography>
+        {live && (
+          <Typography
+            data-testid="picks-live"
+            sx={{ fontSize: 14, fontWeight: 'bold', color: LIVE_RED }}
+          >
+            {liveMarkText(live)}
+          </Typography>
+        )}
       </Box>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto' }}>
-        {picks.picks.map((pick) => (
-          <PickRow key={pick.userId} pick={pick} />
+        {(live ? byPointsNow(picks.picks, live) : picks.picks).map((pick) => (
+          <PickRow key={pick.userId} pick={pick} live={live} />
         ))}
       </Box>
     </>
@@ -88,7 +115,13 @@ function PicksContent({ picks }: { picks: MatchPicksModel }) {
 }
 
 /** Every league member's pick of a started match, the result on top and the player's own row marked. */
-export function MatchPicksSheet({ open, onClose, onUnavailable, onError }: MatchPicksSheetProps) {
+export function MatchPicksSheet({
+  open,
+  live,
+  onClose,
+  onUnavailable,
+  onError,
+}: MatchPicksSheetProps) {
   const [loaded, setLoaded] = useState<{ eventId: number; picks: MatchPicksModel }>();
   useEffect(() => {
     if (open === undefined) return;
@@ -126,7 +159,7 @@ export function MatchPicksSheet({ open, onClose, onUnavailable, onError }: Match
       }}
     >
       {picks ? (
-        <PicksContent picks={picks} />
+        <PicksContent picks={picks} live={live} />
       ) : (
         <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
           <CircularProgress aria-label="Зареждане" sx={{ color: '#4CAF50' }} />

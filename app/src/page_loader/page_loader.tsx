@@ -31,6 +31,7 @@ import type { ConnectionStatus } from './connectivity_reporter';
 import { shellLeagues } from './joined_leagues';
 import type { ShellLeagues } from './joined_leagues';
 import { LeagueListError } from './league_list_error';
+import { LiveGoalNews } from './live_goal_news';
 import { preloadTappedPages } from './main_page';
 import { ShellBody } from './shell_body';
 import './page_loader.css';
@@ -260,15 +261,18 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   getPage(leagueIds: readonly number[]): ReactNode {
     const { pageIndex, leagueId, seasonId, isSeasonActive, predictionsKey } = this.state;
     return (
-      <ShellBody
-        pageIndex={pageIndex}
-        leagueId={leagueId}
-        seasonId={seasonId}
-        isSeasonActive={isSeasonActive}
-        predictionsKey={predictionsKey}
-        leagueIds={leagueIds}
-        onError={showErrorToast}
-      />
+      <>
+        <LiveGoalNews seasonId={leagueId !== 0 && isSeasonActive ? seasonId : undefined} />
+        <ShellBody
+          pageIndex={pageIndex}
+          leagueId={leagueId}
+          seasonId={seasonId}
+          isSeasonActive={isSeasonActive}
+          predictionsKey={predictionsKey}
+          leagueIds={leagueIds}
+          onError={showErrorToast}
+        />
+      </>
     );
   }
 

@@ -5,6 +5,7 @@ import { FormModel } from '../models/form_model';
 import { HeadToHeadModel } from '../models/head_to_head_model';
 import { InviteModel } from '../models/invite_model';
 import { LeagueModel } from '../models/league_model';
+import { LiveModel } from '../models/live_model';
 import { MatchPicksModel } from '../models/match_picks_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
 import { reminderSettingsFromJson } from '../models/reminder_settings';
@@ -202,6 +203,11 @@ export class ApiClient {
   /** Ours: every member's pick of a started match; undefined when the server has no such read. */
   getMatchPicks(seasonId: number, eventId: number): Promise<MatchPicksModel | undefined> {
     return this.readOurs(OUR_READS.getMatchPicks, [seasonId, eventId], MatchPicksModel.fromJson);
+  }
+
+  /** Ours: the season's matches being played; undefined when the server has no such read. */
+  getLive(seasonId: number): Promise<LiveModel | undefined> {
+    return this.readOurs(OUR_READS.getLive, [seasonId], LiveModel.fromJson);
   }
 
   /**

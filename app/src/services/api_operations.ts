@@ -112,6 +112,12 @@ export const OUR_READS = {
     path: '/invites/%s',
     message: 'Неуспешно зареждане на поканата. Опитайте отново по-късно!',
   },
+  // The season's matches being played and its standings if they ended so; read again on each
+  // drop of `getLive.json`, never cached: no live figure may outlive the match day.
+  getLive: {
+    path: '/live/season/%d',
+    message: 'Неуспешно зареждане на мачовете на живо. Опитайте отново по-късно!',
+  },
   // Every member's pick of one started match of a season.
   getMatchPicks: {
     path: '/picks/season/%d/event/%d',

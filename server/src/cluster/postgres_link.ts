@@ -4,7 +4,7 @@ import pg from 'pg';
 
 import type { Channel, ProcessLink } from './process_link.ts';
 
-const CHANNELS: readonly Channel[] = ['push', 'standings', 'work'];
+const CHANNELS: readonly Channel[] = ['push', 'standings', 'work', 'live'];
 const channelName = (channel: Channel) => `tiplark_${channel}`;
 // The lock whose holder does the once-only work. PostgreSQL frees it when the holder's connection
 // ends, so when that process dies another one takes it at its next try.

@@ -5,9 +5,10 @@
  *
  * - `push`: a push message for the live channels open in the other processes;
  * - `standings`: the data under the rankings changed (sent by the database's triggers);
- * - `work`: once-only work is waiting (a result to announce), for the process that does it.
+ * - `work`: once-only work is waiting (a result to announce), for the process that does it;
+ * - `live`: the operator changed the score of a match being played.
  */
-export type Channel = 'push' | 'standings' | 'work';
+export type Channel = 'push' | 'standings' | 'work' | 'live';
 
 export interface ProcessLink {
   /** Tells the other processes (not this one: it acts on its own news itself). */

@@ -149,6 +149,16 @@ interface RemindersSentTable {
   sent_at: number;
 }
 
+/** The score of a match being played, as the operator last entered it; gone once it has a result. */
+interface LiveScoresTable {
+  event_id: number;
+  host_goals: number;
+  away_goals: number;
+  /** The minute mark, when the operator gave one. */
+  minute: number | null;
+  entered_at: number;
+}
+
 interface AvatarsTable {
   /** The file name the profile's avatar path ends in. */
   name: string;
@@ -176,4 +186,5 @@ export interface Tables {
   cache_drops_horizon: CacheDropsHorizonTable;
   result_announcements: ResultAnnouncementsTable;
   avatars: AvatarsTable;
+  live_scores: LiveScoresTable;
 }

@@ -24,7 +24,8 @@ export interface StandingsOptions {
   failed?: (error: unknown) => void;
 }
 
-const changeCount = keptQuery((db: Db, leagueId: number) =>
+/** The league's count of the changes its rankings rest on. */
+export const changeCount = keptQuery((db: Db, leagueId: number) =>
   db.selectFrom('league_changes').select('generation').where('league_id', '=', leagueId),
 );
 

@@ -15,7 +15,7 @@ import type { Player } from './players.ts';
 import type { Score } from './scoring.ts';
 import { isExact, pointsFor } from './scoring.ts';
 
-interface Tally {
+export interface Tally {
   points: number;
   exact: number;
 }
@@ -44,10 +44,13 @@ const overlap = (a: Period, b: Period): Period => ({
   to: Math.min(a.to, b.to),
 });
 
-const seasonPeriod = (season: Season): Period => ({ from: season.startAt, to: season.endAt });
+const seasonPeriod = (season: Season): Period => ({
+  from: season.startAt,
+  to: season.endAt,
+});
 
 /** The players who predicted one score of a played match, and what that score won. */
-interface ScoreGroup {
+export interface ScoreGroup {
   points: number;
   exact: number;
   playerIds: number[];
@@ -57,7 +60,7 @@ interface ScoreGroup {
  * The predictions of the given played matches, grouped by match and predicted score and scored,
  * in one read: a big league has thousands of predictions per match but only a few distinct scores.
  */
-async function picksOf(db: Db, scored: GameEvent[]): Promise<Map<number, ScoreGroup[]>> {
+export async function picksOf(db: Db, scored: GameEvent[]): Promise<Map<number, ScoreGroup[]>> {
   const picks = new Map<number, ScoreGroup[]>(scored.map((event) => [event.id, []]));
   if (scored.length === 0) return picks;
   const byId = new Map(scored.map((event) => [event.id, event]));
@@ -100,7 +103,7 @@ export async function seasonPlay(db: Db, season: Season): Promise<SeasonPlay> {
   };
 }
 
-function tallies(players: Player[], events: GameEvent[], picks: Map<number, ScoreGroup[]>) {
+export function tallies(players: Player[], events: GameEvent[], picks: Map<number, ScoreGroup[]>) {
   const result = new Map<number, Tally>(
     players.map((player) => [player.id, { points: 0, exact: 0 }]),
   );
@@ -115,15 +118,18 @@ function tallies(players: Player[], events: GameEvent[], picks: Map<number, Scor
   return result;
 }
 
-function order(players: Player[], tally: Map<number, Tally>): Player[] {
-  const of = (player: Player) => tally.get(player.id) as Tally;
-  return [...players].sort(
-    (a, b) => of(b).points - of(a).points || of(b).exact - of(a).exact || a.id - b.id,
+export function order(players: Player[], tally: Map<number, Tally>): Player[] {
+  // Each tally looked up once, not at every comparison: a big league is sorted at every live goal.
+  const keyed = players.map((player) => ({ player, tally: tally.get(player.id) as Tally }));
+  keyed.sort(
+    (a, b) =>
+      b.tally.points - a.tally.points || b.tally.exact - a.tally.exact || a.player.id - b.player.id,
   );
+  return keyed.map((entry) => entry.player);
 }
 
 /** Each player's place in the order; players level on points share one. */
-function placesOf(ordered: Player[], tally: Map<number, Tally>): Map<number, number> {
+export function placesOf(ordered: Player[], tally: Map<number, Tally>): Map<number, number> {
   const places = competitionPlaces(ordered.map((player) => (tally.get(player.id) as Tally).points));
   return new Map(ordered.map((player, index) => [player.id, places[index]]));
 }

@@ -58,6 +58,16 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminToken: str
     );
   });
 
+  app.post('/admin/live', async (request) => {
+    const { eventId, host, away, minute } = bodyMembers(request);
+    return ops.enterLiveScore(
+      integer(eventId, 'Невалиден мач!'),
+      integer(host, 'Невалиден резултат!'),
+      integer(away, 'Невалиден резултат!'),
+      minute === undefined || minute === null ? undefined : integer(minute, 'Невалидна минута!'),
+    );
+  });
+
   app.post('/admin/match-day', async (request) => {
     const { name, fixtures: list } = bodyMembers(request);
     return ops.addMatchDay(typeof name === 'string' ? name : '', fixtures(list));

@@ -90,6 +90,45 @@ describe('two server processes on one PostgreSQL', { timeout: 90_000 }, () => {
     await Promise.all([onA.close(), onB.close()]);
   });
 
+  it('tell a phone on A of a live score entered through B, and answer it on both', async () => {
+    const liveOn = async (process: GameProcess) =>
+      (
+        (await new Client(process.url, main.token).get(`/live/season/${seasonId}`)).body as {
+          matches: { event_id: string; score: string }[];
+        }
+      ).matches;
+    const [match] = (
+      (
+        await game.admin(game.b, '/admin/match-day', {
+          name: 'Кръг на живо',
+          fixtures: [
+            {
+              host: 'Витошки Орли',
+              away: 'Пирински Вълци',
+              kickoff: new Date(Date.now() + HOUR).toISOString(),
+            },
+          ],
+        })
+      ).body as { eventIds: number[] }
+    ).eventIds;
+    await game.admin(game.b, '/admin/kickoff', {
+      eventId: match,
+      kickoff: new Date(Date.now() - 60_000).toISOString(),
+    });
+    // Both processes make and keep their (empty) live answers first.
+    expect([await liveOn(game.a), await liveOn(game.b)]).toEqual([[], []]);
+    const phone = await Phone.connect(game.a, game.b);
+
+    const entered = await game.admin(game.b, '/admin/live', { eventId: match, host: 1, away: 0 });
+    expect(entered.status).toBe(200);
+    await phone.next((message) => message.data['invalidate-cache-file'] === 'getLive.json');
+    for (const process of [game.a, game.b])
+      expect(await liveOn(process)).toEqual([
+        expect.objectContaining({ event_id: String(match), score: '1-0' }),
+      ]);
+    await phone.close();
+  });
+
   it('serve a picture uploaded through one process from the other', async () => {
     // A whole 1×1 PNG: the server decodes an upload and stores it drawn anew.
     const png = Buffer.from(

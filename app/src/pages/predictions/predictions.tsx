@@ -152,7 +152,11 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
             load={model}
             cached={{ files: modelFiles, reread: () => this.loadFor(HISTORY_TAB, true) }}
             builder={(events: EventsModel) => (
-              <PredictionHistory events={events} loadPicks={this.loadPicks} />
+              <PredictionHistory
+                events={events}
+                loadPicks={this.loadPicks}
+                seasonId={this.props.seasonId}
+              />
             )}
             onError={this.onError}
           />

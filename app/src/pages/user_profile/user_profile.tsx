@@ -133,7 +133,12 @@ class UserProfileState extends BaseState<UserProfileProps, UserProfileModel> {
               name={profile.firstname}
             />
             <Box sx={{ p: 1 }}>
-              <PredictionHistory events={predictions} loadPicks={this.loadPicks} />
+              <PredictionHistory
+                events={predictions}
+                loadPicks={this.loadPicks}
+                seasonId={this.props.seasonId}
+                playerId={this.props.userId}
+              />
             </Box>
           </Box>
         </PullToRefresh>
