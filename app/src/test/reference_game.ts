@@ -122,11 +122,16 @@ export function spawnReferenceGame(): Promise<ReferenceGame> {
   return new Promise((resolve, reject) => {
     let output = '';
     child.once('exit', (code) => reject(new Error(`The game server stopped (${code}): ${output}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
+    // The server's log follows its address on the same output: the game is made once, at the address.
+    const findAddress = (chunk: Buffer) => {
       output += chunk.toString();
       const url = /Tiplark game server: (http:\/\/\S+)/.exec(output)?.[1];
-      if (url) resolve(referenceGameAt(url, stop));
-    });
+      if (!url) return;
+      child.stdout?.off('data', findAddress);
+      child.stdout?.resume();
+      resolve(referenceGameAt(url, stop));
+    };
+    child.stdout?.on('data', findAddress);
   });
 }
 
