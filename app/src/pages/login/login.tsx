@@ -47,7 +47,8 @@ interface LoginStateFields {
  *
  * The account the Google client announces at start is usually the player already signed in: then
  * only the JWT is renewed, in the background, and the player's cached answers stay (they are that
- * player's own). Any other account gets the whole flow, which empties the cache.
+ * player's own) as far as the server's journal of cache drops vouches for them; without it they go.
+ * Any other account gets the whole flow, which empties the cache.
  */
 class LoginState extends Component<LoginProps, LoginStateFields> {
   override state: LoginStateFields = {
@@ -150,6 +151,9 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
       // The cache is kept, so the drops missed since the last run still concern it: the journal
       // stays where this device left it.
       await this.localSaveUserProfile(account, { keepsCache: true });
+      // The server answered: it can now say what went stale while the app was closed, or the cache goes.
+      const { catchUpOrDropCache } = await import('../../services/cache_catch_up');
+      await catchUpOrDropCache();
       if (!account.photoUrl || account.photoUrl === signedIn.avatar) return;
       const { Api } = await import('../../services/api');
       await Api.instance.updateAvatar(account.photoUrl);
