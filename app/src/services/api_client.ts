@@ -164,11 +164,7 @@ export class ApiClient {
   async getCacheDrops(after: number | undefined): Promise<CacheDropsModel | undefined> {
     const operation = OUR_READS.getCacheDrops;
     const query = after === undefined ? '' : `?after=${format('%d', [after])}`;
-    const response = await this.request.getRequest(
-      this.baseUrl + operation.path + query,
-      undefined,
-      true,
-    );
+    const response = await this.request.getOwnRouteRequest(this.baseUrl + operation.path + query);
     if (response.statusCode === 404) return undefined;
     checkAnswer(response, operation.message);
     return CacheDropsModel.fromJson(response.body);
@@ -177,7 +173,7 @@ export class ApiClient {
   /** Ours: the player's reminder choice; undefined when the server sends no reminders. */
   async getReminderSettings(): Promise<ReminderSettings | undefined> {
     const operation = OUR_READS.getReminders;
-    const response = await this.request.getRequest(this.baseUrl + operation.path, undefined, true);
+    const response = await this.request.getOwnRouteRequest(this.baseUrl + operation.path);
     if (response.statusCode === 404) return undefined;
     checkAnswer(response, operation.message);
     return reminderSettingsFromJson(response.body);
@@ -216,7 +212,7 @@ export class ApiClient {
 
   private inviteAnswer(code: string) {
     const path = format(OUR_READS.getInvite.path, [encodeURIComponent(code)]);
-    return this.request.getRequest(this.baseUrl + path, undefined, true);
+    return this.request.getOwnRouteRequest(this.baseUrl + path);
   }
 
   /**
@@ -331,10 +327,8 @@ export class ApiClient {
     args: readonly PathArgument[],
     fromJson: (json: unknown) => T,
   ): Promise<T | undefined> {
-    const response = await this.request.getRequest(
+    const response = await this.request.getOwnRouteRequest(
       this.baseUrl + format(operation.path, args),
-      undefined,
-      true,
     );
     if (response.statusCode === 404) return undefined;
     checkAnswer(response, operation.message);

@@ -253,13 +253,35 @@ describe('our own reads', () => {
     lines: [{ user_id: '7', points: [3, 4], places: [2, 1] }],
   };
 
-  it.each<[string, () => Promise<unknown>]>([
+  const NOT_FOUND_BODIES: readonly [string, ScriptedAnswer][] = [
+    ['JSON', { status: 404, body: { errors: ['Not Found'] } }],
+    ['HTML', { status: 404, body: '<h1>Not Found</h1>', contentType: 'text/html' }],
+    ['empty', { status: 404, body: '' }],
+  ];
+  const OUR_READS: readonly [string, () => Promise<unknown>][] = [
     ['getForm', () => api.getForm(7, 2)],
     ['getHeadToHead', () => api.getHeadToHead(7, 2)],
     ['getMatchPicks', () => api.getMatchPicks(2, 9)],
-  ])('%s gives nothing from a server without it (404)', async (_name, read) => {
-    server.answer(() => ({ status: 404, body: { errors: ['Not Found'] } }));
-    await expect(read()).resolves.toBeUndefined();
+    ['getCacheDrops', () => api.getCacheDrops(3)],
+    ['getReminderSettings', () => api.getReminderSettings()],
+  ];
+  it.each(
+    OUR_READS.flatMap(([name, read]) =>
+      NOT_FOUND_BODIES.map(([kind, answer]) => [name, kind, read, answer] as const),
+    ),
+  )(
+    '%s gives nothing from a server without it (404, %s body)',
+    async (_name, _kind, read, answer) => {
+      server.answer(() => answer);
+      await expect(read()).resolves.toBeUndefined();
+    },
+  );
+
+  it('tells an invite read of a server without it (HTML 404) from one the server refuses', async () => {
+    server.answer(() => ({ status: 404, body: '<h1>Not Found</h1>', contentType: 'text/html' }));
+    await expect(api.readsInvites('ABC')).resolves.toBe(false);
+    server.answer(() => ({ status: 404, body: { errors: ['Няма лига с такъв код!'] } }));
+    await expect(api.getInvite('ABC')).rejects.toEqual(new ApiError('Няма лига с такъв код!'));
   });
 
   it("reads a player's form, and refuses one with a number missing for a match day", async () => {
