@@ -258,7 +258,11 @@ function getHttpRequest(): HttpRequestMobile {
 const lastWrites = new Map<string, Promise<void>>();
 
 /** Starts the write once the file's earlier writes have ended, so the answer kept last is on disk last. */
-function writeInTurn(cachePath: string, raw: AnswerBytes, scope: string | undefined): Promise<void> {
+function writeInTurn(
+  cachePath: string,
+  raw: AnswerBytes,
+  scope: string | undefined,
+): Promise<void> {
   const write = (lastWrites.get(cachePath) ?? Promise.resolve()).then(() =>
     writeInBackground(cachePath, raw, scope),
   );
