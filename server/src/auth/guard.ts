@@ -1,14 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { GameContext } from '../context.ts';
-import { findPlayer } from '../game/players.ts';
 import type { Player } from '../game/players.ts';
 import { Refusal } from '../http/refusal.ts';
 
-/** The session a valid game JWT names: the player and the generation of their sessions it began in. */
+import { playerOfDeviceSession } from './device_sessions.ts';
+
+/**
+ * The session a valid game JWT names: the player, the generation of their sessions it began in, and
+ * its device session.
+ */
 export interface Session {
   playerId: number;
   generation: number;
+  sessionId: number;
 }
 
 declare module 'fastify' {
@@ -33,12 +38,15 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer ([A-Za-z0-9._-]+)$/.exec(request.headers.authorization ?? '')?.[1];
 }
 
-/** The player of a session that has not been ended (by a sign-out, or with the player). */
+/**
+ * The player of a session that has not been ended (by a sign-out of its device or of every device,
+ * or with the player).
+ */
 export async function playerOfSession(
   context: GameContext,
   session: Session,
 ): Promise<Player | undefined> {
-  const player = await findPlayer(context.db, session.playerId);
+  const player = await playerOfDeviceSession(context.db, session.playerId, session.sessionId);
   return player?.sessionGeneration === session.generation ? player : undefined;
 }
 
@@ -52,7 +60,11 @@ export function requirePlayer(scope: FastifyInstance, context: GameContext): voi
     const check = await context.sessions.check(token);
     if (check.kind === 'expired') return reply.code(401).send({ token_expired: 1 });
     if (check.kind === 'valid' && request.routeOptions.config.sessionReadByRoute) {
-      request.session = { playerId: check.playerId, generation: check.generation };
+      request.session = {
+        playerId: check.playerId,
+        generation: check.generation,
+        sessionId: check.sessionId,
+      };
       return;
     }
     const player = check.kind === 'valid' ? await playerOfSession(context, check) : undefined;
@@ -72,10 +84,18 @@ export function currentSession(request: FastifyRequest): Session {
   return request.session;
 }
 
+/** What a route reads of the session with its own data: nothing when the player is gone. */
+export interface SessionRead {
+  sessionGeneration: number;
+  /** The device session's id while it goes on, else null. */
+  liveSessionId: number | null;
+}
+
 /**
- * Refuses, as the guard does, a session read by a route whose player is gone (no generation read)
- * or has ended it since.
+ * Refuses, as the guard does, a session read by a route whose player is gone (nothing read) or has
+ * ended it since, on this device or on every one.
  */
-export function checkSessionRead(session: Session, generation: number | undefined): void {
-  if (generation !== session.generation) throw new Refusal(401, INVALID_TOKEN);
+export function checkSessionRead(session: Session, read: SessionRead | undefined): void {
+  if (read?.sessionGeneration !== session.generation || read.liveSessionId === null)
+    throw new Refusal(401, INVALID_TOKEN);
 }
