@@ -4,6 +4,7 @@ import { EventsModel } from '../models/events_model';
 import { FormModel } from '../models/form_model';
 import { HeadToHeadModel } from '../models/head_to_head_model';
 import { InviteModel } from '../models/invite_model';
+import { membersOf, readInteger } from '../models/json_reader';
 import { LeagueModel } from '../models/league_model';
 import { MatchPicksModel } from '../models/match_picks_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
@@ -160,6 +161,14 @@ export class ApiClient {
     return this.readOurs(OUR_READS.getForm, [userId, seasonId], FormModel.fromJson);
   }
 
+  /**
+   * Ours: on how many devices the player is signed in; undefined when the server cannot end the
+   * sessions of every device.
+   */
+  async signedInDevices(): Promise<number | undefined> {
+    return this.readOurs(OUR_READS.getSignedInDevices, [], signedInCount);
+  }
+
   /** Ours: the journal of cache drops after the number given; undefined when the server has none. */
   async getCacheDrops(after: number | undefined): Promise<CacheDropsModel | undefined> {
     const operation = OUR_READS.getCacheDrops;
@@ -268,15 +277,16 @@ export class ApiClient {
   }
 
   /**
-   * Ends the session on the server too, so the JWT stops working there. Sent once with the JWT as
-   * it is, never through the renewal: after the account's deletion a renewal would sign the player
-   * up again. Any answer (404 from a server without the call, 401 for a session already over) ends
-   * the sign-out on the device alone; a server that does not answer is not waited for long.
+   * Ends this device's session on the server too (with `everywhere`, every device's), so the JWT
+   * stops working there. Sent once with the JWT as it is, never through the renewal. Any answer (404
+   * from a server without the call, 401 for a session already over) ends the sign-out on the device
+   * alone; a server that does not answer is not waited for long.
    */
-  async endSession(): Promise<void> {
+  async endSession({ everywhere = false } = {}): Promise<void> {
     const jwt = await SecureStorage.instance.getJWTToken();
     if (jwt === '') return;
-    await fetch(this.baseUrl + WRITES.endSession.path, {
+    const operation = everywhere ? WRITES.endEverySession : WRITES.endSession;
+    await fetch(this.baseUrl + operation.path, {
       method: 'POST',
       headers: { Authorization: `Bearer ${jwt}` },
       signal: AbortSignal.timeout(END_SESSION_WAIT_MS),
@@ -368,6 +378,12 @@ export class ApiClient {
 }
 
 const standingsFromJson = (body: unknown) => StandingsModel.fromJsonInSlices(body);
+
+function signedInCount(body: unknown): number {
+  const members = membersOf(body, 'SignedInDevices');
+  if (!members) throw new TypeError('SignedInDevices: expected an object');
+  return readInteger(members, 'signed_in');
+}
 
 function leaguesFromJson(body: unknown): DynamicModel<LeagueModel[]> {
   if (!Array.isArray(body)) throw new TypeError('Leagues: expected an array');

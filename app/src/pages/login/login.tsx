@@ -187,8 +187,10 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     return new LoginResponse();
   }
 
-  handleSignOut(): Promise<void> {
-    return this.props.googleSignIn.disconnect();
+  /** Google forgets the account here; signing out of every device also revokes the app's access. */
+  handleSignOut(everywhere = false): Promise<void> {
+    const { googleSignIn } = this.props;
+    return everywhere ? googleSignIn.disconnect() : googleSignIn.signOut();
   }
 
   private async setUpMessagingAndAccount(): Promise<void> {
@@ -204,7 +206,7 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     );
     this.logoutSubscription = Events.bus.on(
       LogoutEvent,
-      () => void this.signOut().catch(reportToGuard),
+      ({ everywhere }) => void this.signOut(everywhere).catch(reportToGuard),
     );
     const { googleSignIn } = this.props;
     this.cancelAccountListener = googleSignIn.onCurrentUserChanged((account) => {
@@ -214,13 +216,13 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     void googleSignIn.signInSilently();
   }
 
-  private async signOut(): Promise<void> {
+  private async signOut(everywhere: boolean): Promise<void> {
     // Signing out must not hang on Google: a failed disconnect goes to the error guard and the
     // player's data are removed all the same.
-    await this.handleSignOut().catch(reportToGuard);
+    await this.handleSignOut(everywhere).catch(reportToGuard);
     // The clean-up's code comes with the sign-out: the sign-in view needs none of it.
     const { cleanUpAfterSignOut } = await import('./sign_out_cleanup');
-    await cleanUpAfterSignOut();
+    await cleanUpAfterSignOut(everywhere);
     // One route is left whatever the number of gates: the first to get here replaces the whole stack
     // (so back cannot reveal the previous player's pages), which disposes the others.
     if (this.live) appNavigator.resetTo('/');
