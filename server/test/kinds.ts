@@ -104,6 +104,7 @@ const MATCH: Shape = {
   match_id: 'numtext',
   start_time: 'text|null',
   kickoff_at: 'instant',
+  max_points: 'int',
   start_date: 'text|null',
   end_date: 'text|null',
   wonpoints: 'numtext|null',
