@@ -97,7 +97,12 @@ const RANK_ROW: Shape = {
   num10: 'numtext',
   last_rank: 'int|null',
 };
-export const STANDINGS: Shape = { general: [RANK_ROW], month: [RANK_ROW], week: [RANK_ROW] };
+export const STANDINGS: Shape = {
+  general: [RANK_ROW],
+  month: [RANK_ROW],
+  week: [RANK_ROW],
+  season_id: 'numtext',
+};
 const MATCH: Shape = {
   event_id: 'numtext',
   event_type: 'numtext',

@@ -17,6 +17,9 @@ import { send } from './send';
 
 let shared: HttpRequestMobile | undefined;
 
+/** Whether a 200 answer may be cached (a server may have answered another question than asked). */
+export type AnswerKept = (body: unknown) => boolean;
+
 /** A request for a cached answer, which a newer read of the same answer can take over. */
 interface NetworkRead {
   readonly answer: Promise<HttpResponse>;
@@ -49,24 +52,26 @@ export class HttpRequestMobile extends HttpRequest {
 
   /**
    * Answers from the cache unless a refresh is forced; an absent key never touches a file. With a
-   * scope, the file is shared by several reads and answers only the read of that scope.
+   * scope, the file is shared by several reads and answers only the read of that scope. With
+   * `keeps`, a 200 answer is cached only when it says yes to it.
    */
   async getRequest(
     url: string,
     cacheKey: string | undefined,
     forceRefresh: boolean,
     scope?: string,
+    keeps?: AnswerKept,
   ): Promise<HttpResponse> {
     // Reading needs no directory made first: a missing one is a miss, and the write makes it.
     const userId = await this.getUserUniqueIdentifier();
     const cachePath =
       cacheKey === undefined ? undefined : cacheFilePath(await this.cacheDirPath(userId), cacheKey);
     if (cachePath === undefined || forceRefresh)
-      return this.read(url, userId, cachePath, forceRefresh, scope);
+      return this.read(url, userId, cachePath, forceRefresh, scope, keeps);
     const key = [cachePath, scope ?? '', url].join('\n');
     let shared = this.sharedReads.get(key);
     if (shared === undefined) {
-      const read = this.read(url, userId, cachePath, false, scope);
+      const read = this.read(url, userId, cachePath, false, scope, keeps);
       shared = read;
       this.sharedReads.set(key, read);
       const done = () => {
@@ -83,6 +88,7 @@ export class HttpRequestMobile extends HttpRequest {
     cachePath: string | undefined,
     forceRefresh: boolean,
     scope: string | undefined,
+    keeps: AnswerKept | undefined,
   ): Promise<HttpResponse> {
     if (cachePath !== undefined && !forceRefresh) {
       const cached = await this.readCached(cachePath);
@@ -92,7 +98,7 @@ export class HttpRequestMobile extends HttpRequest {
         return { body: hit.answer, statusCode: 200, savedAt: cached.savedAt };
       }
     }
-    if (cachePath !== undefined) return this.readFromServer(url, userId, cachePath, scope);
+    if (cachePath !== undefined) return this.readFromServer(url, userId, cachePath, scope, keeps);
     // The bytes stay out of the answer: a page that keeps it would keep them too.
     const { body, statusCode } = await this.fetchAnswer(url);
     return { body, statusCode };
@@ -107,13 +113,14 @@ export class HttpRequestMobile extends HttpRequest {
     userId: string,
     cachePath: string,
     scope: string | undefined,
+    keeps: AnswerKept | undefined,
   ): Promise<HttpResponse> {
     const key = [cachePath, scope ?? '', url].join('\n');
     const older = this.networkReads.get(key);
     const abort = new AbortController();
     let newer: NetworkRead | undefined;
     const fetched = this.fetchAnswer(url, abort.signal).then(
-      (answer) => (newer ? newer.answer : this.keep(answer, userId, cachePath, scope)),
+      (answer) => (newer ? newer.answer : this.keep(answer, userId, cachePath, scope, keeps)),
       (error: unknown) => {
         if (newer) return newer.answer;
         throw error;
@@ -141,11 +148,12 @@ export class HttpRequestMobile extends HttpRequest {
     userId: string,
     cachePath: string,
     scope: string | undefined,
+    keeps: AnswerKept | undefined,
   ): Promise<HttpResponse> {
     // An answer that arrives after another player signed in may carry that player's data (the
     // request took the newest JWT): it is kept for neither.
     const samePlayer = (await this.getUserUniqueIdentifier()) === userId;
-    if (statusCode === 200 && samePlayer) {
+    if (statusCode === 200 && samePlayer && (keeps?.(body) ?? true)) {
       const kept = scope === undefined ? body : scopedEntry(scope, body);
       this.memory.put(cachePath, { body: kept, savedAt: Date.now() });
       const write = writeInTurn(cachePath, raw, scope);

@@ -17,6 +17,7 @@ import { UsersModel } from '../models/users_model';
 import { baseUrl } from '../net/base_url';
 import { FileDetails } from '../net/file_details';
 import { HttpRequestMobile } from '../net/request_mobile';
+import type { AnswerKept } from '../net/request_mobile';
 import { SecureStorage } from '../net/secure_storage';
 import { ApiError } from '../utils/api_error';
 import { format } from '../utils/format';
@@ -99,17 +100,24 @@ export class ApiClient {
     return leaguesFromJson(response.body);
   }
 
-  /** With `seasonId` (ours), that season's standings, a finished one's final ranking. */
+  /**
+   * With `seasonId` (ours), that season's standings, a finished one's final ranking. A server
+   * without the season read answers the current season: that answer is shown but not kept under
+   * the season's name, where no drop of the league's standings would reach it.
+   */
   getStandings(
     leagueId: number,
     opts: ReadOptions & { readonly seasonId?: number } = {},
   ): Promise<StandingsModel> {
-    if (opts.seasonId !== undefined)
+    const { seasonId } = opts;
+    if (seasonId !== undefined)
       return this.read(
         OUR_READS.getSeasonStandings,
-        [leagueId, opts.seasonId],
+        [leagueId, seasonId],
         opts.forceRefresh,
         standingsFromJson,
+        undefined,
+        (body) => isObject(body) && body['season_id'] === format('%d', [seasonId]),
       );
     return this.read(READS.getStandings, [leagueId], opts.forceRefresh, standingsFromJson);
   }
@@ -351,6 +359,7 @@ export class ApiClient {
     forceRefresh: boolean | undefined,
     decode: (body: unknown) => T | Promise<T>,
     cacheScope?: string,
+    keeps?: AnswerKept,
   ): Promise<T> {
     const url = this.baseUrl + format(operation.path, args);
     const cacheKey = format(operation.cacheKey, args);
@@ -360,6 +369,7 @@ export class ApiClient {
       cacheKey,
       forceRefresh ?? false,
       cacheScope,
+      keeps,
     );
     checkAnswer(response, operation.message);
     noteAnswerSaved(cacheKey, response.savedAt);
@@ -378,6 +388,9 @@ export class ApiClient {
 }
 
 const standingsFromJson = (body: unknown) => StandingsModel.fromJsonInSlices(body);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function signedInCount(body: unknown): number {
   const members = membersOf(body, 'SignedInDevices');

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LoginProfile } from '../models/login_profile';
 import { MatchPredictionModel } from '../models/match_prediction_model';
-import { HttpRequestMobile } from '../net/request_mobile';
+import { backgroundWritesDone, HttpRequestMobile } from '../net/request_mobile';
 import { SecureStorage } from '../net/secure_storage';
 import type { TestPlatform } from '../test/platform';
 import { installTestPlatform } from '../test/platform';
@@ -172,6 +172,29 @@ describe('what the writes send', () => {
     expect(upload.toString('latin1')).toContain('name="avatar"; filename="profilepic.jpg"');
     expect(upload.includes(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
     expect(errors).toHaveBeenCalledWith('Снимката е твърде голяма!');
+  });
+});
+
+describe("a finished season's standings", () => {
+  const STANDINGS = { general: [], month: [], week: [] };
+
+  it.each([
+    ['the season asked for', { ...STANDINGS, season_id: '3' }, true],
+    ['another season', { ...STANDINGS, season_id: '4' }, false],
+    ['no season (a server without the season read)', STANDINGS, false],
+  ])('are kept only when the answer says it is %s', async (_case, body, kept) => {
+    await SecureStorage.instance.saveLoginData(
+      new LoginProfile({ id: '42', firstName: 'И', thirdName: '', email: 'e', avatar: '' }),
+    );
+    server.answer(() => ({ body }));
+    await api.getStandings(7, { seasonId: 3 });
+    expect(server.requests[0].path).toBe('/statistics/standings/league/7?season_id=3');
+    await backgroundWritesDone();
+    const files = await readdir(join(platform.root, 'tmp', '42')).catch(() => []);
+    expect(files.includes('getStandings_7_season_3.json')).toBe(kept);
+    // A second read asks the server again unless the first was kept.
+    await api.getStandings(7, { seasonId: 3 });
+    expect(server.requests).toHaveLength(kept ? 1 : 2);
   });
 });
 
