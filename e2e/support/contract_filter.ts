@@ -205,6 +205,30 @@ export async function startContractFilter(
       },
     );
 
+  // Passed on as it comes, so that the dev push service's event stream flows.
+  const stream = (incoming: IncomingMessage, reply: ServerResponse, body: Buffer) =>
+    new Promise<void>((resolve, reject) => {
+      const outgoing = forward(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: incoming.method,
+          path: incoming.url,
+          headers: incoming.headers,
+        },
+        (answer) => {
+          const headers = { ...answer.headers };
+          delete headers.date;
+          reply.writeHead(answer.statusCode ?? 502, headers);
+          answer.pipe(reply);
+          answer.on('end', resolve);
+        },
+      );
+      outgoing.on('error', reject);
+      reply.on('close', () => outgoing.destroy());
+      outgoing.end(body);
+    });
+
   const send = (
     reply: ServerResponse,
     status: number,
@@ -277,10 +301,7 @@ export async function startContractFilter(
             path === '/images/no-avatar.png' ||
             path.startsWith('/images/teams/') ||
             avatars.has(path)));
-      if (outsideTheGame) {
-        const answer = await pass(incoming, incoming.url ?? '/', body);
-        return send(reply, answer.status, answer.headers, answer.body);
-      }
+      if (outsideTheGame) return stream(incoming, reply, body);
       refused.push(`${method} ${path}`);
       send(reply, 404, { 'content-type': NOT_FOUND[notFound].type }, NOT_FOUND[notFound].body);
     })().catch((error: unknown) => {

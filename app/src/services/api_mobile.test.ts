@@ -190,7 +190,7 @@ describe("a finished season's standings", () => {
     await api.getStandings(7, { seasonId: 3 });
     expect(server.requests[0].path).toBe('/statistics/standings/league/7?season_id=3');
     await backgroundWritesDone();
-    const files = await readdir(join(platform.root, 'tmp', '42')).catch(() => []);
+    const files = await readdir(join(platform.root, 'tmp', '42')).catch((): string[] => []);
     expect(files.includes('getStandings_7_season_3.json')).toBe(kept);
     // A second read asks the server again unless the first was kept.
     await api.getStandings(7, { seasonId: 3 });
