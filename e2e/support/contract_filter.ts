@@ -176,7 +176,7 @@ function readBody(stream: IncomingMessage): Promise<Buffer> {
  * server's: the client's own files, the stand-ins for Google and Firebase (`/dev/`), and the
  * internet probe the build is set to (a public web site in production, `/health` here).
  */
-export async function startContractFilter(
+async function startContractFilter(
   target: string,
   clientDir: string,
   notFound: NotFoundBody,

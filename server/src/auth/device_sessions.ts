@@ -7,7 +7,7 @@ import type { Player } from '../game/players.ts';
 import { Refusal } from '../http/refusal.ts';
 import { tokenDigest } from '../identity/provider.ts';
 
-export const SIGNED_OUT_ID_TOKEN = 'Този вход е прекратен. Моля, влезте отново.';
+const SIGNED_OUT_ID_TOKEN = 'Този вход е прекратен. Моля, влезте отново.';
 
 /** What a sign-in or a renewal at "/auth" tells about the device it comes from. */
 export interface DeviceSignIn {
