@@ -68,9 +68,14 @@ async function openShell(world: FaultWorld, email: string): Promise<Page> {
   return page;
 }
 
+/** The menu, open and holding the focus (a frame after it shows), so that Escape reaches it. */
 async function openMenu(page: Page): Promise<Locator> {
   if (!(await menu(page).isVisible())) await page.getByRole('button', { name: 'Меню' }).click();
-  return shown(menu(page));
+  const opened = await shown(menu(page));
+  await page.waitForFunction(
+    () => document.activeElement?.closest('[role="dialog"][aria-label="Меню"]') != null,
+  );
+  return opened;
 }
 
 async function closeMenu(page: Page): Promise<void> {
