@@ -137,11 +137,14 @@ describe.each(ACTIONS)('$name', (action) => {
       } else {
         await action.succeeded(page, world);
         expect(world.proxy.faulted).toBeGreaterThan(0);
-        expect(
-          world.proxy.requests.some(
-            (request) => request.method === 'POST' && request.path === '/auth',
-          ),
-        ).toBe(true);
+        // The screen may still show what it had while the renewal is on its way.
+        await expect
+          .poll(() =>
+            world.proxy.requests.some(
+              (request) => request.method === 'POST' && request.path === '/auth',
+            ),
+          )
+          .toBe(true);
       }
     } finally {
       await fault.end(page, world);
