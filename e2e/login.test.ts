@@ -139,7 +139,7 @@ describe('signing out', () => {
       .dispatchEvent('click');
     await page
       .getByRole('navigation', { name: 'Меню' })
-      .getByRole('button', { name: 'Изход' })
+      .getByRole('button', { name: 'Изход', exact: true })
       .click();
 
     await signInButton(page).waitFor();

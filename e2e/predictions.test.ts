@@ -195,7 +195,7 @@ describe('entries not saved yet', () => {
     await screenshot(page, 'predictions-draft-restored');
     expect(await storedPredictions()).toEqual({});
 
-    await (await openMenu(page)).getByRole('button', { name: 'Изход' }).click();
+    await (await openMenu(page)).getByRole('button', { name: 'Изход', exact: true }).click();
     await shown(page.getByRole('button', { name: 'Влез чрез Google' }));
     await signIn(page, PLAYER);
     await chooseLeague(page, LEAGUE);

@@ -135,7 +135,7 @@ describe('signing out', () => {
     await page.getByRole('button', { name: 'Меню' }).click();
     await page
       .getByRole('navigation', { name: 'Меню' })
-      .getByRole('button', { name: 'Изход' })
+      .getByRole('button', { name: 'Изход', exact: true })
       .click();
     await page.getByRole('button', { name: 'Влез чрез Google' }).waitFor();
 
@@ -214,7 +214,7 @@ describe('a whole game session', () => {
     await page.getByRole('button', { name: 'Меню' }).click();
     await page
       .getByRole('navigation', { name: 'Меню' })
-      .getByRole('button', { name: 'Изход' })
+      .getByRole('button', { name: 'Изход', exact: true })
       .click();
     await page.getByRole('button', { name: 'Влез чрез Google' }).waitFor();
     const signedOut = await storedOnDevice(page);

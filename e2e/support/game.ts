@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 import type { GameServer } from '../../server/src/app';
@@ -11,8 +11,8 @@ export interface GameUnderTest {
   readonly url: string;
   readonly server: GameServer;
   readonly browser: Browser;
-  /** A fresh phone-sized page (own storage) opened at the game. */
-  phone(): Promise<Page>;
+  /** A fresh phone-sized page (own storage) opened at the game; `options` set more of the phone. */
+  phone(options?: BrowserContextOptions): Promise<Page>;
   /**
    * Resolves once a signed-in phone's live push channel is open, so the server's messages (its cache
    * drops among them) reach it: the device joins the topic without waiting, and a message with no
@@ -71,7 +71,7 @@ export function withGame(options: WithGameOptions = {}): GameUnderTest {
     get browser() {
       return chromium();
     },
-    phone: () => newPhonePage(chromium(), started().url),
+    phone: (options) => newPhonePage(chromium(), started().url, options),
     liveChannelOpen: async () => {
       await expect
         .poll(() => started().server.admin.push({ topic: 'all' }, { data: {} }), {

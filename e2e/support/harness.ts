@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { findChromium } from '../../scripts/chromium_path.mjs';
 import { buildServer } from '../../server/src/app';
 import type { GameServer, ServerOptions } from '../../server/src/app';
 
-const CLIENT_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
+export const CLIENT_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
 export const SCREENSHOT_DIR = fileURLToPath(
   new URL('../../test-results/screenshots', import.meta.url),
 );
@@ -69,8 +69,12 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page (own storage) opened at `url`. */
-export async function newPhonePage(browser: Browser, url: string): Promise<Page> {
+/** A fresh phone-sized page (own storage) opened at `url`; `phone` sets more of it (its time zone). */
+export async function newPhonePage(
+  browser: Browser,
+  url: string,
+  phone: BrowserContextOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -78,6 +82,7 @@ export async function newPhonePage(browser: Browser, url: string): Promise<Page>
     hasTouch: true,
     reducedMotion: 'reduce',
     locale: 'bg-BG',
+    ...phone,
   });
   await context.addInitScript((css) => {
     document.addEventListener('DOMContentLoaded', () => {

@@ -24,7 +24,8 @@ export const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true });
 export const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 export const menu = (page: Page) => page.getByRole('navigation', { name: 'Меню' });
-export const menuItem = (page: Page, name: string) => menu(page).getByRole('button', { name });
+export const menuItem = (page: Page, name: string) =>
+  menu(page).getByRole('button', { name, exact: true });
 export const bottomItem = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Страници' }).getByRole('button', { name });
 export const seasonPicker = (page: Page) => dialog(page, 'Изберете сезон');

@@ -97,13 +97,19 @@ const RANK_ROW: Shape = {
   num10: 'numtext',
   last_rank: 'int|null',
 };
-export const STANDINGS: Shape = { general: [RANK_ROW], month: [RANK_ROW], week: [RANK_ROW] };
+export const STANDINGS: Shape = {
+  general: [RANK_ROW],
+  month: [RANK_ROW],
+  week: [RANK_ROW],
+  season_id: 'numtext',
+};
 const MATCH: Shape = {
   event_id: 'numtext',
   event_type: 'numtext',
   match_id: 'numtext',
   start_time: 'text|null',
   kickoff_at: 'instant',
+  max_points: 'int',
   start_date: 'text|null',
   end_date: 'text|null',
   wonpoints: 'numtext|null',

@@ -2,21 +2,13 @@ import { EventsModel } from '../models/events_model';
 import { MatchDayModel } from '../models/match_day_model';
 import { MatchModel } from '../models/match_model';
 
-/** The kick-off as the server writes it, "dd.MM.yyyy HH:mm", in the device's time zone. */
-const KICKOFF = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2})$/;
-const MINUTE = 60_000;
-
 /**
- * Whether the match has surely kicked off by `now` (the server's time): by its exact kick-off when
- * the server sent one, else by the shown one, known only to the minute, so once that whole minute
- * has passed. Until then the server is the judge.
+ * Whether the match has kicked off by `now` (the server's time), by the exact kick-off the server
+ * sent. The shown "dd.MM.yyyy HH:mm" names no time zone, so without the exact one the server alone
+ * judges, by refusing the save.
  */
 export function hasKickedOff(match: MatchModel, now: number): boolean {
-  if (match.kickoffAt !== undefined) return now >= match.kickoffAt;
-  const parts = KICKOFF.exec(match.startTime ?? '');
-  if (!parts) return false;
-  const [, day, month, year, hour, minute] = parts.map(Number);
-  return now >= new Date(year, month - 1, day, hour, minute).getTime() + MINUTE;
+  return match.kickoffAt !== undefined && now >= match.kickoffAt;
 }
 
 /** "Host - Away", as the server names a match. */

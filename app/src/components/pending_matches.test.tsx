@@ -6,6 +6,7 @@ import { ToastView } from '../base/toast_view';
 import type { EventsModel } from '../models/events_model';
 import type { MatchPredictionModel } from '../models/match_prediction_model';
 import { PredictionDrafts } from '../net/prediction_drafts';
+import { noteServerDate } from '../net/server_clock';
 import { aMatch, eventsOf } from '../test/match_fixtures';
 import { installTestPlatform } from '../test/platform';
 
@@ -15,6 +16,8 @@ installTestPlatform({ baseUrl: 'http://127.0.0.1:9' });
 afterEach(async () => {
   cleanup();
   await PredictionDrafts.instance.deleteAll();
+  // Back to this machine's clock for the next test.
+  noteServerDate(new Date().toUTCString());
 });
 
 /** The stored prediction 2-1 (with its id) for event 1, nothing stored for event 2. */
@@ -126,9 +129,12 @@ describe('PendingMatches', () => {
   });
 });
 
-/** A kick-off in the server's form, `minutes` from now (negative: already started). */
-function kickoffIn(minutes: number): string {
-  const d = new Date(Date.now() + minutes * 60_000);
+/** A kick-off `minutes` from now (negative: already started), as the server's instant. */
+const kickoffIn = (minutes: number) => Date.now() + minutes * 60_000;
+
+/** The shown kick-off text of that moment in this machine's zone, which the server may not share. */
+function shownKickoffIn(minutes: number): string {
+  const d = new Date(kickoffIn(minutes));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
@@ -192,8 +198,8 @@ describe('PendingMatches: nothing typed is lost', () => {
     const model = eventsOf({
       name: 'Кръг 6',
       matches: [
-        aMatch({ eventId: 5, hostTeam: 'Славия', awayTeam: 'Локо', startTime: kickoffIn(-2) }),
-        aMatch({ eventId: 6, hostTeam: 'Арда', awayTeam: 'Етър', startTime: kickoffIn(60) }),
+        aMatch({ eventId: 5, hostTeam: 'Славия', awayTeam: 'Локо', kickoffAt: kickoffIn(30) }),
+        aMatch({ eventId: 6, hostTeam: 'Арда', awayTeam: 'Етър', kickoffAt: kickoffIn(180) }),
       ],
     });
     const { onSave, tap, save } = await renderWithToasts(model);
@@ -201,6 +207,8 @@ describe('PendingMatches: nothing typed is lost', () => {
     await tap('Локо');
     await tap('Арда', 2);
     await tap('Етър', 3);
+    // An hour passes on the server's clock between the taps and "Запиши".
+    noteServerDate(new Date(kickoffIn(60)).toUTCString());
     await save();
     expect(onSave).not.toHaveBeenCalled();
     await screen.findByText(
@@ -211,5 +219,26 @@ describe('PendingMatches: nothing typed is lost', () => {
 
     await save();
     expect(sent(onSave)).toEqual([{ eventId: 6, hostScore: 1, awayScore: 2 }]);
+  });
+
+  it('without the exact kick-off judges nothing by the shown time: the draft stays, the save goes out', async () => {
+    // The shown time is already past on this machine's clock; the server's zone is unknown.
+    const model = eventsOf({
+      name: 'Кръг 7',
+      matches: [
+        aMatch({
+          eventId: 7,
+          hostTeam: 'Спартак',
+          awayTeam: 'Дунав',
+          startTime: shownKickoffIn(-30),
+        }),
+      ],
+    });
+    await PredictionDrafts.instance.save(1, new Map([[7, { hostScore: 2, awayScore: 0 }]]));
+    const { onSave, save } = await renderWithToasts(model);
+    await screen.findByText('Незаписани прогнози: 1');
+    expect([scoresOf('Спартак'), scoresOf('Дунав')]).toEqual(['2', '0']);
+    await save();
+    expect(sent(onSave)).toEqual([{ eventId: 7, hostScore: 2, awayScore: 0 }]);
   });
 });

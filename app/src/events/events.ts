@@ -1,5 +1,7 @@
-/** The user signs out. */
-export class LogoutEvent {}
+/** The user signs out: of this device, or of every device (as deleting the account does). */
+export class LogoutEvent {
+  constructor(readonly everywhere = false) {}
+}
 
 /** The pages reload their data. */
 export class RefreshDataEvent {}

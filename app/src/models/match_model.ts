@@ -2,6 +2,7 @@ import {
   membersOf,
   parseDecimal,
   readNumericText,
+  readIntegerOrNull,
   readNumericTextOrNull,
   readTextOrNull,
 } from './json_reader';
@@ -13,6 +14,8 @@ export interface MatchModelFields {
   readonly startTime?: string;
   /** The kick-off instant in ms, from our own `kickoff_at`; absent from a server without it. */
   readonly kickoffAt?: number;
+  /** The most points the match can give, from our own `max_points`; absent from a server without it. */
+  readonly maxPoints?: number;
   /** Points the prediction earned. */
   readonly wonpoints?: number;
   /** When the stored prediction was saved, in ms, from our own `prediction_saved_at`. */
@@ -39,6 +42,7 @@ export class MatchModel {
   readonly eventType?: number;
   readonly startTime?: string;
   readonly kickoffAt?: number;
+  readonly maxPoints?: number;
   readonly wonpoints?: number;
   readonly savedAt?: number;
   readonly predictionId?: number;
@@ -59,6 +63,7 @@ export class MatchModel {
     this.eventType = fields.eventType;
     this.startTime = fields.startTime;
     this.kickoffAt = fields.kickoffAt;
+    this.maxPoints = fields.maxPoints;
     this.wonpoints = fields.wonpoints;
     this.savedAt = fields.savedAt;
     this.predictionId = fields.predictionId;
@@ -99,6 +104,7 @@ export class MatchModel {
       eventType,
       startTime,
       kickoffAt: instantOf(readTextOrNull(members, 'kickoff_at')),
+      maxPoints: readIntegerOrNull(members, 'max_points'),
       wonpoints: wonpoints === null ? 0 : wonpoints,
       predictionId: predictionId ?? undefined,
       savedAt: instantOf(readTextOrNull(members, 'prediction_saved_at')),

@@ -15,6 +15,16 @@ export async function decodeJsonKeepingBytes(response: Response): Promise<JsonAn
   return { body, statusCode: response.status, raw: { bytes, charset } };
 }
 
+/** As `decodeJsonInNamedCharset`, but a 404 is taken whatever its body: one that is not JSON is left out. */
+export async function decodeJsonUnlessNotFound(response: Response): Promise<HttpResponse> {
+  if (response.status !== 404) return decodeJsonInNamedCharset(response);
+  const body = await decodeJsonInNamedCharset(response).then(
+    (answer) => answer.body,
+    () => undefined,
+  );
+  return { body, statusCode: 404 };
+}
+
 export async function decodeJsonAsUtf8(response: Response): Promise<HttpResponse> {
   const body = await parseJsonBytes(await response.arrayBuffer(), 'utf-8');
   return { body, statusCode: response.status };

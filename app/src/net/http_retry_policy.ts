@@ -24,6 +24,10 @@ export async function acceptEveryAnswer(): Promise<boolean> {
   return true;
 }
 
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
 export const HttpRetryPolicy = {
   /**
    * Sends with "Bearer <token>" and renews the token after every unacceptable answer, also after the
@@ -44,7 +48,8 @@ export const HttpRetryPolicy = {
         lastAnswer = await sendRequest(headers);
       } catch (error) {
         // The player gets one sentence for every transport failure; the cause stays on the console.
-        log.error(`Request failed: ${String(error)}`);
+        // A request aborted on purpose (a newer one took over) is no failure to report.
+        if (!isAbort(error)) log.error(`Request failed: ${String(error)}`);
         throw new ApiError(TRANSPORT_FAILURE_MESSAGE);
       }
       if (await isAcceptable(lastAnswer)) return lastAnswer;

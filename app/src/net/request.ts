@@ -1,6 +1,11 @@
 import { platformBindings } from '../platform/bindings';
 
-import { decodeJsonAsUtf8, decodeJsonInNamedCharset, readBytes } from './answer_decoding';
+import {
+  decodeJsonAsUtf8,
+  decodeJsonInNamedCharset,
+  decodeJsonUnlessNotFound,
+  readBytes,
+} from './answer_decoding';
 import type { FileDetails } from './file_details';
 import type { HttpResponse } from './http_response';
 import type { RequestHeaders } from './http_retry_policy';
@@ -43,6 +48,17 @@ export class HttpRequest {
         },
         decodeJsonAsUtf8,
       ),
+    );
+  }
+
+  /**
+   * An uncached read of one of our own routes. A server without the route answers 404 in a form of
+   * its own (often an HTML page): that answer is handed back, its body left out unless it is JSON,
+   * so the caller can tell a missing route from a failure.
+   */
+  async getOwnRouteRequest(url: string): Promise<HttpResponse> {
+    return this.sendWithRenewal((headers) =>
+      send(url, { method: 'GET', headers }, decodeJsonUnlessNotFound),
     );
   }
 

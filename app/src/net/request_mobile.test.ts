@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
 import { readdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -273,6 +276,33 @@ describe('answers kept in memory for the run', () => {
     });
   });
 
+  it('lets a newer forced read take over from an older one still under way', async () => {
+    await signInAs('42');
+    // The first request's answer is held until the second has been answered: the older answer
+    // would arrive last.
+    const held = new HoldingServer();
+    await held.listen();
+    try {
+      const url = `${held.url}/rules`;
+      const errors = vi.spyOn(log, 'error');
+      const older = request.getRequest(url, 'getRules', true);
+      await held.received(1);
+      const newer = request.getRequest(url, 'getRules', true);
+      await held.received(2);
+      // The older request is given up: one request in flight for the answer.
+      await vi.waitFor(() => expect(held.closedEarly).toEqual([0]));
+      held.answer(1, '{"text":"нови"}');
+      expect((await older).body).toEqual({ text: 'нови' });
+      expect((await newer).body).toEqual({ text: 'нови' });
+      await backgroundWritesDone();
+      expect(await readFile(cacheFile('42', 'getRules'), 'utf8')).toBe('{"text":"нови"}');
+      // Giving it up is no failure to report.
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      await held.close();
+    }
+  });
+
   it('keeps no answer that arrives after another player signed in', async () => {
     await signInAs('42');
     server.answer(() => {
@@ -492,3 +522,36 @@ describe('download in bytes', () => {
     }
   });
 });
+
+/** A server that answers each request only when the test says so. */
+class HoldingServer {
+  private readonly replies: ServerResponse[] = [];
+  private readonly server = createServer((_incoming, reply) => {
+    const index = this.replies.push(reply) - 1;
+    reply.on('close', () => {
+      if (!reply.writableFinished) this.closedEarly.push(index);
+    });
+  });
+  readonly closedEarly: number[] = [];
+  url = '';
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  received(count: number): Promise<void> {
+    return vi.waitFor(() => expect(this.replies.length).toBeGreaterThanOrEqual(count));
+  }
+
+  answer(index: number, json: string): void {
+    const reply = this.replies[index];
+    reply.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    reply.end(json);
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}

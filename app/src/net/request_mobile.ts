@@ -9,13 +9,23 @@ import { cacheFileContent } from './cache_file_content';
 import { readCacheFileWithTime } from './cache_file_read';
 import { cacheFilePath, playerCacheDirectory, temporaryDirectoryOf } from './cache_paths';
 import { forgetEarlyReads, takeEarlyRead } from './early_cache_reads';
-import type { AnswerBytes, HttpResponse } from './http_response';
+import type { AnswerBytes, HttpResponse, JsonAnswer } from './http_response';
 import { parseJsonText } from './json_parse';
 import { HttpRequest } from './request';
 import { answerInScope, scopedEntry } from './scoped_entry';
 import { send } from './send';
 
 let shared: HttpRequestMobile | undefined;
+
+/** Whether a 200 answer may be cached (a server may have answered another question than asked). */
+export type AnswerKept = (body: unknown) => boolean;
+
+/** A request for a cached answer, which a newer read of the same answer can take over. */
+interface NetworkRead {
+  readonly answer: Promise<HttpResponse>;
+  /** Aborts this request; its caller gets the answer of `newer`. */
+  readonly takeOver: (newer: NetworkRead) => void;
+}
 let writeCounter = 0;
 /** The cache writes still running: a file open for writing keeps its directory from being deleted. */
 const backgroundWrites = new Set<Promise<void>>();
@@ -32,6 +42,8 @@ export class HttpRequestMobile extends HttpRequest {
    * answer made at once (as at start, before the pages ask) share one file read or request.
    */
   private readonly sharedReads = new Map<string, Promise<HttpResponse>>();
+  /** The request under way for each answer (file, scope and address). */
+  private readonly networkReads = new Map<string, NetworkRead>();
 
   /** The one request object of the program. */
   static get instance(): HttpRequestMobile {
@@ -40,24 +52,26 @@ export class HttpRequestMobile extends HttpRequest {
 
   /**
    * Answers from the cache unless a refresh is forced; an absent key never touches a file. With a
-   * scope, the file is shared by several reads and answers only the read of that scope.
+   * scope, the file is shared by several reads and answers only the read of that scope. With
+   * `keeps`, a 200 answer is cached only when it says yes to it.
    */
   async getRequest(
     url: string,
     cacheKey: string | undefined,
     forceRefresh: boolean,
     scope?: string,
+    keeps?: AnswerKept,
   ): Promise<HttpResponse> {
     // Reading needs no directory made first: a missing one is a miss, and the write makes it.
     const userId = await this.getUserUniqueIdentifier();
     const cachePath =
       cacheKey === undefined ? undefined : cacheFilePath(await this.cacheDirPath(userId), cacheKey);
     if (cachePath === undefined || forceRefresh)
-      return this.read(url, userId, cachePath, forceRefresh, scope);
+      return this.read(url, userId, cachePath, forceRefresh, scope, keeps);
     const key = [cachePath, scope ?? '', url].join('\n');
     let shared = this.sharedReads.get(key);
     if (shared === undefined) {
-      const read = this.read(url, userId, cachePath, false, scope);
+      const read = this.read(url, userId, cachePath, false, scope, keeps);
       shared = read;
       this.sharedReads.set(key, read);
       const done = () => {
@@ -74,6 +88,7 @@ export class HttpRequestMobile extends HttpRequest {
     cachePath: string | undefined,
     forceRefresh: boolean,
     scope: string | undefined,
+    keeps: AnswerKept | undefined,
   ): Promise<HttpResponse> {
     if (cachePath !== undefined && !forceRefresh) {
       const cached = await this.readCached(cachePath);
@@ -83,29 +98,84 @@ export class HttpRequestMobile extends HttpRequest {
         return { body: hit.answer, statusCode: 200, savedAt: cached.savedAt };
       }
     }
+    if (cachePath !== undefined) return this.readFromServer(url, userId, cachePath, scope, keeps);
+    // The bytes stay out of the answer: a page that keeps it would keep them too.
+    const { body, statusCode } = await this.fetchAnswer(url);
+    return { body, statusCode };
+  }
+
+  /**
+   * One request in flight per answer: a newer read of it aborts an older one still under way, whose
+   * caller then gets the newer answer, the only one the cache keeps.
+   */
+  private readFromServer(
+    url: string,
+    userId: string,
+    cachePath: string,
+    scope: string | undefined,
+    keeps: AnswerKept | undefined,
+  ): Promise<HttpResponse> {
+    const key = [cachePath, scope ?? '', url].join('\n');
+    const older = this.networkReads.get(key);
+    const abort = new AbortController();
+    let newer: NetworkRead | undefined;
+    const fetched = this.fetchAnswer(url, abort.signal).then(
+      (answer) => (newer ? newer.answer : this.keep(answer, userId, cachePath, scope, keeps)),
+      (error: unknown) => {
+        if (newer) return newer.answer;
+        throw error;
+      },
+    );
+    const read: NetworkRead = {
+      answer: fetched,
+      takeOver: (by) => {
+        newer = by;
+        abort.abort();
+      },
+    };
+    this.networkReads.set(key, read);
+    older?.takeOver(read);
+    const done = () => {
+      if (this.networkReads.get(key) === read) this.networkReads.delete(key);
+    };
+    fetched.then(done, done);
+    return fetched;
+  }
+
+  /** Keeps a 200 answer in memory and, in the background, in its file. */
+  private async keep(
+    { body, statusCode, raw }: JsonAnswer,
+    userId: string,
+    cachePath: string,
+    scope: string | undefined,
+    keeps: AnswerKept | undefined,
+  ): Promise<HttpResponse> {
+    // An answer that arrives after another player signed in may carry that player's data (the
+    // request took the newest JWT): it is kept for neither.
+    const samePlayer = (await this.getUserUniqueIdentifier()) === userId;
+    if (statusCode === 200 && samePlayer && (keeps?.(body) ?? true)) {
+      const kept = scope === undefined ? body : scopedEntry(scope, body);
+      this.memory.put(cachePath, { body: kept, savedAt: Date.now() });
+      const write = writeInTurn(cachePath, raw, scope);
+      backgroundWrites.add(write);
+      void write.finally(() => backgroundWrites.delete(write));
+    }
+    // The bytes stay out of the answer: a page that keeps it would keep them too.
+    return { body, statusCode };
+  }
+
+  private fetchAnswer(url: string, signal?: AbortSignal): Promise<JsonAnswer> {
     // Pictures such as avatars may have changed with the data.
     this.emptyImageCache();
     let announced = false;
-    const { body, statusCode, raw } = await this.sendWithRenewal((headers) => {
-      const answer = send(url, { method: 'GET', headers }, decodeJsonKeepingBytes);
+    return this.sendWithRenewal((headers) => {
+      const answer = send(url, { method: 'GET', headers, signal }, decodeJsonKeepingBytes);
       // Written once the request is on its way: the console's work then waits beside the network
       // rather than before it (a console line costs the page's thread a fraction of a millisecond).
       if (!announced) log.info('Loading from API');
       announced = true;
       return answer;
     });
-    // An answer that arrives after another player signed in may carry that player's data (the
-    // request took the newest JWT): it is kept for neither.
-    const samePlayer = (await this.getUserUniqueIdentifier()) === userId;
-    if (cachePath !== undefined && statusCode === 200 && samePlayer) {
-      const kept = scope === undefined ? body : scopedEntry(scope, body);
-      this.memory.put(cachePath, { body: kept, savedAt: Date.now() });
-      const write = writeInBackground(cachePath, raw, scope);
-      backgroundWrites.add(write);
-      void write.finally(() => backgroundWrites.delete(write));
-    }
-    // The bytes stay out of the answer: a page that keeps it would keep them too.
-    return { body, statusCode };
   }
 
   /** The temporary directory + "/" + user id + "/", created if missing. */
@@ -195,6 +265,25 @@ export async function backgroundWritesDone(): Promise<void> {
 
 function getHttpRequest(): HttpRequestMobile {
   return new HttpRequestMobile();
+}
+
+/** The last write of each cache file: writes of one file follow each other, so renames never meet. */
+const lastWrites = new Map<string, Promise<void>>();
+
+/** Starts the write once the file's earlier writes have ended, so the answer kept last is on disk last. */
+function writeInTurn(
+  cachePath: string,
+  raw: AnswerBytes,
+  scope: string | undefined,
+): Promise<void> {
+  const write = (lastWrites.get(cachePath) ?? Promise.resolve()).then(() =>
+    writeInBackground(cachePath, raw, scope),
+  );
+  lastWrites.set(cachePath, write);
+  void write.then(() => {
+    if (lastWrites.get(cachePath) === write) lastWrites.delete(cachePath);
+  });
+  return write;
 }
 
 /**

@@ -4,6 +4,7 @@ import { EventsModel } from '../models/events_model';
 import { FormModel } from '../models/form_model';
 import { HeadToHeadModel } from '../models/head_to_head_model';
 import { InviteModel } from '../models/invite_model';
+import { membersOf, readInteger } from '../models/json_reader';
 import { LeagueModel } from '../models/league_model';
 import { LiveModel } from '../models/live_model';
 import { MatchPicksModel } from '../models/match_picks_model';
@@ -17,6 +18,7 @@ import { UsersModel } from '../models/users_model';
 import { baseUrl } from '../net/base_url';
 import { FileDetails } from '../net/file_details';
 import { HttpRequestMobile } from '../net/request_mobile';
+import type { AnswerKept } from '../net/request_mobile';
 import { SecureStorage } from '../net/secure_storage';
 import { ApiError } from '../utils/api_error';
 import { format } from '../utils/format';
@@ -104,17 +106,24 @@ export class ApiClient {
     return leaguesFromJson(response.body);
   }
 
-  /** With `seasonId` (ours), that season's standings, a finished one's final ranking. */
+  /**
+   * With `seasonId` (ours), that season's standings, a finished one's final ranking. A server
+   * without the season read answers the current season: that answer is shown but not kept under
+   * the season's name, where no drop of the league's standings would reach it.
+   */
   getStandings(
     leagueId: number,
     opts: ReadOptions & { readonly seasonId?: number } = {},
   ): Promise<StandingsModel> {
-    if (opts.seasonId !== undefined)
+    const { seasonId } = opts;
+    if (seasonId !== undefined)
       return this.read(
         OUR_READS.getSeasonStandings,
-        [leagueId, opts.seasonId],
+        [leagueId, seasonId],
         opts.forceRefresh,
         standingsFromJson,
+        undefined,
+        (body) => isObject(body) && body['season_id'] === format('%d', [seasonId]),
       );
     return this.read(READS.getStandings, [leagueId], opts.forceRefresh, standingsFromJson);
   }
@@ -166,15 +175,19 @@ export class ApiClient {
     return this.readOurs(OUR_READS.getForm, [userId, seasonId], FormModel.fromJson);
   }
 
+  /**
+   * Ours: on how many devices the player is signed in; undefined when the server cannot end the
+   * sessions of every device.
+   */
+  async signedInDevices(): Promise<number | undefined> {
+    return this.readOurs(OUR_READS.getSignedInDevices, [], signedInCount);
+  }
+
   /** Ours: the journal of cache drops after the number given; undefined when the server has none. */
   async getCacheDrops(after: number | undefined): Promise<CacheDropsModel | undefined> {
     const operation = OUR_READS.getCacheDrops;
     const query = after === undefined ? '' : `?after=${format('%d', [after])}`;
-    const response = await this.request.getRequest(
-      this.baseUrl + operation.path + query,
-      undefined,
-      true,
-    );
+    const response = await this.request.getOwnRouteRequest(this.baseUrl + operation.path + query);
     if (response.statusCode === 404) return undefined;
     checkAnswer(response, operation.message);
     return CacheDropsModel.fromJson(response.body);
@@ -183,7 +196,7 @@ export class ApiClient {
   /** Ours: the player's reminder choice; undefined when the server sends no reminders. */
   async getReminderSettings(): Promise<ReminderSettings | undefined> {
     const operation = OUR_READS.getReminders;
-    const response = await this.request.getRequest(this.baseUrl + operation.path, undefined, true);
+    const response = await this.request.getOwnRouteRequest(this.baseUrl + operation.path);
     if (response.statusCode === 404) return undefined;
     checkAnswer(response, operation.message);
     return reminderSettingsFromJson(response.body);
@@ -227,7 +240,7 @@ export class ApiClient {
 
   private inviteAnswer(code: string) {
     const path = format(OUR_READS.getInvite.path, [encodeURIComponent(code)]);
-    return this.request.getRequest(this.baseUrl + path, undefined, true);
+    return this.request.getOwnRouteRequest(this.baseUrl + path);
   }
 
   /**
@@ -283,15 +296,16 @@ export class ApiClient {
   }
 
   /**
-   * Ends the session on the server too, so the JWT stops working there. Sent once with the JWT as
-   * it is, never through the renewal: after the account's deletion a renewal would sign the player
-   * up again. Any answer (404 from a server without the call, 401 for a session already over) ends
-   * the sign-out on the device alone; a server that does not answer is not waited for long.
+   * Ends this device's session on the server too (with `everywhere`, every device's), so the JWT
+   * stops working there. Sent once with the JWT as it is, never through the renewal. Any answer (404
+   * from a server without the call, 401 for a session already over) ends the sign-out on the device
+   * alone; a server that does not answer is not waited for long.
    */
-  async endSession(): Promise<void> {
+  async endSession({ everywhere = false } = {}): Promise<void> {
     const jwt = await SecureStorage.instance.getJWTToken();
     if (jwt === '') return;
-    await fetch(this.baseUrl + WRITES.endSession.path, {
+    const operation = everywhere ? WRITES.endEverySession : WRITES.endSession;
+    await fetch(this.baseUrl + operation.path, {
       method: 'POST',
       headers: { Authorization: `Bearer ${jwt}` },
       signal: AbortSignal.timeout(END_SESSION_WAIT_MS),
@@ -342,10 +356,8 @@ export class ApiClient {
     args: readonly PathArgument[],
     fromJson: (json: unknown) => T,
   ): Promise<T | undefined> {
-    const response = await this.request.getRequest(
+    const response = await this.request.getOwnRouteRequest(
       this.baseUrl + format(operation.path, args),
-      undefined,
-      true,
     );
     if (response.statusCode === 404) return undefined;
     checkAnswer(response, operation.message);
@@ -358,6 +370,7 @@ export class ApiClient {
     forceRefresh: boolean | undefined,
     decode: (body: unknown) => T | Promise<T>,
     cacheScope?: string,
+    keeps?: AnswerKept,
   ): Promise<T> {
     const url = this.baseUrl + format(operation.path, args);
     const cacheKey = format(operation.cacheKey, args);
@@ -367,6 +380,7 @@ export class ApiClient {
       cacheKey,
       forceRefresh ?? false,
       cacheScope,
+      keeps,
     );
     checkAnswer(response, operation.message);
     noteAnswerSaved(cacheKey, response.savedAt);
@@ -385,6 +399,15 @@ export class ApiClient {
 }
 
 const standingsFromJson = (body: unknown) => StandingsModel.fromJsonInSlices(body);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function signedInCount(body: unknown): number {
+  const members = membersOf(body, 'SignedInDevices');
+  if (!members) throw new TypeError('SignedInDevices: expected an object');
+  return readInteger(members, 'signed_in');
+}
 
 function leaguesFromJson(body: unknown): DynamicModel<LeagueModel[]> {
   if (!Array.isArray(body)) throw new TypeError('Leagues: expected an array');

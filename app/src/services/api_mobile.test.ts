@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LoginProfile } from '../models/login_profile';
 import { MatchPredictionModel } from '../models/match_prediction_model';
-import { HttpRequestMobile } from '../net/request_mobile';
+import { backgroundWritesDone, HttpRequestMobile } from '../net/request_mobile';
 import { SecureStorage } from '../net/secure_storage';
 import type { TestPlatform } from '../test/platform';
 import { installTestPlatform } from '../test/platform';
@@ -175,6 +175,29 @@ describe('what the writes send', () => {
   });
 });
 
+describe("a finished season's standings", () => {
+  const STANDINGS = { general: [], month: [], week: [] };
+
+  it.each([
+    ['the season asked for', { ...STANDINGS, season_id: '3' }, true],
+    ['another season', { ...STANDINGS, season_id: '4' }, false],
+    ['no season (a server without the season read)', STANDINGS, false],
+  ])('are kept only when the answer says it is %s', async (_case, body, kept) => {
+    await SecureStorage.instance.saveLoginData(
+      new LoginProfile({ id: '42', firstName: 'И', thirdName: '', email: 'e', avatar: '' }),
+    );
+    server.answer(() => ({ body }));
+    await api.getStandings(7, { seasonId: 3 });
+    expect(server.requests[0].path).toBe('/statistics/standings/league/7?season_id=3');
+    await backgroundWritesDone();
+    const files = await readdir(join(platform.root, 'tmp', '42')).catch((): string[] => []);
+    expect(files.includes('getStandings_7_season_3.json')).toBe(kept);
+    // A second read asks the server again unless the first was kept.
+    await api.getStandings(7, { seasonId: 3 });
+    expect(server.requests).toHaveLength(kept ? 1 : 2);
+  });
+});
+
 describe('cache invalidation', () => {
   let directory: string;
 
@@ -253,13 +276,35 @@ describe('our own reads', () => {
     lines: [{ user_id: '7', points: [3, 4], places: [2, 1] }],
   };
 
-  it.each<[string, () => Promise<unknown>]>([
+  const NOT_FOUND_BODIES: readonly [string, ScriptedAnswer][] = [
+    ['JSON', { status: 404, body: { errors: ['Not Found'] } }],
+    ['HTML', { status: 404, body: '<h1>Not Found</h1>', contentType: 'text/html' }],
+    ['empty', { status: 404, body: '' }],
+  ];
+  const OUR_READS: readonly [string, () => Promise<unknown>][] = [
     ['getForm', () => api.getForm(7, 2)],
     ['getHeadToHead', () => api.getHeadToHead(7, 2)],
     ['getMatchPicks', () => api.getMatchPicks(2, 9)],
-  ])('%s gives nothing from a server without it (404)', async (_name, read) => {
-    server.answer(() => ({ status: 404, body: { errors: ['Not Found'] } }));
-    await expect(read()).resolves.toBeUndefined();
+    ['getCacheDrops', () => api.getCacheDrops(3)],
+    ['getReminderSettings', () => api.getReminderSettings()],
+  ];
+  it.each(
+    OUR_READS.flatMap(([name, read]) =>
+      NOT_FOUND_BODIES.map(([kind, answer]) => [name, kind, read, answer] as const),
+    ),
+  )(
+    '%s gives nothing from a server without it (404, %s body)',
+    async (_name, _kind, read, answer) => {
+      server.answer(() => answer);
+      await expect(read()).resolves.toBeUndefined();
+    },
+  );
+
+  it('tells an invite read of a server without it (HTML 404) from one the server refuses', async () => {
+    server.answer(() => ({ status: 404, body: '<h1>Not Found</h1>', contentType: 'text/html' }));
+    await expect(api.readsInvites('ABC')).resolves.toBe(false);
+    server.answer(() => ({ status: 404, body: { errors: ['Няма лига с такъв код!'] } }));
+    await expect(api.getInvite('ABC')).rejects.toEqual(new ApiError('Няма лига с такъв код!'));
   });
 
   it("reads a player's form, and refuses one with a number missing for a match day", async () => {

@@ -118,6 +118,11 @@ export const OUR_READS = {
     path: '/live/season/%d',
     message: 'Неуспешно зареждане на мачовете на живо. Опитайте отново по-късно!',
   },
+  // On how many devices the player is signed in: where it answers, every device can be signed out.
+  getSignedInDevices: {
+    path: '/profile/devices',
+    message: 'Неуспешно зареждане на устройствата. Опитайте отново по-късно!',
+  },
   // Every member's pick of one started match of a season.
   getMatchPicks: {
     path: '/picks/season/%d/event/%d',
@@ -170,6 +175,7 @@ export const WRITES = {
   },
   // Its failure is never shown: signing out goes on on the device whatever the server answers.
   endSession: { path: '/profile/sign-out', message: '', ours: true },
+  endEverySession: { path: '/profile/sign-out-everywhere', message: '', ours: true },
   blockUserFromLeague: { path: '/users/ban/league/%d', message: BLOCK_FAILED },
   // The server's texts name the same failure for both directions.
   unblockUserFromLeague: { path: '/users/unban/league/%d', message: BLOCK_FAILED },

@@ -11,7 +11,7 @@ import { HttpRequestMobile } from '../net/request_mobile';
 import { startReferenceGameInProcess } from '../test/reference_game_in_process';
 
 import { Api } from './api';
-import { catchUpCacheDrops, startJournalAtHead } from './cache_catch_up';
+import { catchUpCacheDrops, catchUpOrDropCache, startJournalAtHead } from './cache_catch_up';
 import { JournalPosition } from './journal_position';
 
 let reference: Awaited<ReturnType<typeof startReferenceGameInProcess>>;
@@ -110,19 +110,59 @@ describe('catching up on missed cache drops', () => {
   it('changes nothing against a server without the journal', async () => {
     await Api.instance.getRules();
     await cachedSoon('getRules.json');
-    const bare = createServer((_request, response) => {
-      response.writeHead(404, { 'Content-Type': 'application/json' });
-      response.end('{"errors":["Няма такъв адрес!"]}');
-    });
-    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-    setBaseUrl(`http://127.0.0.1:${(bare.address() as AddressInfo).port}`);
-    try {
-      await catchUpCacheDrops();
-    } finally {
-      bare.close();
-      setBaseUrl(reference.url);
-    }
+    await againstBareServer(404, 'application/json', '{"errors":["Няма такъв адрес!"]}', () =>
+      catchUpCacheDrops(),
+    );
     expect(await cached('getRules.json')).toBe(true);
     expect(dropped).toEqual([]);
+  });
+});
+
+/** Runs `step` with the base URL on a server that gives every request the one answer. */
+async function againstBareServer(
+  status: number,
+  contentType: string,
+  body: string,
+  step: () => Promise<void>,
+): Promise<void> {
+  const bare = createServer((_request, response) => {
+    response.writeHead(status, { 'Content-Type': contentType });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  setBaseUrl(`http://127.0.0.1:${(bare.address() as AddressInfo).port}`);
+  try {
+    await step();
+  } finally {
+    bare.close();
+    setBaseUrl(reference.url);
+  }
+}
+
+describe('a start that kept the cache', () => {
+  it('drops only what the journal names', async () => {
+    await startJournalAtHead();
+    await Api.instance.getStandings(leagueId);
+    await Api.instance.getRules();
+    await cachedSoon(`getStandings_${leagueId}.json`, 'getRules.json');
+    await resultWhileAsleep();
+
+    await catchUpOrDropCache();
+    expect(await cached(`getStandings_${leagueId}.json`)).toBe(false);
+    expect(await cached('getRules.json')).toBe(true);
+  });
+
+  it.each([
+    ['a server without the journal (JSON 404)', 404, 'application/json', '{"errors":["Не"]}'],
+    ['a server without the journal (HTML 404)', 404, 'text/html', '<h1>Not Found</h1>'],
+    ['a journal that fails', 503, 'text/html', '<h1>Service Unavailable</h1>'],
+  ])('drops the whole cache against %s', async (_case, status, contentType, body) => {
+    await startJournalAtHead();
+    await Api.instance.getRules();
+    await cachedSoon('getRules.json');
+    await againstBareServer(status, contentType, body, () => catchUpOrDropCache());
+    expect(await cached('getRules.json')).toBe(false);
+    await Promise.resolve();
+    expect(dropped.map((event) => event.files)).toEqual(['all']);
   });
 });

@@ -5,7 +5,10 @@ import { log } from '../utils/logger';
 import { Api } from './api';
 import { JournalPosition } from './journal_position';
 
-let running: Promise<void> | undefined;
+/** How a catch-up ended: the journal told what was missed, or could not be asked. */
+type CatchUpOutcome = 'applied' | 'no-journal' | 'failed';
+
+let running: Promise<CatchUpOutcome> | undefined;
 
 /**
  * Applies the cache drops the phone missed while asleep, offline or without its live channel: the
@@ -13,24 +16,45 @@ let running: Promise<void> | undefined;
  * journal cannot tell (no number yet, or the journal no longer reaches back). Pages built on what was
  * dropped load again. Calls while one runs share it; a failure waits for the next occasion.
  */
-export function catchUpCacheDrops(): Promise<void> {
+export async function catchUpCacheDrops(): Promise<void> {
+  await sharedCatchUp();
+}
+
+/**
+ * At a start that kept the player's cache, once the session is renewed: without a journal that
+ * answers, nothing can tell what went stale while the app was closed, so the cache goes, as a
+ * start without our journal always did.
+ */
+export async function catchUpOrDropCache(): Promise<void> {
+  if ((await sharedCatchUp()) === 'applied') return;
+  try {
+    await dropWholeCache();
+  } catch (error) {
+    log.error(`Cache drop at start failed: ${String(error)}`);
+  }
+}
+
+function sharedCatchUp(): Promise<CatchUpOutcome> {
   running ??= catchUp()
-    .catch((error: unknown) => log.error(`Cache catch-up failed: ${String(error)}`))
+    .catch((error: unknown): CatchUpOutcome => {
+      log.error(`Cache catch-up failed: ${String(error)}`);
+      return 'failed';
+    })
     .finally(() => {
       running = undefined;
     });
   return running;
 }
 
-async function catchUp(): Promise<void> {
+async function catchUp(): Promise<CatchUpOutcome> {
   const userId = await HttpRequestMobile.instance.getUserUniqueIdentifier();
-  if (userId === '') return;
+  // Nobody is signed in: there is no cache of anyone's to bring up to date.
+  if (userId === '') return 'applied';
   const api = Api.instance;
   const drops = await api.getCacheDrops(await JournalPosition.read(userId));
-  if (!drops) return;
+  if (!drops) return 'no-journal';
   if (!drops.complete) {
-    await api.dropPlayerCache();
-    Events.bus.fire(new CacheDroppedEvent('all'));
+    await dropWholeCache();
   } else if (drops.files.length > 0) {
     const dropped = await Promise.all(
       drops.files.map((file) => api.invalidateCacheFileAndDependents(file)),
@@ -39,6 +63,12 @@ async function catchUp(): Promise<void> {
   }
   // Another player may have signed in meanwhile; the number belongs to the one who asked.
   await JournalPosition.write(userId, drops.last);
+  return 'applied';
+}
+
+async function dropWholeCache(): Promise<void> {
+  await Api.instance.dropPlayerCache();
+  Events.bus.fire(new CacheDroppedEvent('all'));
 }
 
 /**

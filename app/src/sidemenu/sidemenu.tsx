@@ -1,6 +1,7 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import Info from '@mui/icons-material/Info';
+import PhonelinkOff from '@mui/icons-material/PhonelinkOff';
 import Refresh from '@mui/icons-material/Refresh';
 import Settings from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
@@ -11,14 +12,16 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { confirm } from '../base/confirm';
 import { ABOUT_TITLE, SETTINGS_TITLE } from '../base/texts';
 import { Events, LogoutEvent, RefreshDataEvent } from '../events/events';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
 import { appNavigator } from '../navigation/navigator';
+import { Api } from '../services/api';
 
 import { SeasonPickerDialog } from './season_picker_dialog';
 
@@ -29,6 +32,9 @@ const SIDE_MENU_TEXTS = {
   leagues: 'Лиги',
   refresh: 'Обнови',
   logout: 'Изход',
+  logoutEverywhere: 'Изход от всички устройства',
+  logoutEverywhereQuestion:
+    'Сигурни ли сте, че искате да излезете от профила си на всички устройства, и на това?',
   noInternet: 'Няма интернет връзка!',
 };
 
@@ -66,10 +72,37 @@ function MenuEntry({ icon, text, selected = false, onClick }: MenuEntryProps) {
   );
 }
 
+/** Whether the server can end the sessions of every device (ours), as its last answer said. */
+let endsEverySession = false;
+
+/**
+ * Asked each time the menu opens until the server has answered: a server without the read (404)
+ * or a failed check leaves the choice out.
+ */
+function useEndsEverySession(): boolean {
+  const [ends, setEnds] = useState(endsEverySession);
+  useEffect(() => {
+    if (endsEverySession) return;
+    let live = true;
+    Api.instance.signedInDevices().then(
+      (devices) => {
+        endsEverySession = devices !== undefined;
+        if (live) setEnds(endsEverySession);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ends;
+}
+
 /** The shell's drawer: league and season choice and the app-wide actions. Every choice goes back out. */
 export function SideMenu(props: SideMenuProps) {
   const { leagues, selectedLeagueId, selectedSeasonId, haveInternet, closeDrawer } = props;
   const [pickingFor, setPickingFor] = useState<LeagueModel | undefined>();
+  const offersLogoutEverywhere = useEndsEverySession();
 
   const openPicker = (league: LeagueModel) => {
     if (league.seasons.length > 0) setPickingFor(league);
@@ -94,6 +127,14 @@ export function SideMenu(props: SideMenuProps) {
   const logout = () => {
     closeDrawer();
     Events.bus.fire(new LogoutEvent());
+  };
+  const logoutEverywhere = () => {
+    closeDrawer();
+    confirm(
+      () => Events.bus.fire(new LogoutEvent(true)),
+      SIDE_MENU_TEXTS.logoutEverywhereQuestion,
+      SIDE_MENU_TEXTS.logoutEverywhere,
+    );
   };
 
   return (
@@ -137,6 +178,13 @@ export function SideMenu(props: SideMenuProps) {
         <MenuEntry icon={<Settings />} text={SETTINGS_TITLE} onClick={openSettings} />
         <MenuEntry icon={<Info />} text={ABOUT_TITLE} onClick={openAbout} />
         <MenuEntry icon={<ExitToApp />} text={SIDE_MENU_TEXTS.logout} onClick={logout} />
+        {offersLogoutEverywhere && (
+          <MenuEntry
+            icon={<PhonelinkOff />}
+            text={SIDE_MENU_TEXTS.logoutEverywhere}
+            onClick={logoutEverywhere}
+          />
+        )}
       </List>
       {!haveInternet && (
         <Typography color="error" align="center" sx={{ mt: '15px' }}>

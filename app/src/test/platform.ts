@@ -44,6 +44,8 @@ class NoAccountGoogleSignIn implements GoogleSignInPort {
   async disconnect(): Promise<void> {
     this.disconnects += 1;
   }
+
+  async signOut(): Promise<void> {}
 }
 
 export interface MessagingCall {

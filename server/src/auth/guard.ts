@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { GameContext } from '../context.ts';
-import { findPlayer } from '../game/players.ts';
 import type { Player } from '../game/players.ts';
 import { INVALID_TOKEN } from '../game/sessions.ts';
 import type { Session } from '../game/sessions.ts';
+
+import { playerOfDeviceSession } from './device_sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,12 +28,15 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer ([A-Za-z0-9._-]+)$/.exec(request.headers.authorization ?? '')?.[1];
 }
 
-/** The player of a session that has not been ended (by a sign-out, or with the player). */
+/**
+ * The player of a session that has not been ended (by a sign-out of its device or of every device,
+ * or with the player).
+ */
 export async function playerOfSession(
   context: GameContext,
   session: Session,
 ): Promise<Player | undefined> {
-  const player = await findPlayer(context.db, session.playerId);
+  const player = await playerOfDeviceSession(context.db, session.playerId, session.sessionId);
   return player?.sessionGeneration === session.generation ? player : undefined;
 }
 
@@ -46,7 +50,11 @@ export function requirePlayer(scope: FastifyInstance, context: GameContext): voi
     const check = await context.sessions.check(token);
     if (check.kind === 'expired') return reply.code(401).send({ token_expired: 1 });
     if (check.kind === 'valid' && request.routeOptions.config.sessionReadByRoute) {
-      request.session = { playerId: check.playerId, generation: check.generation };
+      request.session = {
+        playerId: check.playerId,
+        generation: check.generation,
+        sessionId: check.sessionId,
+      };
       return;
     }
     const player = check.kind === 'valid' ? await playerOfSession(context, check) : undefined;

@@ -5,14 +5,18 @@ import type { JWTPayload } from 'jose';
 
 /** The outcome of reading a bearer token. */
 export type SessionCheck =
-  | { kind: 'valid'; playerId: number; generation: number }
+  | { kind: 'valid'; playerId: number; generation: number; sessionId: number }
   | { kind: 'expired' }
   | { kind: 'invalid' };
 
-/** Whom a session belongs to: the player and the generation of their sessions when it began. */
+/**
+ * Whom a session belongs to: the player, the generation of their sessions when it began, and the
+ * device session (one sign-in on one device) it is part of.
+ */
 export interface SessionHolder {
   id: number;
   sessionGeneration: number;
+  deviceSessionId: number;
 }
 
 /** How many checked tokens are remembered; the oldest go first. */
@@ -21,13 +25,15 @@ const CHECKED_TOKENS = 4096;
 interface CheckedToken {
   playerId: number;
   generation: number;
+  sessionId: number;
   /** Its expiry, in seconds since the epoch. */
   exp: number;
 }
 
 /**
  * JWTs of the game: HS256 with the secret of the data folder, subject = player id, "gen" = the
- * player's session generation, so a token dies with a sign-out or with the player it was issued to.
+ * player's session generation and "sid" = the device session, so a token dies with a sign-out of its
+ * device, of every device, or with the player it was issued to.
  */
 export class SessionTokens {
   /** The secret made a key once: every request's check would otherwise import it again. */
@@ -56,7 +62,7 @@ export class SessionTokens {
   ): Promise<{ token: string; exp: number }> {
     const nowSeconds = Math.floor(this.now().getTime() / 1000);
     const exp = Math.min(requestedExp, nowSeconds + this.maxLifetimeSeconds);
-    const token = await new SignJWT({ gen: holder.sessionGeneration })
+    const token = await new SignJWT({ gen: holder.sessionGeneration, sid: holder.deviceSessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(holder.id))
       .setIssuedAt(nowSeconds)
@@ -69,7 +75,9 @@ export class SessionTokens {
    * The session a token names, even when it has expired (its signature and claims checked all the
    * same): a device that signs out after its JWT ran out still ends its session.
    */
-  async sessionOf(token: string): Promise<{ playerId: number; generation: number } | undefined> {
+  async sessionOf(
+    token: string,
+  ): Promise<{ playerId: number; generation: number; sessionId: number } | undefined> {
     const check = await this.check(token, { expiredToo: true });
     return check.kind === 'valid' ? check : undefined;
   }
@@ -81,11 +89,16 @@ export class SessionTokens {
     const currentDate = this.now();
     const checked = this.checked.get(digest);
     if (checked && checked.exp > Math.floor(currentDate.getTime() / 1000))
-      return { kind: 'valid', playerId: checked.playerId, generation: checked.generation };
+      return {
+        kind: 'valid',
+        playerId: checked.playerId,
+        generation: checked.generation,
+        sessionId: checked.sessionId,
+      };
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
-        requiredClaims: ['exp', 'sub', 'gen'],
+        requiredClaims: ['exp', 'sub', 'gen', 'sid'],
         currentDate,
       });
       const holder = holderOf(payload);
@@ -93,6 +106,7 @@ export class SessionTokens {
         this.remember(digest, {
           playerId: holder.playerId,
           generation: holder.generation,
+          sessionId: holder.sessionId,
           exp: payload.exp as number,
         });
       return holder;
@@ -114,8 +128,11 @@ export class SessionTokens {
 
 function holderOf(payload: JWTPayload): SessionCheck {
   const playerId = Number(payload.sub);
-  const generation = payload.gen;
-  return Number.isSafeInteger(playerId) && playerId > 0 && Number.isSafeInteger(generation)
-    ? { kind: 'valid', playerId, generation: generation as number }
+  const { gen: generation, sid: sessionId } = payload;
+  return Number.isSafeInteger(playerId) &&
+    playerId > 0 &&
+    Number.isSafeInteger(generation) &&
+    Number.isSafeInteger(sessionId)
+    ? { kind: 'valid', playerId, generation: generation as number, sessionId: sessionId as number }
     : { kind: 'invalid' };
 }

@@ -10,6 +10,7 @@ import { step as step0009 } from './migrations/0009_reminders.ts';
 import { step as step0010 } from './migrations/0010_imported_match_days.ts';
 import { step as step0011 } from './migrations/0011_journal_seasons.ts';
 import { step as step0012 } from './migrations/0012_live_scores.ts';
+import { step as step0013 } from './migrations/0013_device_sessions.ts';
 import type { SchemaStep } from './migrations/schema_step.ts';
 
 // Schema history of the game database, on both engines: one file a step in `migrations/`, run
@@ -40,4 +41,5 @@ export const migrations: readonly NamedStep[] = [
   { name: '0010_imported_match_days', ...step0010 },
   { name: '0011_journal_seasons', ...step0011 },
   { name: '0012_live_scores', ...step0012 },
+  { name: '0013_device_sessions', ...step0013 },
 ];

@@ -165,6 +165,23 @@ interface AvatarsTable {
   bytes: Buffer;
 }
 
+interface DeviceSessionsTable {
+  id: Generated<number>;
+  player_id: number;
+  /** Digest of the claims' subject, "iat" and device token: a renewal sends the sign-in's again. */
+  claims_key: string;
+  device_token: string;
+  id_token_digest: string;
+  refresh_token_digest: string;
+  started_at: number;
+  ended_at: number | null;
+}
+
+interface DeletedAccountsTable {
+  third_party_id: string;
+  deleted_at: number;
+}
+
 export interface Tables {
   players: PlayersTable;
   leagues: LeaguesTable;
@@ -187,4 +204,6 @@ export interface Tables {
   result_announcements: ResultAnnouncementsTable;
   avatars: AvatarsTable;
   live_scores: LiveScoresTable;
+  device_sessions: DeviceSessionsTable;
+  deleted_accounts: DeletedAccountsTable;
 }

@@ -3,7 +3,7 @@ import { keptQuery } from '../db/kept_queries.ts';
 
 import { formatDayHeading, formatKickoff } from './calendar.ts';
 import type { Period } from './calendar.ts';
-import { pointsFor } from './scoring.ts';
+import { mostPointsFor, pointsFor } from './scoring.ts';
 import type { Score } from './scoring.ts';
 
 export interface GameEvent {
@@ -175,6 +175,8 @@ export function matchDaysJson(events: GameEvent[], predictions: Map<number, Stor
       start_time: formatKickoff(event.kickoffAt),
       // Ours: the kick-off as an instant, so a phone in any time zone counts down to it.
       kickoff_at: new Date(event.kickoffAt).toISOString(),
+      // Ours: the most points the match can give by these rules, for "Какво ми трябва".
+      max_points: mostPointsFor(event.eventType),
       start_date: null,
       end_date: null,
       wonpoints: won,

@@ -165,29 +165,37 @@ export interface MemberLeagueSeasons {
   generation: number;
 }
 
-const memberLeagueRows = keptQuery((db: Db, playerId: number, leagueId: number) =>
-  db
-    .selectFrom('players as p')
-    .leftJoin('league_members as m', (join) =>
-      join
-        .onRef('m.player_id', '=', 'p.id')
-        .on('m.league_id', '=', leagueId)
-        .on('m.blocked', '=', 0),
-    )
-    .leftJoin('league_changes as c', 'c.league_id', 'm.league_id')
-    .leftJoin('seasons as s', 's.league_id', 'm.league_id')
-    .select([
-      'p.session_generation as sessionGeneration',
-      'm.league_id as leagueId',
-      'c.generation',
-      's.id as seasonId',
-      's.name as seasonName',
-      's.start_at as startAt',
-      's.end_at as endAt',
-    ])
-    .where('p.id', '=', playerId)
-    .orderBy('s.start_at')
-    .orderBy('s.id'),
+const memberLeagueRows = keptQuery(
+  (db: Db, playerId: number, leagueId: number, sessionId: number) =>
+    db
+      .selectFrom('players as p')
+      .leftJoin('device_sessions as d', (join) =>
+        join
+          .onRef('d.player_id', '=', 'p.id')
+          .on('d.id', '=', sessionId)
+          .on('d.ended_at', 'is', null),
+      )
+      .leftJoin('league_members as m', (join) =>
+        join
+          .onRef('m.player_id', '=', 'p.id')
+          .on('m.league_id', '=', leagueId)
+          .on('m.blocked', '=', 0),
+      )
+      .leftJoin('league_changes as c', 'c.league_id', 'm.league_id')
+      .leftJoin('seasons as s', 's.league_id', 'm.league_id')
+      .select([
+        'p.session_generation as sessionGeneration',
+        'd.id as liveSessionId',
+        'm.league_id as leagueId',
+        'c.generation',
+        's.id as seasonId',
+        's.name as seasonName',
+        's.start_at as startAt',
+        's.end_at as endAt',
+      ])
+      .where('p.id', '=', playerId)
+      .orderBy('s.start_at')
+      .orderBy('s.id'),
 );
 
 /**
@@ -200,8 +208,8 @@ export async function memberLeagueSeasons(
   leagueId: number,
   session: Session,
 ): Promise<MemberLeagueSeasons> {
-  const rows = await memberLeagueRows(db, session.playerId, leagueId);
-  checkSessionRead(session, rows[0]?.sessionGeneration);
+  const rows = await memberLeagueRows(db, session.playerId, leagueId, session.sessionId);
+  checkSessionRead(session, rows[0]);
   if (rows[0].leagueId === null) throw refuse.notFound(NO_LEAGUE);
   const seasons = rows.flatMap(({ seasonId, seasonName, startAt, endAt }) =>
     seasonId === null || seasonName === null || startAt === null || endAt === null
@@ -246,26 +254,34 @@ export async function seasonOfMember(
   return { season, league: { id: season.leagueId, name: leagueName, code, ownerId } };
 }
 
-const memberSeasonRows = keptQuery((db: Db, playerId: number, seasonId: number) =>
-  db
-    .selectFrom('players as p')
-    .leftJoin('seasons as s', (join) => join.on('s.id', '=', seasonId))
-    .leftJoin('league_members as m', (join) =>
-      join
-        .onRef('m.league_id', '=', 's.league_id')
-        .onRef('m.player_id', '=', 'p.id')
-        .on('m.blocked', '=', 0),
-    )
-    .select([
-      'p.session_generation as sessionGeneration',
-      'm.league_id as memberOf',
-      's.id',
-      's.league_id as leagueId',
-      's.name',
-      's.start_at as startAt',
-      's.end_at as endAt',
-    ])
-    .where('p.id', '=', playerId),
+const memberSeasonRows = keptQuery(
+  (db: Db, playerId: number, seasonId: number, sessionId: number) =>
+    db
+      .selectFrom('players as p')
+      .leftJoin('device_sessions as d', (join) =>
+        join
+          .onRef('d.player_id', '=', 'p.id')
+          .on('d.id', '=', sessionId)
+          .on('d.ended_at', 'is', null),
+      )
+      .leftJoin('seasons as s', (join) => join.on('s.id', '=', seasonId))
+      .leftJoin('league_members as m', (join) =>
+        join
+          .onRef('m.league_id', '=', 's.league_id')
+          .onRef('m.player_id', '=', 'p.id')
+          .on('m.blocked', '=', 0),
+      )
+      .select([
+        'p.session_generation as sessionGeneration',
+        'd.id as liveSessionId',
+        'm.league_id as memberOf',
+        's.id',
+        's.league_id as leagueId',
+        's.name',
+        's.start_at as startAt',
+        's.end_at as endAt',
+      ])
+      .where('p.id', '=', playerId),
 );
 
 /**
@@ -274,8 +290,8 @@ const memberSeasonRows = keptQuery((db: Db, playerId: number, seasonId: number) 
  * refuses it, then a season of a league the player is not in as `seasonOfMember` does.
  */
 export async function memberSeason(db: Db, seasonId: number, session: Session): Promise<Season> {
-  const [row] = await memberSeasonRows(db, session.playerId, seasonId);
-  checkSessionRead(session, row?.sessionGeneration);
+  const [row] = await memberSeasonRows(db, session.playerId, seasonId, session.sessionId);
+  checkSessionRead(session, row);
   const { memberOf, id, leagueId, name, startAt, endAt } = row;
   if (memberOf === null) throw refuse.notFound(NO_SEASON);
   // Found through the player's membership of its league, so the season is there.

@@ -54,6 +54,23 @@ export async function filesChangedByResult(db: Db, event: GameEvent): Promise<st
   return [...new Set(files)];
 }
 
+/**
+ * The devices the server reaches players on: the one each player last signed in with, and every
+ * device whose session goes on (a player with two phones gets their drops on both).
+ */
+const knownDevices = (db: Db) =>
+  db
+    .selectFrom('players')
+    .select(['id as playerId', 'device_token as token'])
+    .where('device_token', '!=', '')
+    .union(
+      db
+        .selectFrom('device_sessions')
+        .select(['player_id as playerId', 'device_token as token'])
+        .where('ended_at', 'is', null)
+        .where('device_token', '!=', ''),
+    );
+
 /** The devices of each league's participants (unblocked members with a device). */
 async function devicesByLeague(
   db: Db,
@@ -63,11 +80,10 @@ async function devicesByLeague(
   if (seasons.length === 0) return byLeague;
   const rows = await db
     .selectFrom('league_members as m')
-    .innerJoin('players as p', 'p.id', 'm.player_id')
-    .select(['p.device_token as token', 'm.league_id as leagueId'])
+    .innerJoin(knownDevices(db).as('d'), 'd.playerId', 'm.player_id')
+    .select(['d.token as token', 'm.league_id as leagueId'])
     .where('m.league_id', 'in', [...byLeague.keys()])
     .where('m.blocked', '=', 0)
-    .where('p.device_token', '!=', '')
     .execute();
   for (const row of rows) byLeague.get(row.leagueId)?.add(row.token);
   return byLeague;
@@ -76,9 +92,8 @@ async function devicesByLeague(
 /** Every device the server knows, all of which the topic "all" reaches. */
 async function deviceCount(db: Db): Promise<number> {
   const { devices } = await db
-    .selectFrom('players')
-    .select((select) => select.fn.count<number>('device_token').distinct().as('devices'))
-    .where('device_token', '!=', '')
+    .selectFrom(knownDevices(db).as('d'))
+    .select((select) => select.fn.count<number>('d.token').distinct().as('devices'))
     .executeTakeFirstOrThrow();
   return Number(devices);
 }

@@ -17,5 +17,8 @@ export function pointsFor(prediction: Score, result: Score, eventType: number): 
   return 0;
 }
 
+/** The most a prediction of an event of that type can earn: the exact score. */
+export const mostPointsFor = (eventType: number) => EXACT_SCORE_POINTS * eventType;
+
 export const isExact = (prediction: Score, result: Score) =>
   prediction.host === result.host && prediction.away === result.away;

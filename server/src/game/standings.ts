@@ -227,6 +227,8 @@ export function standingsJson(play: SeasonPlay, view: StandingsView): string {
     general: rowsJson(ranking(play, view.general)),
     month: rowsJson(ranking(play, view.month)),
     week: rowsJson(ranking(play, view.week)),
+    // Ours: which season these are, so a phone that asked for one can tell it got it.
+    season_id: String(view.season.id),
   });
 }
 

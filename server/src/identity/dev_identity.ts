@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { CryptoKey } from 'jose';
@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/database.ts';
 
-import { identityOf } from './provider.ts';
+import { identityOf, tokenDigest } from './provider.ts';
 import type { IdentityProvider, VerifiedIdentity } from './provider.ts';
 
 const DEV_ISSUER = 'tiplark-dev-identity';
@@ -19,7 +19,7 @@ export interface DevAccount {
   email: string;
 }
 
-const hash = (value: string) => createHash('sha256').update(value).digest('hex');
+const hash = tokenDigest;
 const secretToken = () => randomBytes(32).toString('base64url');
 
 /**
@@ -126,6 +126,15 @@ export class DevIdentity implements IdentityProvider {
   /** Drops the account's refresh tokens and unredeemed auth codes (inside a transaction, through its `db`). */
   async endSessions(subject: string, db = this.db): Promise<void> {
     await db.deleteFrom('dev_refresh_tokens').where('account_id', '=', subject).execute();
+    await db.deleteFrom('dev_auth_codes').where('account_id', '=', subject).execute();
+  }
+
+  async endDeviceSession(subject: string, refreshTokenDigest: string, db = this.db): Promise<void> {
+    await db
+      .deleteFrom('dev_refresh_tokens')
+      .where('account_id', '=', subject)
+      .where('token_hash', '=', refreshTokenDigest)
+      .execute();
     await db.deleteFrom('dev_auth_codes').where('account_id', '=', subject).execute();
   }
 

@@ -1,5 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import {
+  countDeviceSessions,
+  deviceSessionFor,
+  endDeviceSession,
+  endEveryDeviceSession,
+  refuseTokenOfDeletedAccount,
+} from '../auth/device_sessions.ts';
 import { bearerToken, playerOfSession, SIGN_IN_NEEDED } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
@@ -77,29 +84,76 @@ export function authRoutes(app: FastifyInstance, context: GameContext): void {
     const now = context.now();
     const exp = requestedExpiry(claims, now);
     if (exp * 1000 <= now) throw refuse.badInput('Невалиден срок на токъна!');
+    await refuseTokenOfDeletedAccount(context.db, identity.subject, identity.issuedAt);
     const player = await playerForSignIn(context.db, identity, claims, now);
-    const { token } = await context.sessions.issue(player, exp);
+    const deviceSessionId = await deviceSessionFor(
+      context.db,
+      player.id,
+      {
+        subject: identity.subject,
+        claimsIssuedAt: claims.iat,
+        deviceToken: claims.deviceToken,
+        idToken,
+        idTokenIssuedAt: identity.issuedAt,
+        refreshToken: bodyText(request, 'refresh_token'),
+      },
+      now,
+    );
+    const { token } = await context.sessions.issue({ ...player, deviceSessionId }, exp);
     return { token, new_id_token: newIdToken, new_refresh_token: '' };
   });
 
-  // Ours: ends the player's sessions (every JWT issued before, the sign-in service's codes and
-  // refresh tokens issued through us) and pushes to the device they signed in on. An expired JWT
+  // Ours: ends this device's session (its JWTs, the refresh token it holds, the sign-in service's
+  // unredeemed codes) and its pushes; the player's other devices stay signed in. An expired JWT
   // still names its session, so it is taken here, outside the routes that need a live one.
   app.post('/profile/sign-out', async (request) => {
-    const token = bearerToken(request);
-    const session = token ? await context.sessions.sessionOf(token) : undefined;
-    const player = session && (await playerOfSession(context, session));
-    if (!player) throw new Refusal(401, token ? INVALID_TOKEN : SIGN_IN_NEEDED);
+    const { player, sessionId } = await sessionToEnd(request);
+    await inTransaction(context.db, async (trx) => {
+      const ended = await endDeviceSession(trx, sessionId, context.now());
+      if (!ended) throw new Refusal(401, INVALID_TOKEN);
+      if (ended.deviceToken !== '')
+        await trx
+          .updateTable('players')
+          .set({ device_token: '' })
+          .where('id', '=', player.id)
+          .where('device_token', '=', ended.deviceToken)
+          .execute();
+      await context.identity.endDeviceSession?.(player.thirdPartyId, ended.refreshTokenDigest, trx);
+    });
+    return { success: true };
+  });
+
+  // Ours: ends the player's sessions on every device (every JWT issued before, the sign-in
+  // service's codes and refresh tokens issued through us) and the pushes to them.
+  app.post('/profile/sign-out-everywhere', async (request) => {
+    const { player } = await sessionToEnd(request);
     await inTransaction(context.db, async (trx) => {
       await trx
         .updateTable('players')
         .set((eb) => ({ session_generation: eb('session_generation', '+', 1), device_token: '' }))
         .where('id', '=', player.id)
         .execute();
+      await endEveryDeviceSession(trx, player.id, context.now());
       await context.identity.endSessions?.(player.thirdPartyId, trx);
     });
     return { success: true };
   });
+
+  // Ours: how many devices the player is signed in on; the client offers the sign-out of every
+  // device where this answers.
+  app.get('/profile/devices', async (request) => {
+    const { player } = await sessionToEnd(request);
+    return { signed_in: await countDeviceSessions(context.db, player.id) };
+  });
+
+  /** The session of the bearer JWT, also one that has run out (its signature checked). */
+  async function sessionToEnd(request: FastifyRequest) {
+    const token = bearerToken(request);
+    const session = token ? await context.sessions.sessionOf(token) : undefined;
+    const player = session && (await playerOfSession(context, session));
+    if (!player || !session) throw new Refusal(401, token ? INVALID_TOKEN : SIGN_IN_NEEDED);
+    return { player, sessionId: session.sessionId };
+  }
 
   app.post('/auth-tokens', async (request) => {
     const code = bodyText(request, 'server_auth_code');

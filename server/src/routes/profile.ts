@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { recordDeletion } from '../auth/device_sessions.ts';
 import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
@@ -68,6 +69,8 @@ export function profileRoutes(app: FastifyInstance, context: GameContext): void 
     await readForm(request);
     await inTransaction(db, async (trx) => {
       await trx.deleteFrom('players').where('id', '=', player.id).execute();
+      // An ID token issued before now cannot sign the account up again.
+      await recordDeletion(trx, player.thirdPartyId, context.now());
       await context.identity.endSessions?.(player.thirdPartyId, trx);
       if (player.avatar) await context.pictures.removeAvatar(trx, player.avatar);
     });

@@ -111,6 +111,105 @@ describe('sessions end with their player', () => {
   });
 });
 
+describe('sessions per device', () => {
+  /** A second device of the player: a sign-in of its own, with its own push token. */
+  async function secondDevice(account: DevAccountJson) {
+    const signedIn = await signIn(test.url, account.email, clock, `phone-b-${account.id}`);
+    return { ...signedIn, player: new Client(test.url, signedIn.token) };
+  }
+
+  const renew = (claims: Record<string, unknown>, idToken: string, refreshToken = '') =>
+    postUrlEncoded(`${test.url}/auth`, {
+      token_payload: JSON.stringify(claims),
+      id_token: idToken,
+      refresh_token: refreshToken,
+    });
+
+  it("one device's sign-out leaves the other signed in, renewing too", async () => {
+    const a = await newPlayer('Мими');
+    const b = await secondDevice(a.account);
+    expect((await a.player.get('/profile/devices')).body).toEqual({ signed_in: 2 });
+    expect((await a.player.form('/profile/sign-out')).status).toBe(200);
+
+    refusedAsSignedOut(await a.player.get('/profile'));
+    refusedAsSignedOut(await a.player.get(`/predictions/season/1`));
+    expect((await b.player.get('/profile')).status).toBe(200);
+    expect((await b.player.get('/profile/devices')).body).toEqual({ signed_in: 1 });
+    clock += 2 * 3600_000; // B's ID token has run out: its refresh token renews it
+    try {
+      const renewal = await renew(b.claims, b.idToken, b.refreshToken);
+      expect(renewal.status).toBe(200);
+      const renewed = new Client(test.url, (renewal.body as { token: string }).token);
+      expect((await renewed.get('/profile')).status).toBe(200);
+      // A's own claims and tokens sign nothing in again.
+      expect((await renew(a.claims, a.idToken, a.refreshToken)).status).toBe(401);
+    } finally {
+      clock -= 2 * 3600_000;
+    }
+  });
+
+  it('refuses at "/auth" an ID token issued before the sign-out of that device', async () => {
+    const a = await newPlayer('Дора');
+    const spare = (await postJson(`${test.url}/dev/sign-in`, { id: a.account.id })).body as {
+      idToken: string;
+    };
+    clock += 5000;
+    try {
+      expect((await a.player.form('/profile/sign-out')).status).toBe(200);
+      const cases: [string, Record<string, unknown>, string, number][] = [
+        ['its own claims and ID token again', a.claims, a.idToken, 401],
+        [
+          'new claims with the ID token of the sign-in',
+          claimsFor(a.account, clock),
+          a.idToken,
+          401,
+        ],
+        [
+          'new claims with an older ID token of that device',
+          claimsFor(a.account, clock),
+          spare.idToken,
+          401,
+        ],
+        [
+          'the older ID token on another device',
+          claimsFor(a.account, clock, 'phone-c-of-dora-xxxxxx'),
+          spare.idToken,
+          200,
+        ],
+      ];
+      for (const [label, claims, idToken, status] of cases)
+        expect({ label, status: (await renew(claims, idToken)).status }).toEqual({ label, status });
+      // A sign-in on that device afterwards is a new session.
+      const again = await signIn(test.url, a.account.email, clock);
+      expect((await new Client(test.url, again.token).get('/profile')).status).toBe(200);
+    } finally {
+      clock -= 5000;
+    }
+  });
+
+  it('a sign-out of every device ends them all, and a deletion keeps its ID token from signing up again', async () => {
+    const a = await newPlayer('Жоро');
+    const b = await secondDevice(a.account);
+    expect((await b.player.form('/profile/sign-out-everywhere')).status).toBe(200);
+    refusedAsSignedOut(await a.player.get('/profile'));
+    refusedAsSignedOut(await b.player.get('/profile'));
+
+    const c = await secondDevice(a.account);
+    clock += 1000;
+    try {
+      expect((await c.player.form('/profile/delete')).status).toBe(200);
+      const fresh = claimsFor(a.account, clock, 'phone-d-of-zhoro-xxxxx');
+      expect((await renew(fresh, c.idToken)).status).toBe(401);
+      expect(await test.server.admin.playerByEmail(a.account.email)).toBeUndefined();
+      // A new sign-in with Google signs the person up as a new player.
+      const newcomer = await signIn(test.url, a.account.email, clock);
+      expect((await new Client(test.url, newcomer.token).get('/profile')).status).toBe(200);
+    } finally {
+      clock -= 1000;
+    }
+  });
+});
+
 describe('the player table of an older database', () => {
   it('is rebuilt with its rows and references kept, and no longer gives a deleted id out again', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tiplark-migrate-'));

@@ -36,13 +36,17 @@ const identityKey = async () =>
     'ES256',
   );
 
+/** The device session a game JWT names. */
+const deviceSessionOf = (jwt: string) =>
+  (JSON.parse(Buffer.from(parts(jwt)[1], 'base64url').toString()) as { sid: number }).sid;
+
 /** A game JWT as the server would sign it, with the key and claims a case needs. */
 async function gameJwt(
   subject: string,
   {
     key,
     exp = seconds() + 3600,
-    claims = { gen: 0 },
+    claims = { gen: 0, sid: deviceSessionOf(world.tokens.owner as string) },
   }: { key?: Uint8Array; exp?: number; claims?: Record<string, unknown> } = {},
 ) {
   return new SignJWT(claims)
@@ -103,8 +107,22 @@ describe('bearer tokens the game did not issue, or no longer honours', () => {
       ['the ID token of the sign-in', await idToken(), 'refuse'],
       ['a player who does not exist', await gameJwt('999999'), 'refuse'],
       ['a subject that is no player id', await gameJwt('ivan'), 'refuse'],
-      ['a session the player has ended', await gameJwt(ownerId, { claims: { gen: 1 } }), 'refuse'],
-      ['no session generation', await gameJwt(ownerId, { claims: {} }), 'refuse'],
+      [
+        'a session the player has ended',
+        await gameJwt(ownerId, { claims: { gen: 1, sid: deviceSessionOf(owner) } }),
+        'refuse',
+      ],
+      [
+        'no session generation',
+        await gameJwt(ownerId, { claims: { sid: deviceSessionOf(owner) } }),
+        'refuse',
+      ],
+      ['no device session', await gameJwt(ownerId, { claims: { gen: 0 } }), 'refuse'],
+      [
+        "another player's device session",
+        await gameJwt(ownerId, { claims: { gen: 0, sid: deviceSessionOf(member) } }),
+        'refuse',
+      ],
       ['expired', await gameJwt(ownerId, { exp: seconds() - 60 }), 'renew'],
     ];
     const before = await databaseDigest(world.test);

@@ -50,6 +50,10 @@ class ScriptedGoogleSignIn implements GoogleSignInPort {
   async disconnect(): Promise<void> {
     this.currentUser = undefined;
   }
+
+  async signOut(): Promise<void> {
+    this.currentUser = undefined;
+  }
 }
 
 /** A push service that gives this device no registration token. */

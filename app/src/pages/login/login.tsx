@@ -47,7 +47,8 @@ interface LoginStateFields {
  *
  * The account the Google client announces at start is usually the player already signed in: then
  * only the JWT is renewed, in the background, and the player's cached answers stay (they are that
- * player's own). Any other account gets the whole flow, which empties the cache.
+ * player's own) as far as the server's journal of cache drops vouches for them; without it they go.
+ * Any other account gets the whole flow, which empties the cache.
  */
 class LoginState extends Component<LoginProps, LoginStateFields> {
   override state: LoginStateFields = {
@@ -150,6 +151,9 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
       // The cache is kept, so the drops missed since the last run still concern it: the journal
       // stays where this device left it.
       await this.localSaveUserProfile(account, { keepsCache: true });
+      // The server answered: it can now say what went stale while the app was closed, or the cache goes.
+      const { catchUpOrDropCache } = await import('../../services/cache_catch_up');
+      await catchUpOrDropCache();
       if (!account.photoUrl || account.photoUrl === signedIn.avatar) return;
       const { Api } = await import('../../services/api');
       await Api.instance.updateAvatar(account.photoUrl);
@@ -183,8 +187,10 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     return new LoginResponse();
   }
 
-  handleSignOut(): Promise<void> {
-    return this.props.googleSignIn.disconnect();
+  /** Google forgets the account here; signing out of every device also revokes the app's access. */
+  handleSignOut(everywhere = false): Promise<void> {
+    const { googleSignIn } = this.props;
+    return everywhere ? googleSignIn.disconnect() : googleSignIn.signOut();
   }
 
   private async setUpMessagingAndAccount(): Promise<void> {
@@ -200,7 +206,7 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     );
     this.logoutSubscription = Events.bus.on(
       LogoutEvent,
-      () => void this.signOut().catch(reportToGuard),
+      ({ everywhere }) => void this.signOut(everywhere).catch(reportToGuard),
     );
     const { googleSignIn } = this.props;
     this.cancelAccountListener = googleSignIn.onCurrentUserChanged((account) => {
@@ -210,13 +216,13 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     void googleSignIn.signInSilently();
   }
 
-  private async signOut(): Promise<void> {
+  private async signOut(everywhere: boolean): Promise<void> {
     // Signing out must not hang on Google: a failed disconnect goes to the error guard and the
     // player's data are removed all the same.
-    await this.handleSignOut().catch(reportToGuard);
+    await this.handleSignOut(everywhere).catch(reportToGuard);
     // The clean-up's code comes with the sign-out: the sign-in view needs none of it.
     const { cleanUpAfterSignOut } = await import('./sign_out_cleanup');
-    await cleanUpAfterSignOut();
+    await cleanUpAfterSignOut(everywhere);
     // One route is left whatever the number of gates: the first to get here replaces the whole stack
     // (so back cannot reveal the previous player's pages), which disposes the others.
     if (this.live) appNavigator.resetTo('/');

@@ -1,8 +1,12 @@
 import { SecureStorage } from '../../net/secure_storage';
+import { rememberChoice } from '../../net/start_hint';
 import type { ApiMobile } from '../../services/api_mobile';
 import { log } from '../../utils/logger';
 
-type SignOutStep = readonly [what: string, run: (api: ApiMobile) => Promise<void>];
+type SignOutStep = readonly [
+  what: string,
+  run: (api: ApiMobile, everywhere: boolean) => Promise<void>,
+];
 
 /**
  * What signing out, or deleting the account, removes from the device, in this order: the server is
@@ -10,7 +14,14 @@ type SignOutStep = readonly [what: string, run: (api: ApiMobile) => Promise<void
  * further kind of the player's data is one more line here.
  */
 const SIGN_OUT_STEPS: readonly SignOutStep[] = [
-  ['the session on the server', (api) => api.endSession()],
+  ['the session on the server', (api, everywhere) => api.endSession({ everywhere })],
+  [
+    "the player's league and season choice",
+    async () => {
+      const playerId = await SecureStorage.instance.getUserLoginId();
+      if (playerId !== '') rememberChoice(playerId, undefined);
+    },
+  ],
   ['the cache folder', (api) => api.deleteCacheDir()],
   [
     'the cache catch-up position',
@@ -25,17 +36,20 @@ const SIGN_OUT_STEPS: readonly SignOutStep[] = [
 
 let running: Promise<void> | undefined;
 
-/** Every live sign-in gate hears the sign-out; the device is cleaned once for all of them. */
-export function cleanUpAfterSignOut(): Promise<void> {
-  running ??= cleanUp().finally(() => (running = undefined));
+/**
+ * Every live sign-in gate hears the sign-out; the device is cleaned once for all of them. The
+ * server ends this device's session, or with `everywhere` every device's.
+ */
+export function cleanUpAfterSignOut(everywhere = false): Promise<void> {
+  running ??= cleanUp(everywhere).finally(() => (running = undefined));
   return running;
 }
 
-async function cleanUp(): Promise<void> {
+async function cleanUp(everywhere: boolean): Promise<void> {
   // The game's API is loaded with the first sign-in; a sign-out always comes after one.
   const { Api } = await import('../../services/api');
   for (const [what, run] of SIGN_OUT_STEPS) {
-    await run(Api.instance).catch((error: unknown) => {
+    await run(Api.instance, everywhere).catch((error: unknown) => {
       log.error(`Sign-out could not remove ${what}: ${String(error)}`);
     });
   }

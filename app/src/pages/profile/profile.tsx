@@ -105,7 +105,8 @@ class ProfileState extends BaseState<ProfileProps, UserModel, ProfileOwnState> {
       TiplarkToast.bottom(error instanceof ApiError ? error.message : TEXTS.deleteFailed);
       return;
     }
-    Events.bus.fire(new LogoutEvent());
+    // The server ended the account's sessions on every device; Google's access goes with them.
+    Events.bus.fire(new LogoutEvent(true));
   }
 
   override buildContent(user: UserModel): ReactNode {

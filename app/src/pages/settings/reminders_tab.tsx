@@ -19,13 +19,13 @@ const LEADS: readonly { hours: number; label: string }[] = [
 const SAVE_FAILED = 'Неуспешен запис на напомнянията. Опитайте отново по-късно!';
 
 /**
- * Whether the server keeps reminder choices: false only when it answers that it has no such read
- * (404). A read that fails otherwise keeps the tab, which says what went wrong when it is opened.
+ * Whether the server keeps reminder choices: true once it has answered the read. A server without
+ * it (404) and a read that fails (offline, 5xx) both leave the tab out, until a later check succeeds.
  */
 export function serverSendsReminders(): Promise<boolean> {
   return Api.instance.getReminderSettings().then(
     (settings) => settings !== undefined,
-    () => true,
+    () => false,
   );
 }
 

@@ -39,7 +39,7 @@ const CLEAR_CACHE_MIN_MS = 2000;
 interface SettingsStateFields {
   readonly isLoading: boolean;
   readonly tab: number;
-  /** Shown until the server says it keeps no reminder choices. */
+  /** Shown once the server has answered that it keeps reminder choices. */
   readonly remindersTab: boolean;
 }
 
@@ -53,17 +53,14 @@ export function Settings() {
  * tab bar included, so no second change can start while one runs.
  */
 class SettingsState extends Component<object, SettingsStateFields> {
-  override state: SettingsStateFields = { isLoading: false, tab: 0, remindersTab: true };
+  override state: SettingsStateFields = { isLoading: false, tab: 0, remindersTab: false };
   private live = false;
 
   override componentDidMount(): void {
     this.live = true;
+    // Asked at each opening of the page: a check that failed is made again the next time.
     void serverSendsReminders().then((sends) => {
-      if (!sends && this.live)
-        this.setState(({ tab }) => ({
-          remindersTab: false,
-          tab: Math.min(tab, REMINDERS_TAB - 1),
-        }));
+      if (sends && this.live) this.setState({ remindersTab: true });
     });
   }
 

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { whatINeed } from './what_i_need';
 import type { SeasonMatch } from './what_i_need';
 
-const left = (eventType = 1): SeasonMatch => ({ eventType, played: false });
-const played = (eventType = 1): SeasonMatch => ({ eventType, played: true });
+/** A match still to play, and the most the server says it can give. */
+const left = (maxPoints = 3): SeasonMatch => ({ maxPoints, played: false });
+const played = (maxPoints = 3): SeasonMatch => ({ maxPoints, played: true });
 
 describe('what the player needs', () => {
   it.each([
@@ -48,10 +49,10 @@ describe('what the player needs', () => {
       },
     },
     {
-      case: 'x2 and x3 matches left count double and triple',
+      case: "the server's maximum of each match left, as for x2 and x3 matches",
       own: { points: 4, rank: 2 },
       ranked: [20, 4],
-      matches: [left(2), left(3), left(1), played(3)],
+      matches: [left(6), left(9), left(3), played(9)],
       want: {
         toPlayerAbove: 16,
         toLeader: 16,
@@ -116,7 +117,7 @@ describe('what the player needs', () => {
       case: 'behind with no matches left',
       own: { points: 7, rank: 2 },
       ranked: [8, 7],
-      matches: [played(2)],
+      matches: [played(6)],
       want: {
         toPlayerAbove: 1,
         toLeader: 1,
@@ -127,5 +128,14 @@ describe('what the player needs', () => {
     },
   ])('$case', ({ own, ranked, matches, want }) => {
     expect(whatINeed(own, ranked, matches)).toEqual(want);
+  });
+
+  it('reckons nothing when the server does not say what a match left can give', () => {
+    const unsaid: SeasonMatch = { played: false };
+    expect(whatINeed({ points: 4, rank: 2 }, [20, 4], [left(), unsaid])).toBeUndefined();
+    // A played match's maximum no longer matters.
+    expect(whatINeed({ points: 4, rank: 2 }, [20, 4], [left(), { played: true }])).toMatchObject({
+      mostPossible: 3,
+    });
   });
 });

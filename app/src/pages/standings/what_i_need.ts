@@ -1,9 +1,9 @@
-/** The most one match gives, by the game's rules: an exact score, before its x2 or x3. */
-const EXACT_SCORE_POINTS = 3;
-
-/** A match of the season as far as the reckoning needs it: its kind and whether its result is in. */
+/**
+ * A match of the season as far as the reckoning needs it: the most points it can give, as the server
+ * says (its rules are its own), and whether its result is in.
+ */
 export interface SeasonMatch {
-  readonly eventType?: number;
+  readonly maxPoints?: number;
   readonly played: boolean;
 }
 
@@ -19,11 +19,6 @@ export interface WhatINeed {
   readonly firstReachable: boolean;
 }
 
-/** Matches of type 2 and 3 count double and triple; every other type once. */
-function multiplierOf(eventType: number | undefined): number {
-  return eventType === 2 || eventType === 3 ? eventType : 1;
-}
-
 export interface OwnStanding {
   readonly points: number;
   /** The player's place in the season; 1 when the ranking lists them first. */
@@ -32,23 +27,25 @@ export interface OwnStanding {
 
 /**
  * What the player needs, from their standing, the season's points of every ranked player and the
- * season's matches. Level on points with the leader, the rules' tie-break (exact scores, then the
- * earlier sign-up) decides: with matches left it can still turn, with none the ranking has settled it.
+ * season's matches; undefined when the server does not say what a match left can give. Level on
+ * points with the leader, the rules' tie-break decides: with matches left it can still turn, with none
+ * the ranking has settled it.
  */
 export function whatINeed(
   own: OwnStanding,
   rankedPoints: readonly number[],
   matches: readonly SeasonMatch[],
-): WhatINeed {
+): WhatINeed | undefined {
   const ownPoints = own.points;
   const ahead = rankedPoints.filter((points) => points > ownPoints);
   const toPlayerAbove = ahead.length === 0 ? 0 : Math.min(...ahead) - ownPoints;
   const toLeader = ahead.length === 0 ? 0 : Math.max(...ahead) - ownPoints;
   const left = matches.filter((match) => !match.played);
-  const mostPossible = left.reduce(
-    (sum, match) => sum + EXACT_SCORE_POINTS * multiplierOf(match.eventType),
-    0,
-  );
+  let mostPossible = 0;
+  for (const { maxPoints } of left) {
+    if (maxPoints === undefined) return undefined;
+    mostPossible += maxPoints;
+  }
   return {
     toPlayerAbove,
     toLeader,

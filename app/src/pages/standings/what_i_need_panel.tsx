@@ -22,8 +22,8 @@ function seasonMatches(started: EventsModel, upcoming: EventsModel): SeasonMatch
   const of = (events: EventsModel) => events.predictions.flatMap((day) => day.matches);
   return [
     // A started match counts as left until its result is in.
-    ...of(started).map((match) => ({ eventType: match.eventType, played: match.hostResult >= 0 })),
-    ...of(upcoming).map((match) => ({ eventType: match.eventType, played: false })),
+    ...of(started).map((match) => ({ maxPoints: match.maxPoints, played: match.hostResult >= 0 })),
+    ...of(upcoming).map((match) => ({ maxPoints: match.maxPoints, played: false })),
   ];
 }
 
@@ -55,8 +55,9 @@ const PLACEHOLDER: WhatINeed = {
 /**
  * "Какво ми трябва": the signed-in player's distance to the places ahead and what the season still
  * holds. While its reads run the panel keeps its place, unseen, so the ranking under it does not
- * jump when it fills in. Without its reads (offline and never read) the panel goes away; the
- * standings stand alone.
+ * jump when it fills in. Without its reads (offline and never read), or from a server that does not
+ * say what its matches can give (ours does, as `max_points`), the panel goes away; the standings
+ * stand alone.
  */
 export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
   const [need, setNeed] = useState<WhatINeed>();
@@ -87,8 +88,9 @@ export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
       ([started, upcoming]) => {
         if (!current) return;
         const ranked = general.map((row) => row.points ?? 0);
-        setNeed(whatINeed(started, ranked, seasonMatches(started, upcoming)));
-        setFailed(false);
+        const reckoned = whatINeed(started, ranked, seasonMatches(started, upcoming));
+        setNeed(reckoned);
+        setFailed(reckoned === undefined);
       },
       (error: unknown) => {
         log.info(`Какво ми трябва: ${String(error)}`);

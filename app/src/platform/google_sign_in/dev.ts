@@ -83,6 +83,11 @@ export class DevGoogleSignIn implements GoogleSignInPort {
     return this.current.adopt(fields);
   }
 
+  async signOut(): Promise<void> {
+    this.storage.removeItem(LAST_ACCOUNT_KEY);
+    this.current.adopt(undefined);
+  }
+
   async disconnect(): Promise<void> {
     const id = this.current.userFields?.id ?? this.storage.getItem(LAST_ACCOUNT_KEY);
     this.storage.removeItem(LAST_ACCOUNT_KEY);

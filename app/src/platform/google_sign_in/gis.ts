@@ -62,6 +62,11 @@ export class GisGoogleSignIn implements GoogleSignInPort {
     return this.current.adopt({ ...fields, serverAuthCode });
   }
 
+  async signOut(): Promise<void> {
+    (await this.load()).id.disableAutoSelect();
+    this.current.adopt(undefined);
+  }
+
   async disconnect(): Promise<void> {
     const email = this.current.userFields?.email;
     const google = await this.load();

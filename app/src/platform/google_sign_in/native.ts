@@ -70,6 +70,11 @@ export class NativeGoogleSignIn implements GoogleSignInPort {
     await this.plugin.logout({ provider: 'google' });
   }
 
+  /** The plugin's logout is this device's own already. */
+  signOut(): Promise<void> {
+    return this.disconnect();
+  }
+
   /** The account signed in before, chosen without a question. */
   private get known(): GoogleLoginOptions {
     return {

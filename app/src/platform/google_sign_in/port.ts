@@ -24,6 +24,8 @@ export interface GoogleSignInPort {
   signInSilently(): Promise<GoogleAccount | undefined>;
   /** Interactive sign-in; undefined when the player cancels the account picker. */
   signIn(): Promise<GoogleAccount | undefined>;
-  /** Revokes the application's access, so the next silent sign-in finds no account. */
+  /** Revokes the application's access, so the next silent sign-in finds no account on any device. */
   disconnect(): Promise<void>;
+  /** Forgets the account on this device only: its next silent sign-in finds none, others keep theirs. */
+  signOut(): Promise<void>;
 }
