@@ -66,23 +66,27 @@ describe('the live match day of a season', () => {
     watch.stop();
   });
 
-  it.each([
-    ['HTML', '<html><body>Not Found</body></html>', 'text/html; charset=utf-8'],
-    ['JSON', { errors: ['Not Found'] }, 'application/json; charset=utf-8'],
-  ])(
-    'against a server without the live read (404 with a %s body) is no live view, and no error',
-    async (_, body, contentType) => {
-      const server = await startScriptedServer(() => ({ status: 404, body, contentType }));
+  it('against a server without the live read (a 404, HTML or JSON) is no live view, no error, and not asked again', async () => {
+    const missing = [
+      { body: '<html><body>Not Found</body></html>', contentType: 'text/html; charset=utf-8' },
+      { body: { errors: ['Not Found'] }, contentType: 'application/json; charset=utf-8' },
+    ];
+    const servers = await Promise.all(
+      missing.map((answer) => startScriptedServer(() => ({ status: 404, ...answer }))),
+    );
+    for (const [index, server] of servers.entries()) {
       setBaseUrl(server.url);
-      const seasonId = contentType.length;
+      const seasonId = 100 + index;
       const watch = watching(seasonId);
-      await expect.poll(() => server.requests.length).toBeGreaterThan(0);
+      // The first 404 is the word for the session: the second server is never asked.
+      if (index === 0) await expect.poll(() => server.requests.length).toBeGreaterThan(0);
       dropLiveFile();
       expect(LiveSeason.of(seasonId).current).toBeUndefined();
       expect(watch.seen.every((live) => live === undefined)).toBe(true);
       watch.stop();
-      setBaseUrl(reference.url);
-      await server.close();
-    },
-  );
+    }
+    expect(servers[1].requests).toHaveLength(0);
+    setBaseUrl(reference.url);
+    await Promise.all(servers.map((server) => server.close()));
+  });
 });
