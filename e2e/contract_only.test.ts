@@ -46,6 +46,7 @@ const OUR_ROUTES = [
   /^GET \/picks\/season\/\d+\/event\/\d+$/,
   /^GET \/head-to-head\/user\/\d+\/season\/\d+$/,
   /^GET \/form\/user\/\d+\/season\/\d+$/,
+  /^GET \/live\/season\/\d+$/,
 ];
 const FAILURE_TEXTS = [
   'Нещо се обърка! Опитайте отново по-късно!',
