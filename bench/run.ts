@@ -3,7 +3,7 @@
  * of several runs beside the same figure of a blank React page measured in the same run. It
  * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
  * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, countdown, lists,
- * chart, request, lighthouse, server, push).
+ * chart, request, lighthouse, server, big-league, throughput, push).
  */
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +22,7 @@ import { pushFigures } from './push_figures';
 import { tableText, writeResults } from './report';
 import type { Figure } from './report';
 import { requestLayerFigures } from './request_figures';
+import { bigLeagueFigures, throughputFigures } from './scale_figures';
 import { serverFigures } from './server_figures';
 
 const RESULTS = fileURLToPath(new URL('results/latest.json', import.meta.url));
@@ -35,6 +36,8 @@ const SECTIONS = [
   'request',
   'lighthouse',
   'server',
+  'big-league',
+  'throughput',
   'push',
 ] as const;
 type Section = (typeof SECTIONS)[number];
@@ -90,6 +93,14 @@ async function measure(builds: Builds, sections: Set<Section>, runs: number): Pr
   if (sections.has('server')) {
     console.info('bench: game server');
     figures.push(...(await serverFigures(builds.app)));
+  }
+  if (sections.has('big-league')) {
+    console.info('bench: standings of a 100,000-player league');
+    figures.push(...(await bigLeagueFigures(builds.app)));
+  }
+  if (sections.has('throughput')) {
+    console.info("bench: one server process's throughput");
+    figures.push(...(await throughputFigures(builds.app)));
   }
   return figures;
 }
