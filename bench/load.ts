@@ -331,3 +331,38 @@ export async function mixedLoad(
   const seconds = (performance.now() - started) / 1000;
   return { completed, failed, seconds, requestsPerSecond: completed / seconds };
 }
+
+export interface PacedLoadResult {
+  /** Each answer's time from its send to its last byte. */
+  readonly times: number[];
+  readonly failed: number;
+}
+
+/**
+ * One request at a steady pace, `perSecond` of them started each second whatever the earlier ones
+ * are doing, for `durationMs`: the latency a server shows at a given rate rather than flat out.
+ */
+export async function pacedLoad(
+  caller: Caller,
+  request: BenchRequest,
+  { perSecond, durationMs }: { perSecond: number; durationMs: number },
+): Promise<PacedLoadResult> {
+  const times: number[] = [];
+  let failed = 0;
+  const started = performance.now();
+  const count = Math.round((perSecond * durationMs) / 1000);
+  const answers: Promise<void>[] = [];
+  for (let index = 0; index < count; index++) {
+    const due = started + (index * 1000) / perSecond;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    answers.push(
+      caller.timed(request).then(
+        ({ ms }) => void times.push(ms),
+        () => void (failed += 1),
+      ),
+    );
+  }
+  await Promise.all(answers);
+  return { times, failed };
+}

@@ -3,7 +3,7 @@
  * of several runs beside the same figure of a blank React page measured in the same run. It
  * reports; it never fails on a time. BENCH_RUNS sets the runs per figure (at least 5 by default),
  * BENCH_ONLY a comma-separated choice of sections (start, bundle, interactions, countdown, lists,
- * chart, request, lighthouse, server, push, live).
+ * chart, request, lighthouse, server, big-league, throughput, push, live).
  */
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +23,7 @@ import { pushFigures } from './push_figures';
 import { tableText, writeResults } from './report';
 import type { Figure } from './report';
 import { requestLayerFigures } from './request_figures';
+import { bigLeagueFigures, throughputFigures } from './scale_figures';
 import { serverFigures } from './server_figures';
 
 const RESULTS = fileURLToPath(new URL('results/latest.json', import.meta.url));
@@ -36,6 +37,8 @@ const SECTIONS = [
   'request',
   'lighthouse',
   'server',
+  'big-league',
+  'throughput',
   'push',
   'live',
 ] as const;
@@ -98,6 +101,14 @@ async function measure(builds: Builds, sections: Set<Section>, runs: number): Pr
     figures.push(...(await serverFigures(builds.app)));
   }
 
+  if (sections.has('big-league')) {
+    console.info('bench: standings of a 100,000-player league');
+    figures.push(...(await bigLeagueFigures(builds.app)));
+  }
+  if (sections.has('throughput')) {
+    console.info("bench: one server process's throughput");
+    figures.push(...(await throughputFigures(builds.app)));
+  }
   return figures;
 }
 

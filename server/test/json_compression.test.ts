@@ -50,6 +50,14 @@ describe('compressed bytes', () => {
     expect(packed.length).toBeLessThan(plain.length);
     expect(UNPACK[encoding](packed)).toEqual(plain);
   });
+
+  it('of an answer over 4 MB, in brotli with its widest window, decode to the same bytes', async () => {
+    const plain = rows(200_000);
+    const packed = await encoded(plain, 'br', { kept: true });
+    expect(packed.length).toBeLessThan(plain.length / 10);
+    // Compared as buffers: an element-wise comparison of 6 MB takes seconds.
+    expect(brotliDecompressSync(packed).equals(plain)).toBe(true);
+  });
 });
 
 describe('JSON answers', () => {

@@ -46,14 +46,36 @@ export function acceptedEncoding(
  */
 const COMPRESSED_IN_PLACE_BYTES = 64 * 1024;
 
-/** Compressed at levels that cost a few milliseconds per megabyte and keep most of the gain. */
-export function encoded(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+/**
+ * Past this size an answer is packed with brotli's widest standard window (16 MB) rather than its
+ * default 4 MB: the three periods of a big league's ranking hold the same players, so one period can
+ * refer back to the one before it, 11 MB away in a league of 100,000 (a third fewer bytes in the
+ * bench's league, whose month and week rank alike).
+ */
+const WIDE_WINDOW_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Brotli's quality for an answer packed once and kept for every reader (a big league's standings),
+ * off the request's thread: 1.7 times the packing time of the per-request quality (a quarter of a
+ * second for 100,000 players, while the kept ranking is still served), 5% fewer bytes on every read.
+ */
+const KEPT_QUALITY = 7;
+
+/**
+ * Compressed at levels that cost a few milliseconds per megabyte and keep most of the gain; `kept`
+ * says the bytes are packed once for many reads, and packs a big answer a little smaller.
+ */
+export function encoded(bytes: Buffer, encoding: Encoding, { kept = false } = {}): Promise<Buffer> {
   const inPlace = bytes.length <= COMPRESSED_IN_PLACE_BYTES;
   if (encoding === 'gzip')
     return inPlace ? Promise.resolve(gzipSync(bytes, GZIP)) : gzipped(bytes, GZIP);
   const options = {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_QUALITY]: kept && !inPlace ? KEPT_QUALITY : 5,
+      [constants.BROTLI_PARAM_LGWIN]:
+        bytes.length > WIDE_WINDOW_BYTES
+          ? constants.BROTLI_MAX_WINDOW_BITS
+          : constants.BROTLI_DEFAULT_WINDOW,
       [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
     },
   };

@@ -17,7 +17,7 @@ export class KeptJson {
   bytes(encoding: Encoding): Promise<Buffer> {
     let bytes = this.compressed.get(encoding);
     if (!bytes) {
-      bytes = encoded(this.json, encoding);
+      bytes = encoded(this.json, encoding, { kept: true });
       this.compressed.set(encoding, bytes);
       bytes.catch(() => this.compressed.delete(encoding));
     }
