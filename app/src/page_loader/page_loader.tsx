@@ -341,10 +341,11 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     this.setModel(this.refreshModel());
   };
 
-  private readonly onConnectionStatus = ({ text, hasAccess }: ConnectionStatus): void => {
+  /** Only a change is told: going offline, or back online. */
+  private readonly onConnectionStatus = ({ text, hasAccess, changed }: ConnectionStatus): void => {
     this.haveInternet = hasAccess;
     reportConnection(hasAccess);
-    TiplarkToast.bottom(text, 5, true);
+    if (changed) TiplarkToast.bottom(text, 5, true);
   };
 }
 
