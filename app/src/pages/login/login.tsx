@@ -16,6 +16,7 @@ import type { MessagingPort } from '../../platform/messaging/port';
 import { log } from '../../utils/logger';
 
 import { createLoginProfile } from './create_login_profile';
+import { takeEarlySignInTap } from './early_sign_in_tap';
 import { handleMessages, preparePush, requestNotificationPermission } from './push_setup';
 import { reportToGuard } from './report_to_guard';
 import { SignInView } from './sign_in_view';
@@ -75,8 +76,10 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     };
     // A start for the hinted player draws that player's pages first: the secure store, the push
     // service and Google take no time from that screen.
-    if (this.state.player === undefined) checkLogin();
-    else this.cancelCheck = afterFirstScreen(checkLogin);
+    if (this.state.player === undefined) {
+      checkLogin();
+      if (takeEarlySignInTap()) this.onSignInPressed();
+    } else this.cancelCheck = afterFirstScreen(checkLogin);
   }
 
   override componentWillUnmount(): void {
