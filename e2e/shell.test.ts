@@ -8,6 +8,7 @@ import {
   enterShell,
   menu,
   openMenu,
+  recordToasts,
   seasonPicker,
   shown,
   title,
@@ -89,27 +90,6 @@ async function leagueListCached(page: Page): Promise<void> {
 function toast(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text });
 }
-
-/** From the next load on, keeps the text of every toast the page shows, in order. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsShown: string[] }).toastsShown = seen;
-    new MutationObserver(() => {
-      for (const status of document.querySelectorAll('[role="status"]:not([aria-label])')) {
-        const text = status.textContent ?? '';
-        if (text !== '' && !status.hasAttribute('data-recorded')) {
-          status.setAttribute('data-recorded', '');
-          seen.push(text);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  await page.reload();
-}
-
-const toastsShown = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
 
 async function returnFromSettings(page: Page): Promise<void> {
   await (await openMenu(page)).getByRole('button', { name: 'Настройки' }).click();
@@ -244,7 +224,7 @@ describe('main page shell', () => {
 
   it('starts quietly, reports going offline and back, and the menu warns after the next load', async () => {
     const page = await game.phone();
-    await recordToasts(page);
+    const toastsShown = await recordToasts(page, { fromNextLoad: true });
     const probed = page.waitForEvent('response', (r) => new URL(r.url()).pathname === '/health');
     await enterShell(page, IVAN);
     await probed;
@@ -253,7 +233,7 @@ describe('main page shell', () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    expect(await toastsShown(page)).toEqual([]);
+    expect(await toastsShown()).toEqual([]);
     // Once online first, so that the settings page's code is at hand offline.
     await returnFromSettings(page);
     await leagueListCached(page);
@@ -272,7 +252,7 @@ describe('main page shell', () => {
 
     await page.context().setOffline(false);
     await shown(toast(page, 'Свързани сте към интернет мрежа (Има интернет).'));
-    expect((await toastsShown(page)).filter((text) => text.includes(' интернет).'))).toEqual([
+    expect((await toastsShown()).filter((text) => text.includes(' интернет).'))).toEqual([
       'Не сте свързани към мрежа (Няма интернет).',
       'Свързани сте към интернет мрежа (Има интернет).',
     ]);

@@ -117,3 +117,37 @@ export async function toastShown(page: Page, text: string): Promise<void> {
     .and(page.getByText(text, { exact: true }))
     .waitFor();
 }
+
+/** Keeps the text of every toast (and banner) as it is added to the page, in order. */
+function watchToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+  const note = (node: Node) => {
+    if (node instanceof HTMLElement) {
+      for (const toast of [node, ...node.querySelectorAll('[role="status"]')]) {
+        if (toast.getAttribute('role') === 'status' && toast.textContent)
+          seen.push(toast.textContent);
+      }
+    }
+  };
+  new MutationObserver((changes) =>
+    changes.forEach((change) => change.addedNodes.forEach(note)),
+  ).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Records the toasts the page shows from now on, or from its next load (which it does at once);
+ * resolves the function that reads them.
+ */
+export async function recordToasts(
+  page: Page,
+  { fromNextLoad = false } = {},
+): Promise<() => Promise<string[]>> {
+  if (fromNextLoad) {
+    await page.addInitScript(watchToasts);
+    await page.reload();
+  } else {
+    await page.evaluate(watchToasts);
+  }
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
