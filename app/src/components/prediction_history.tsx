@@ -21,15 +21,24 @@ function pointsText(wonpoints: number | undefined): string {
   return text + (text === '1' ? ' точка' : ' точки');
 }
 
+/** A started match without its final score has earned nothing yet, not zero points. */
+const AWAITING_RESULT = 'Очаква се резултат';
+
 function PointsLine({ match }: { match: MatchModel }) {
   return (
     <Box
       sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mt: 0.5, px: 0.5 }}
     >
       <EventTypeBadge eventType={match.eventType} />
-      <Box component="span" sx={{ color: GREEN_TEXT, fontSize: 16, fontWeight: 'bold' }}>
-        {pointsText(match.wonpoints)}
-      </Box>
+      {match.hasResult ? (
+        <Box component="span" sx={{ color: GREEN_TEXT, fontSize: 16, fontWeight: 'bold' }}>
+          {pointsText(match.wonpoints)}
+        </Box>
+      ) : (
+        <Box component="span" sx={{ color: 'text.secondary', fontSize: 16 }}>
+          {AWAITING_RESULT}
+        </Box>
+      )}
     </Box>
   );
 }
