@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { whatINeed } from './what_i_need';
 import type { SeasonMatch } from './what_i_need';
 
-const left = (eventType = 1): SeasonMatch => ({ eventType, played: false });
-const played = (eventType = 1): SeasonMatch => ({ eventType, played: true });
+const left = (eventType = 1): SeasonMatch => ({ eventType, winnable: true });
+const played = (eventType = 1): SeasonMatch => ({ eventType, winnable: false });
 
 describe('what the player needs', () => {
   it.each([
@@ -71,6 +71,7 @@ describe('what the player needs', () => {
         matchesLeft: 1,
         mostPossible: 3,
         firstReachable: true,
+        lead: 0,
       },
     },
     {
@@ -84,6 +85,7 @@ describe('what the player needs', () => {
         matchesLeft: 0,
         mostPossible: 0,
         firstReachable: false,
+        lead: 0,
       },
     },
     {
@@ -97,6 +99,7 @@ describe('what the player needs', () => {
         matchesLeft: 0,
         mostPossible: 0,
         firstReachable: true,
+        lead: 0,
       },
     },
     {
@@ -123,6 +126,33 @@ describe('what the player needs', () => {
         matchesLeft: 0,
         mostPossible: 0,
         firstReachable: false,
+      },
+    },
+    {
+      case: 'the sole leader: by how much they lead the next player',
+      own: { points: 21, rank: 1 },
+      ranked: [21, 16, 16, 4],
+      matches: [played(), left()],
+      want: {
+        toPlayerAbove: 0,
+        toLeader: 0,
+        matchesLeft: 1,
+        mostPossible: 3,
+        firstReachable: true,
+        lead: 5,
+      },
+    },
+    {
+      case: 'the only ranked player leads nobody',
+      own: { points: 6, rank: 1 },
+      ranked: [6],
+      matches: [left()],
+      want: {
+        toPlayerAbove: 0,
+        toLeader: 0,
+        matchesLeft: 1,
+        mostPossible: 3,
+        firstReachable: true,
       },
     },
   ])('$case', ({ own, ranked, matches, want }) => {

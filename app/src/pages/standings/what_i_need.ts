@@ -1,10 +1,13 @@
 /** The most one match gives, by the game's rules: an exact score, before its x2 or x3. */
 const EXACT_SCORE_POINTS = 3;
 
-/** A match of the season as far as the reckoning needs it: its kind and whether its result is in. */
+/**
+ * A match of the season as far as the reckoning needs it: its kind and whether it can still give
+ * the player points (no result yet, and either still open or predicted before kick-off).
+ */
 export interface SeasonMatch {
   readonly eventType?: number;
-  readonly played: boolean;
+  readonly winnable: boolean;
 }
 
 export interface WhatINeed {
@@ -17,6 +20,11 @@ export interface WhatINeed {
   readonly mostPossible: number;
   /** The player can still reach (or share) first place. */
   readonly firstReachable: boolean;
+  /**
+   * With nobody ahead, the points over the nearest other player (0 when sharing first place);
+   * undefined when someone is ahead or nobody else is ranked.
+   */
+  readonly lead?: number;
 }
 
 /** Matches of type 2 and 3 count double and triple; every other type once. */
@@ -44,7 +52,7 @@ export function whatINeed(
   const ahead = rankedPoints.filter((points) => points > ownPoints);
   const toPlayerAbove = ahead.length === 0 ? 0 : Math.min(...ahead) - ownPoints;
   const toLeader = ahead.length === 0 ? 0 : Math.max(...ahead) - ownPoints;
-  const left = matches.filter((match) => !match.played);
+  const left = matches.filter((match) => match.winnable);
   const mostPossible = left.reduce(
     (sum, match) => sum + EXACT_SCORE_POINTS * multiplierOf(match.eventType),
     0,
@@ -55,5 +63,18 @@ export function whatINeed(
     matchesLeft: left.length,
     mostPossible,
     firstReachable: own.rank === 1 || (left.length > 0 && toLeader <= mostPossible),
+    lead: ahead.length === 0 ? leadOver(othersThan(ownPoints, rankedPoints), ownPoints) : undefined,
   };
+}
+
+/** The ranking's points without the player's own row. */
+function othersThan(ownPoints: number, rankedPoints: readonly number[]): number[] {
+  const others = [...rankedPoints];
+  const own = others.indexOf(ownPoints);
+  if (own >= 0) others.splice(own, 1);
+  return others;
+}
+
+function leadOver(others: readonly number[], ownPoints: number): number | undefined {
+  return others.length === 0 ? undefined : ownPoints - Math.max(...others);
 }
