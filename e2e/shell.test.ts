@@ -294,12 +294,16 @@ describe('main page shell', () => {
 
     await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
     const wheel = (await shown(seasonPicker(page))).getByRole('listbox');
-    // Each season shows its dates; the one that is over says so.
-    expect(await wheel.getByRole('option', { selected: true }).textContent()).toMatch(
-      /^Сезон 1\d{2}\.\d{2}\.\d{4} – \d{2}\.\d{2}\.\d{4} · приключил$/,
-    );
+    // The wheel starts on the season being played; each season shows its dates, the one that is
+    // over says so.
+    await shown(wheel.getByRole('option', { name: 'Сезон 2', selected: true }));
     expect(await wheel.getByRole('option', { name: 'Сезон 2' }).textContent()).not.toContain(
       'приключил',
+    );
+    await page.keyboard.press('ArrowUp');
+    await shown(wheel.getByRole('option', { name: 'Сезон 1', selected: true }));
+    expect(await wheel.getByRole('option', { selected: true }).textContent()).toMatch(
+      /^Сезон 1\d{2}\.\d{2}\.\d{4} – \d{2}\.\d{2}\.\d{4} · приключил$/,
     );
     await swipeUp(page, wheel, 60);
     await shown(wheel.getByRole('option', { name: 'Сезон 2', selected: true }));

@@ -32,8 +32,14 @@ export function SeasonPickerDialog({
 }: SeasonPickerDialogProps) {
   const titleId = useId();
   const wheelId = useId();
+  // Without a chosen season the wheel starts on the one being played, not on the oldest.
   const [index, setIndex] = useState(() =>
-    Math.max(0, preselected ? league.seasons.indexOf(preselected) : 0),
+    Math.max(
+      0,
+      preselected
+        ? league.seasons.indexOf(preselected)
+        : league.seasons.findIndex((each) => each.active),
+    ),
   );
   const season = league.seasons[index];
   return (

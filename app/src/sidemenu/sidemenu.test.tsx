@@ -105,7 +105,7 @@ describe('SideMenu', () => {
 
   it.each([
     ['the chosen league starts on the chosen season', 'Висша лига', '2024/25'],
-    ['another league starts on its first season', 'Приятели', 'Есен'],
+    ['another league starts on its season being played', 'Приятели', 'Пролет'],
   ])('%s', async (_, leagueName, shownSeason) => {
     const { user } = renderMenu();
     await user.click(screen.getByText(leagueName));
@@ -130,9 +130,9 @@ describe('SideMenu', () => {
   it('takes a tapped season', async () => {
     const { props, user } = renderMenu();
     await user.click(screen.getByText('Приятели'));
-    await user.click(within(wheel()).getByRole('option', { name: /^Пролет/ }));
+    await user.click(within(wheel()).getByRole('option', { name: /^Есен/ }));
     await user.click(screen.getByRole('button', { name: 'ОК' }));
-    expect(props.onSeasonSelected).toHaveBeenCalledExactlyOnceWith(friends, friends.seasons[1]);
+    expect(props.onSeasonSelected).toHaveBeenCalledExactlyOnceWith(friends, friends.seasons[0]);
   });
 
   it.each([
