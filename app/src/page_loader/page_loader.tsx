@@ -16,6 +16,7 @@ import type { RefreshDataEvent, Subscription } from '../events/events';
 import { DynamicModel } from '../models/dynamic_model';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
+import { serverNow } from '../net/server_clock';
 import { rememberChoice, rememberedChoice, signedInPlayer } from '../net/start_hint';
 import { platformBindings } from '../platform/bindings';
 import type { RouteParams } from '../route_params';
@@ -171,6 +172,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   override async refreshModel(event?: RefreshDataEvent): Promise<PageLoaderModel> {
     const joinedLeagues = await Api.instance.getJoinedLeagues(event !== undefined);
     this.forgetLeagueNoLongerJoined(joinedLeagues.data);
+    this.followChosenSeason(joinedLeagues.data);
     return new DynamicModel<PageLoaderData>({
       data: { joinedLeagues, haveInternet: this.haveInternet },
     });
@@ -190,6 +192,34 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
         seasonId: 0,
         isSeasonActive: true,
         predictionsKey: state.predictionsKey + 1,
+      };
+    });
+  }
+
+  /**
+   * The chosen season as the league list now has it: once it has ended (its last day passed, or the
+   * owner moved its end), the pages of a finished season are offered, without a tap in the menu.
+   */
+  private followChosenSeason(leagues: readonly LeagueModel[]): void {
+    this.setState((state) => {
+      const league = leagues.find((each) => each.id === state.leagueId);
+      const season = league?.getSeasonById(state.seasonId);
+      if (!league || !season) return null;
+      const isSeasonActive = season.isCurrentAt(serverNow());
+      if (isSeasonActive === state.isSeasonActive) return null;
+      if (this.player !== undefined)
+        rememberChoice(this.player, {
+          leagueId: state.leagueId,
+          seasonId: state.seasonId,
+          isSeasonActive,
+          leagueName: league.name,
+        });
+      return {
+        isSeasonActive,
+        pageIndex:
+          !isSeasonActive && state.pageIndex === PageName.USERS
+            ? PageName.STANDINGS
+            : state.pageIndex,
       };
     });
   }
@@ -321,7 +351,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
       const choice = {
         leagueId: league.id ?? state.leagueId,
         seasonId: season.id ?? state.seasonId,
-        isSeasonActive: season.active,
+        isSeasonActive: season.isCurrentAt(serverNow()),
       };
       if (this.player !== undefined)
         rememberChoice(this.player, { ...choice, leagueName: league.name });
@@ -329,7 +359,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
         ...choice,
         // The participants of a finished season cannot be browsed.
         pageIndex:
-          !season.active && state.pageIndex === PageName.USERS
+          !choice.isSeasonActive && state.pageIndex === PageName.USERS
             ? PageName.STANDINGS
             : state.pageIndex,
         predictionsKey: state.predictionsKey + 1,

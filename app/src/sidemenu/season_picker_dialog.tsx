@@ -8,6 +8,7 @@ import { useId, useState } from 'react';
 import { CANCEL_TEXT } from '../base/texts';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
+import { serverNow } from '../net/server_clock';
 
 import { ScrollWheel } from './scroll_wheel';
 import { seasonOption } from './season_option';
@@ -38,7 +39,7 @@ export function SeasonPickerDialog({
       0,
       preselected
         ? league.seasons.indexOf(preselected)
-        : league.seasons.findIndex((each) => each.active),
+        : league.seasons.findIndex((each) => each.isCurrentAt(serverNow())),
     ),
   );
   const season = league.seasons[index];

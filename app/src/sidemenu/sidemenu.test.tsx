@@ -16,7 +16,8 @@ function season(id: number, name: string, active = false): SeasonModel {
     id,
     name,
     startDate: '2024-08-01 00:00:00',
-    endDate: '2025-05-31 00:00:00',
+    // The current season has not ended yet by the phone's clock.
+    endDate: active ? '2099-05-31 00:00:00' : '2025-05-31 00:00:00',
     active,
   });
 }
