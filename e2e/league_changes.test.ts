@@ -124,3 +124,43 @@ describe("a league's changes reach its members and owner without a tap", () => {
     await screenshot(page, 'league-changes-owner-list-after-join');
   });
 });
+
+describe('a new league with no season', () => {
+  it('lands its owner in it, and sends them from the menu to start "Нов сезон"', async () => {
+    page = await enterShell(await game.phone(), KALIN);
+    await openSettings(page);
+    await page.getByRole('tab', { name: 'Моята лига', exact: true }).click();
+    await page.getByRole('button', { name: 'Създаване на лига' }).click();
+    const naming = page.getByRole('dialog', { name: 'Нова лига' });
+    await naming.getByRole('textbox').fill(LEAGUE);
+    await naming.getByRole('button', { name: 'Създай' }).click();
+    await shown(page.getByRole('button', { name: 'Нов сезон' }));
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => page.getByTestId('shell-league-name').textContent()).toBe(LEAGUE);
+    await screenshot(page, 'new-league-landed');
+
+    await (await openMenu(page)).getByRole('button', { name: LEAGUE }).click();
+    const told = await shown(page.getByRole('dialog', { name: LEAGUE }));
+    expect(await told.textContent()).toContain('Лигата още няма сезон.');
+    await screenshot(page, 'new-league-owner-told');
+    await told.getByRole('button', { name: 'Нов сезон' }).click();
+    await shown(page.getByRole('heading', { name: 'Моята лига' }));
+    await page.getByRole('button', { name: 'Нов сезон' }).click();
+    await shown(page.getByText('Сезон 1'));
+  });
+
+  it('tells a member that the owner has not started one yet', async () => {
+    const kalin = await playerSession(game.server, KALIN);
+    await kalin.postForm('/leagues', { name: LEAGUE });
+    const [{ code }] = await kalin.get<OwnLeague[]>('/leagues/mine');
+    await (await playerSession(game.server, VESELA)).postForm(`/leagues/join/${code}`);
+    page = await enterShell(await game.phone(), VESELA);
+    await (await openMenu(page)).getByRole('button', { name: LEAGUE }).click();
+    const told = await shown(page.getByRole('dialog', { name: LEAGUE }));
+    expect(await told.textContent()).toContain('Собственикът на лигата още не е започнал сезон.');
+    expect(await told.getByRole('button', { name: 'Нов сезон' }).count()).toBe(0);
+    await screenshot(page, 'new-league-member-told');
+    await told.getByRole('button', { name: 'Добре' }).click();
+    await told.waitFor({ state: 'detached' });
+  });
+});

@@ -81,7 +81,7 @@ function buildPage(page: RoutePage): ReactNode {
     case 'settings':
       return (
         <Themed>
-          <Settings />
+          <Settings initialTab={page.tab} />
         </Themed>
       );
     case 'about':

@@ -18,6 +18,7 @@ import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
 import { serverNow } from '../net/server_clock';
 import { rememberChoice, rememberedChoice, signedInPlayer } from '../net/start_hint';
+import { leagueLanding } from '../pages/join/league_landing';
 import { platformBindings } from '../platform/bindings';
 import type { RouteParams } from '../route_params';
 import { Api } from '../services/api';
@@ -31,6 +32,7 @@ import { ConnectivityReporter } from './connectivity_reporter';
 import type { ConnectionStatus } from './connectivity_reporter';
 import { shellLeagues } from './joined_leagues';
 import type { ShellLeagues } from './joined_leagues';
+import { followedSeason, leagueAddedSince, leagueIdsOf } from './league_choice';
 import { LeagueListError } from './league_list_error';
 import { preloadTappedPages } from './main_page';
 import { ShellBody } from './shell_body';
@@ -113,6 +115,10 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   }
 
   private haveInternet = true;
+  /** The leagues of the last league list, and of the list before the settings were opened. */
+  private leagueIds: ReadonlySet<number> = new Set();
+  private leagueIdsBeforeSettings: ReadonlySet<number> | undefined;
+  private settingsJustClosed = false;
   private connectivitySubscription: Subscription | undefined;
   private stopCatchingUp: (() => void) | undefined;
   private cancelAfterFirstScreen: (() => void) | undefined;
@@ -172,7 +178,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   override async refreshModel(event?: RefreshDataEvent): Promise<PageLoaderModel> {
     const joinedLeagues = await Api.instance.getJoinedLeagues(event !== undefined);
     this.forgetLeagueNoLongerJoined(joinedLeagues.data);
-    this.followChosenSeason(joinedLeagues.data);
+    this.followLeagueList(joinedLeagues.data);
     return new DynamicModel<PageLoaderData>({
       data: { joinedLeagues, haveInternet: this.haveInternet },
     });
@@ -196,30 +202,27 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     });
   }
 
-  /**
-   * The chosen season as the league list now has it: once it has ended (its last day passed, or the
-   * owner moved its end), the pages of a finished season are offered, without a tap in the menu.
-   */
-  private followChosenSeason(leagues: readonly LeagueModel[]): void {
+  /** The chosen season as the fresh league list has it; a league added in the settings is entered. */
+  private followLeagueList(leagues: readonly LeagueModel[]): void {
+    const before = this.leagueIdsBeforeSettings;
+    if (this.settingsJustClosed) this.leagueIdsBeforeSettings = undefined;
+    this.settingsJustClosed = false;
+    this.leagueIds = leagueIdsOf(leagues);
+    const added = before && leagueAddedSince(before, leagues);
     this.setState((state) => {
-      const league = leagues.find((each) => each.id === state.leagueId);
-      const season = league?.getSeasonById(state.seasonId);
-      if (!league || !season) return null;
-      const isSeasonActive = season.isCurrentAt(serverNow());
-      if (isSeasonActive === state.isSeasonActive) return null;
-      if (this.player !== undefined)
-        rememberChoice(this.player, {
-          leagueId: state.leagueId,
-          seasonId: state.seasonId,
-          isSeasonActive,
-          leagueName: league.name,
-        });
+      const choice = added ? leagueLanding(added.id ?? 0, added) : followedSeason(leagues, state);
+      if (!choice) return null;
+      if (this.player !== undefined) rememberChoice(this.player, choice);
+      const { leagueId, seasonId, isSeasonActive } = choice;
       return {
+        leagueId,
+        seasonId,
         isSeasonActive,
         pageIndex:
           !isSeasonActive && state.pageIndex === PageName.USERS
             ? PageName.STANDINGS
             : state.pageIndex,
+        predictionsKey: added ? state.predictionsKey + 1 : state.predictionsKey,
       };
     });
   }
@@ -324,6 +327,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
           selectedLeagueId={selectedLeagueId}
           selectedSeasonId={seasonId}
           onSeasonSelected={this.onSeasonSelected}
+          onSettingsOpened={this.onSettingsOpened}
           onSettingsClosed={this.onSettingsClosed}
           haveInternet={haveInternet}
         />
@@ -367,7 +371,12 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     });
   };
 
+  private readonly onSettingsOpened = (): void => {
+    this.leagueIdsBeforeSettings = this.leagueIds;
+  };
+
   private readonly onSettingsClosed = (): void => {
+    this.settingsJustClosed = this.leagueIdsBeforeSettings !== undefined;
     this.setModel(this.refreshModel());
   };
 

@@ -42,6 +42,7 @@ function renderMenu(overrides: Partial<SideMenuProps> = {}) {
     selectedLeagueId: 1,
     selectedSeasonId: 12,
     onSeasonSelected: vi.fn(),
+    onSettingsOpened: vi.fn(),
     onSettingsClosed: vi.fn(),
     haveInternet: true,
     closeDrawer: vi.fn(),
@@ -97,10 +98,14 @@ describe('SideMenu', () => {
     expect(screen.queryByText('Няма интернет връзка!')).not.toBeInTheDocument();
   });
 
-  it('does nothing for a league without seasons', async () => {
+  it('tells, for a league without seasons, that none has started and offers no picker', async () => {
     const { props, user } = renderMenu();
     await user.click(screen.getByText('Празна'));
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    const told = await screen.findByRole('dialog', { name: 'Празна' });
+    expect(told).toHaveTextContent('Собственикът на лигата още не е започнал сезон.');
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    await user.click(within(told).getByRole('button', { name: 'Добре' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(props.closeDrawer).not.toHaveBeenCalled();
   });
 
