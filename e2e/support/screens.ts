@@ -31,6 +31,12 @@ export const seasonPicker = (page: Page) => dialog(page, 'Изберете се�
 export const rankingRows = (page: Page) =>
   page.getByRole('list', { name: 'Класиране' }).getByRole('listitem');
 
+/** What a screen reader says for a ranking row: "2-ро място, Калин Божилов, 37 точки, нагоре". */
+export async function spokenRow(row: Locator): Promise<string> {
+  const snapshot = await row.getByRole('button').ariaSnapshot();
+  return /^- button "(.*)"/m.exec(snapshot)?.[1] ?? '';
+}
+
 /** Signs the demo player of `email` in on a fresh page and waits for the main page. */
 export async function enterShell(page: Page, email: string): Promise<Page> {
   await signIn(page, email);

@@ -8,6 +8,7 @@ import { GREEN_TEXT } from '../base/colours';
 import type { MatchPick, MatchPicksModel } from '../models/match_picks_model';
 import { Api } from '../services/api';
 import { ApiError } from '../utils/api_error';
+import { pointsText } from '../utils/counted';
 
 export interface MatchPicksSheetProps {
   seasonId: number;
@@ -22,9 +23,8 @@ export interface MatchPicksSheetProps {
 const LOAD_FAILED = 'Неуспешно зареждане на прогнозите на играчите. Опитайте отново по-късно!';
 const DARK_GREEN = '#1B5E20';
 
-function pointsText(points: string | undefined): string {
-  if (points === undefined) return '';
-  return points + (points === '1' ? ' точка' : ' точки');
+function pickPointsText(points: string | undefined): string {
+  return points === undefined ? '' : pointsText(points);
 }
 
 function PickRow({ pick }: { pick: MatchPick }) {
@@ -57,7 +57,7 @@ function PickRow({ pick }: { pick: MatchPick }) {
         component="span"
         sx={{ width: 72, textAlign: 'right', fontWeight: 'bold', color: GREEN_TEXT }}
       >
-        {pointsText(pick.points)}
+        {pickPointsText(pick.points)}
       </Typography>
     </Box>
   );

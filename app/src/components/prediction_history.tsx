@@ -6,6 +6,7 @@ import { EmptyContent } from '../base/standard_views';
 import { TiplarkToast } from '../base/tiplark_toast';
 import type { EventsModel } from '../models/events_model';
 import type { MatchModel } from '../models/match_model';
+import { pointsText } from '../utils/counted';
 
 import { EventTypeBadge } from './event_type_badge';
 import { MatchPicksSheet } from './match_picks_sheet';
@@ -16,9 +17,8 @@ import { TeamRowScore } from './team_row_score';
  * The points a prediction earned, with the unit chosen on the number's text. Points the server sent
  * as something other than a number are shown as unknown rather than as a made-up zero.
  */
-function pointsText(wonpoints: number | undefined): string {
-  const text = wonpoints === undefined ? '?' : String(wonpoints);
-  return text + (text === '1' ? ' точка' : ' точки');
+function wonPointsText(wonpoints: number | undefined): string {
+  return pointsText(wonpoints ?? '?');
 }
 
 /** A started match without its final score has earned nothing yet, not zero points. */
@@ -32,7 +32,7 @@ function PointsLine({ match }: { match: MatchModel }) {
       <EventTypeBadge eventType={match.eventType} />
       {match.hasResult ? (
         <Box component="span" sx={{ color: GREEN_TEXT, fontSize: 16, fontWeight: 'bold' }}>
-          {pointsText(match.wonpoints)}
+          {wonPointsText(match.wonpoints)}
         </Box>
       ) : (
         <Box component="span" sx={{ color: 'text.secondary', fontSize: 16 }}>

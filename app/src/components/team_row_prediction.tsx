@@ -36,6 +36,12 @@ function nextScore(current: number, predictionId: number | undefined): number {
   return next === NO_SCORE && predictionId !== undefined ? 0 : next;
 }
 
+/** What a screen reader says for the cell: "Пирински Вълци, прогноза 2", and whether it is locked. */
+function predictionLabel(teamName: string, score: number, locked: boolean | undefined): string {
+  const prediction = score === NO_SCORE ? 'без прогноза' : `прогноза ${score}`;
+  return [teamName, prediction, locked ? 'заключен' : undefined].filter(Boolean).join(', ');
+}
+
 interface TeamRowPredictionStateFields {
   currentScore: number;
 }
@@ -71,6 +77,8 @@ class TeamRowPredictionState extends Component<
         className={styles.predictionRow}
         onClick={this.onTap}
         disabled={disabled || locked}
+        aria-label={predictionLabel(teamName, currentScore, locked)}
+
         // The border colour changes with each tap: inline, so no new style rule is made for it.
         style={{ borderColor }}
       >

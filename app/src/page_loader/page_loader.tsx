@@ -204,7 +204,8 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   /** The chosen season as the fresh league list has it; a league added in the settings is entered. */
   private followLeagueList(leagues: readonly LeagueModel[]): void {
-    const before = this.leagueIdsBeforeSettings;
+    // Only once the settings have closed: the covered shell also reloads while they are open.
+    const before = this.settingsJustClosed ? this.leagueIdsBeforeSettings : undefined;
     if (this.settingsJustClosed) this.leagueIdsBeforeSettings = undefined;
     this.settingsJustClosed = false;
     this.leagueIds = leagueIdsOf(leagues);

@@ -6,6 +6,7 @@ import type { EventsModel } from '../../models/events_model';
 import type { UserRankModel } from '../../models/user_rank_model';
 import { Api } from '../../services/api';
 import { collectCacheFiles } from '../../services/read_files';
+import { pointsText } from '../../utils/counted';
 import { log } from '../../utils/logger';
 
 import { whatINeed } from './what_i_need';
@@ -42,10 +43,6 @@ function DistanceLines({ need }: { need: WhatINeed }) {
       <Line label="До лидера" value={pointsText(need.toLeader)} />
     </>
   );
-}
-
-function pointsText(points: number): string {
-  return `${points} ${points === 1 ? 'точка' : 'точки'}`;
 }
 
 function Line({ label, value }: { label: string; value: string }) {
