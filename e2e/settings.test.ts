@@ -148,6 +148,22 @@ async function joinCodeOf(ownerEmail: string): Promise<string> {
   return code;
 }
 
+describe('leaving the settings', () => {
+  it('Escape closes them as the back arrow does, but first closes a dialog over them', async () => {
+    const page = await openSettingsAs(ELENA);
+    await tab(page, 'Кеш').click();
+    await page.getByRole('button', { name: 'Изтрий кеш' }).click();
+    const question = page.getByRole('dialog');
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Настройки' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Настройки' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Меню' }).waitFor();
+  });
+});
+
 describe('league membership', () => {
   it('joins a league with a pasted 10-character code, spaces and small letters and all, and shows it in the side menu after settings close', async () => {
     const code = await joinCodeOf(MARIA);
