@@ -1,6 +1,8 @@
 import LockIcon from '@mui/icons-material/Lock';
 import { Component, memo } from 'react';
 
+import { platformBindings } from '../platform/bindings';
+
 import styles from './team_row.module.css';
 import { NO_SCORE, scoreText, TeamRowLayout, type TeamRowProps } from './team_row_layout';
 
@@ -62,6 +64,7 @@ class TeamRowPredictionState extends Component<
     const { eventId, predictionId, onScoreChanged } = this.props;
     const next = nextScore(this.state.currentScore, predictionId);
     this.setState({ currentScore: next });
+    void platformBindings().haptics.tick();
     onScoreChanged(next, eventId, predictionId);
   };
 

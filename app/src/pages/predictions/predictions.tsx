@@ -15,6 +15,7 @@ import type { TabButton } from '../../components/tab_button_row';
 import type { EventsModel } from '../../models/events_model';
 import type { MatchPredictionModel } from '../../models/match_prediction_model';
 import { PredictionDrafts } from '../../net/prediction_drafts';
+import { platformBindings } from '../../platform/bindings';
 import { Api } from '../../services/api';
 import { collectCacheFiles } from '../../services/read_files';
 import { ApiError } from '../../utils/api_error';
@@ -109,6 +110,7 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
     this.setState({ isSaving: true });
     try {
       const stored = await Api.instance.addPredictions(entries, seasonId);
+      void platformBindings().haptics.success();
       TiplarkToast.bottom(savedCountText(stored));
       // Queued before the fresh tab reads the drafts, so it restores only what was not sent.
       void PredictionDrafts.instance.forget(seasonId, entries.keys()).catch(() => undefined);
