@@ -68,9 +68,17 @@ export class RecordingMessaging implements MessagingPort {
     this.calls.push({ method: 'setAutoInitEnabled', args: [enabled] });
   }
 
+  /** The player's answer so far; a request answers "authorized". */
+  permission: AuthorizationStatus = 'notDetermined';
+
   async requestPermission(request: unknown): Promise<AuthorizationStatus> {
     this.calls.push({ method: 'requestPermission', args: [request] });
-    return 'authorized';
+    this.permission = 'authorized';
+    return this.permission;
+  }
+
+  async permissionStatus(): Promise<AuthorizationStatus> {
+    return this.permission;
   }
 
   async getToken(): Promise<string | undefined> {

@@ -17,7 +17,7 @@ import { log } from '../../utils/logger';
 
 import { createLoginProfile } from './create_login_profile';
 import { takeEarlySignInTap } from './early_sign_in_tap';
-import { handleMessages, preparePush, requestNotificationPermission } from './push_setup';
+import { handleMessages, preparePush } from './push_setup';
 import { reportToGuard } from './report_to_guard';
 import { SignInView } from './sign_in_view';
 
@@ -195,12 +195,8 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     this.messaging = messaging;
     await preparePush(messaging, notifications);
     if (!this.live) return;
-    // A browser's permission prompt may stay unanswered for as long as the player likes; nothing
-    // waits for it: messages are handled at once, and the answer only decides system notifications.
-    this.cancelForegroundMessages = handleMessages(
-      messaging,
-      requestNotificationPermission(messaging),
-    );
+    // Notifications are not asked for at the sign-in: the app asks where reminders matter.
+    this.cancelForegroundMessages = handleMessages(messaging);
     this.logoutSubscription = Events.bus.on(
       LogoutEvent,
       () => void this.signOut().catch(reportToGuard),

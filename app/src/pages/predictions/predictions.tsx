@@ -7,6 +7,7 @@ import { PullToRefresh } from '../../base/pull_to_refresh';
 import { SAVE_FAILED_TEXT } from '../../base/texts';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { Loader } from '../../components/loader';
+import { askForNotificationsInContext } from '../../components/notification_ask';
 import { PendingMatches } from '../../components/pending_matches';
 import { PredictionHistory } from '../../components/prediction_history';
 import { savedCountText } from '../../components/save_receipt_text';
@@ -111,6 +112,7 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
     try {
       const stored = await Api.instance.addPredictions(entries, seasonId);
       void platformBindings().haptics.success();
+      void askForNotificationsInContext();
       TiplarkToast.bottom(savedCountText(stored));
       // Queued before the fresh tab reads the drafts, so it restores only what was not sent.
       void PredictionDrafts.instance.forget(seasonId, entries.keys()).catch(() => undefined);
