@@ -232,7 +232,7 @@ describe('a reminder tapped in the notification tray', () => {
 });
 
 describe('notification permission', () => {
-  it('is not asked at the sign-in, but when reminders are turned on, after a line on what they bring', async () => {
+  it('is not asked at the sign-in, but when reminders are turned on, from a banner saying what they bring', async () => {
     const phone = await game.phone();
     await phone.context().addInitScript(() => {
       const asked: number[] = [];
@@ -258,11 +258,11 @@ describe('notification permission', () => {
     await toggle.click();
     await expect.poll(() => toggle.isChecked()).toBe(false);
     await toggle.click();
-    const question = await shown(phone.getByRole('dialog', { name: 'Известия' }));
-    expect(await question.textContent()).toContain('да ви напомняме за мачовете');
+    const banner = await shown(phone.getByRole('status', { name: 'Известие' }));
+    expect(await banner.textContent()).toContain('ще ви напомняме за мачовете');
     await screenshot(phone, 'reminders-permission-in-context');
     expect(await asks()).toBe(0);
-    await question.getByRole('button', { name: 'ОК!' }).click();
+    await banner.getByRole('button', { name: /^Разрешете известията/ }).click();
     await expect.poll(asks).toBe(1);
     await phone.context().close();
   });

@@ -259,6 +259,24 @@ describe('main page shell', () => {
     await page.context().close();
   });
 
+  it("the browser's back on another main page goes to the standings, not out of the app", async () => {
+    const page = await openShell();
+    await chooseLeague(page, NEIGHBOURS);
+    await page
+      .getByRole('navigation', { name: 'Страници' })
+      .getByRole('button', { name: 'Правила' })
+      .click();
+    await shown(page.getByTestId('rules-text'));
+    await page
+      .getByRole('navigation', { name: 'Страници' })
+      .getByRole('button', { name: 'Профил' })
+      .click();
+    await page.goBack();
+    await expect.poll(() => title(page).textContent()).toBe('Класиране');
+    await shown(page.getByRole('button', { name: 'Меню' }));
+    await page.context().close();
+  });
+
   it('frames a failed league list load in red above the page, and "Обнови" recovers', async () => {
     const page = await game.phone();
     await page.route(

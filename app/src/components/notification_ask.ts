@@ -1,11 +1,13 @@
-import { confirm } from '../base/confirm';
+import { PushBanner } from '../base/push_banner';
 import { platformBindings } from '../platform/bindings';
 import type { NotificationPermissionRequest } from '../platform/messaging/port';
 
-const ASK_TITLE = 'Известия';
-const ASK_TEXT =
-  'Разрешете известията, за да ви напомняме за мачовете, които още не сте прогнозирали, ' +
-  'и да научавате новите резултати веднага.';
+const ASK = {
+  title: 'Разрешете известията',
+  body:
+    'Докоснете тук: ще ви напомняме за мачовете, които още не сте прогнозирали, ' +
+    'и ще научавате новите резултати веднага.',
+};
 
 const PERMISSION_REQUEST: NotificationPermissionRequest = {
   alert: true,
@@ -21,7 +23,8 @@ let askedThisRun = false;
 
 /**
  * Where reminders matter (the first save, turning reminders on) and the player has never answered:
- * says what notifications bring, and asks the system only after "ОК!". Once a run at most.
+ * a banner over the screen (it blocks nothing) says what notifications bring; the system asks only
+ * when the player taps it. Once a run at most.
  */
 export async function askForNotificationsInContext(): Promise<void> {
   if (askedThisRun) return;
@@ -29,5 +32,5 @@ export async function askForNotificationsInContext(): Promise<void> {
   if ((await messaging.permissionStatus().catch(() => 'denied' as const)) !== 'notDetermined')
     return;
   askedThisRun = true;
-  confirm(() => messaging.requestPermission(PERMISSION_REQUEST), ASK_TEXT, ASK_TITLE);
+  PushBanner.show({ ...ASK }, () => void messaging.requestPermission(PERMISSION_REQUEST));
 }

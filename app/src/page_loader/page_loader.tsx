@@ -35,6 +35,8 @@ import type { ShellLeagues } from './joined_leagues';
 import { followedSeason, leagueAddedSince, leagueIdsOf } from './league_choice';
 import { LeagueListError } from './league_list_error';
 import { preloadTappedPages } from './main_page';
+import { followShellPageHistory } from './page_history';
+import type { ShellPageHistory } from './page_history';
 import { ShellBody } from './shell_body';
 import './page_loader.css';
 import { ShellTitleBar } from './title_bar';
@@ -120,6 +122,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   private leagueIdsBeforeSettings: ReadonlySet<number> | undefined;
   private settingsJustClosed = false;
   private connectivitySubscription: Subscription | undefined;
+  private pageHistory: ShellPageHistory | undefined;
   private stopCatchingUp: (() => void) | undefined;
   private cancelAfterFirstScreen: (() => void) | undefined;
   private readonly player: string | undefined;
@@ -146,6 +149,9 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   override componentDidMount(): void {
     super.componentDidMount();
+    this.pageHistory = followShellPageHistory(() =>
+      this.setState({ pageIndex: PageName.STANDINGS }),
+    );
     // The probe, the catch-up on cache drops and the code of the other pages are network and script
     // work the first screen does not need: they start once it is shown.
     this.cancelAfterFirstScreen = afterFirstScreen(() => {
@@ -162,6 +168,8 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   }
 
   override componentWillUnmount(): void {
+    this.pageHistory?.cancel();
+    this.pageHistory = undefined;
     this.connectivitySubscription?.cancel();
     this.connectivitySubscription = undefined;
     this.stopCatchingUp?.();
@@ -346,7 +354,11 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   private readonly drawer = createRef<MenuDrawer>();
 
-  private readonly onPageChosen = (pageIndex: number): void => this.setState({ pageIndex });
+  private readonly onPageChosen = (pageIndex: number): void => {
+    if (pageIndex === PageName.STANDINGS) this.pageHistory?.backOnStandings();
+    else if (this.state.pageIndex === PageName.STANDINGS) this.pageHistory?.leftStandings();
+    this.setState({ pageIndex });
+  };
 
   private readonly openDrawer = (): void => this.drawer.current?.open();
 
