@@ -102,7 +102,7 @@ async function check(name: string): Promise<void> {
 }
 
 describe('every screen on the phone', () => {
-  it('has no serious axe finding, Bulgarian names on icon buttons and 48 px targets', async () => {
+  it('has no axe finding, Bulgarian names on icon buttons and 48 px targets', async () => {
     page = await game.phone();
     await page.getByRole('button', { name: 'Влез чрез Google' }).waitFor();
     await check('sign-in');
@@ -128,6 +128,11 @@ describe('every screen on the phone', () => {
 
     await bottomItem(page, 'Прогнози').click();
     await page.getByRole('button', { name: 'Запиши' }).waitFor();
+    // A score cell says its team and the score predicted for it.
+    await page
+      .getByRole('button', { name: /^[^,]+, (прогноза \d|без прогноза)$/ })
+      .first()
+      .waitFor();
     await check('predictions');
     await page.getByRole('button', { name: 'МИНАЛИ ПРОГНОЗИ' }).click();
     await page.getByTestId('match-card').first().waitFor();

@@ -49,6 +49,27 @@ describe('signing in', () => {
     await page.context().close();
   });
 
+  it('a tap on the sign-in view the page draws before the app has started opens the chooser once it has', async () => {
+    const page = await game.phone();
+    let releaseApp: () => void = () => undefined;
+    const appHeld = new Promise<void>((release) => (releaseApp = release));
+    await page.route(
+      (url) => /^\/assets\/main-[\w-]+\.js$/.test(url.pathname),
+      async (route: Route) => {
+        await appHeld;
+        await route.continue();
+      },
+    );
+    // The app's module holds back the page's DOMContentLoaded: the reload waits only for the page.
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#sign-in-static').getByRole('button', { name: SIGN_IN }).click();
+    releaseApp();
+    const chooser = page.getByRole('dialog', { name: 'Изберете профил' });
+    await chooser.getByRole('button', { name: IVAN }).click();
+    await title(page).waitFor();
+    await page.context().close();
+  });
+
   it('dismissing the chooser leaves the sign-in view usable', async () => {
     const page = await game.phone();
     await signInButton(page).click();

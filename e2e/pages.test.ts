@@ -14,6 +14,7 @@ import {
   openMenu,
   pullToRefresh,
   rankingRows,
+  spokenRow,
   shown,
   title,
 } from './support/screens';
@@ -166,14 +167,16 @@ describe('standings', () => {
     await openLeague();
     await expect.poll(() => rankingRows(page).count()).toBe(4);
     const rows = [0, 1, 2, 3].map((index) => rankingRows(page).nth(index));
-    await expect.poll(() => rows[0].textContent()).toMatch(/^1Весела\s*Маринова9$/);
+    await expect
+      .poll(() => spokenRow(rows[0]))
+      .toBe('1-во място, Весела Маринова, 9 точки, нагоре');
     // Калин and Светла are level on points: one place for both, the next player two places lower.
-    const tied = await Promise.all([rows[1].textContent(), rows[2].textContent()]);
-    expect(tied.map((text) => text?.replace(/\s/g, '')).sort()).toEqual([
-      '2КалинБожилов6',
-      '2СветлаКолева6',
+    const tied = await Promise.all([spokenRow(rows[1]), spokenRow(rows[2])]);
+    expect(tied.sort()).toEqual([
+      '2-ро място, Калин Божилов, 6 точки, надолу',
+      '2-ро място, Светла Колева, 6 точки, надолу',
     ]);
-    expect(await rows[3].textContent()).toMatch(/^4Стефан\s*Попов0$/);
+    expect(await spokenRow(rows[3])).toBe('4-то място, Стефан Попов, 0 точки, надолу');
     // Before the x3 match Весела and Стефан shared the third place: she climbed to 1 and he fell to
     // 4, while the two who shared the first place fell to 2.
     expect(await rows[0].getByTestId('rank-up').count()).toBe(1);
@@ -221,7 +224,7 @@ describe('standings', () => {
     await stefan.postForm('/profile', { firstname: 'Стефчо' });
 
     await pullToRefresh(page);
-    await shown(page.getByText('Стефчо'));
+    await shown(page.getByText('Стефчо', { exact: true }));
     expect(await periodButton('ГЕНЕРАЛНО').getAttribute('aria-pressed')).toBe('true');
     expect(await periodButton('СЕДМИЧНО').getAttribute('aria-pressed')).toBe('false');
     await screenshot(page, 'standings-after-pull');
@@ -268,7 +271,7 @@ describe('participants', () => {
 describe('own profile', () => {
   it('sends only "firstname" and the standings show the new name after the cache drop', async () => {
     await openLeague();
-    await shown(page.getByText('Калин'));
+    await shown(page.getByText('Калин', { exact: true }));
     const sentForms: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/profile')
@@ -290,7 +293,7 @@ describe('own profile', () => {
 
     await bottomItem(page, 'Класиране').click();
     // In the ranking: the profile's form chart names the player too, and may still be on the page.
-    await shown(rankingRows(page).getByText('Калинчо'));
+    await shown(rankingRows(page).getByText('Калинчо', { exact: true }));
     await screenshot(page, 'standings-renamed');
   });
 

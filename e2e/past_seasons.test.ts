@@ -6,7 +6,7 @@ import { withGame } from './support/game';
 import { screenshot, startGame } from './support/harness';
 import { playerSession } from './support/player_session';
 import type { PlayerSession } from './support/player_session';
-import { chooseLeague, enterShell, rankingRows, title } from './support/screens';
+import { chooseLeague, enterShell, rankingRows, spokenRow, title } from './support/screens';
 
 const KALIN = 'kalin.bozhilov@tiplark.test';
 const VESELA = 'vesela.marinova@tiplark.test';
@@ -95,7 +95,7 @@ const game = withGame({
 
 const rowTexts = async (page: Awaited<ReturnType<typeof game.phone>>) => {
   await expect.poll(() => rankingRows(page).count()).toBe(2);
-  return rankingRows(page).allTextContents();
+  return Promise.all([0, 1].map((index) => spokenRow(rankingRows(page).nth(index))));
 };
 
 describe("a finished season's standings", () => {
@@ -105,8 +105,8 @@ describe("a finished season's standings", () => {
     await expect
       .poll(() => rowTexts(page))
       .toEqual([
-        expect.stringMatching(/^\dВесела\s*Маринова3$/),
-        expect.stringMatching(/^\dКалин\s*Божилов0$/),
+        expect.stringMatching(/^\d-\S+ място, Весела Маринова, 3 точки/),
+        expect.stringMatching(/^\d-\S+ място, Калин Божилов, 0 точки/),
       ]);
     await screenshot(page, 'standings-current-season');
 
@@ -115,8 +115,8 @@ describe("a finished season's standings", () => {
     await expect
       .poll(() => rowTexts(page))
       .toEqual([
-        expect.stringMatching(/^\dКалин\s*Божилов3$/),
-        expect.stringMatching(/^\dВесела\s*Маринова0$/),
+        expect.stringMatching(/^\d-\S+ място, Калин Божилов, 3 точки/),
+        expect.stringMatching(/^\d-\S+ място, Весела Маринова, 0 точки/),
       ]);
     // The panel of what is still needed belongs to the season under way.
     expect(await page.getByRole('region', { name: 'Какво ми трябва' }).count()).toBe(0);

@@ -307,8 +307,11 @@ describe('a cache drop while the page is open', () => {
     const card = page
       .getByTestId('match-card')
       .filter({ hasText: /Балканец Връхполе.*Искрец Долнославци/ });
-    // Team, result, prediction: no result yet.
-    await card.filter({ hasText: 'Балканец Връхполе?2Искрец Долнославци?1' }).waitFor(POLL);
+    // Team, result, prediction: no result yet, so no points either.
+    await card
+      .filter({ hasText: /^Балканец Връхполе\?2Искрец Долнославци\?1Очаква се резултат$/ })
+      .waitFor(POLL);
+    await screenshot(page, 'predictions-history-awaiting-result');
 
     await game.server.admin.enterResult(eventIds[0], 2, 1);
     await card

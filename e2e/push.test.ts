@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { withGame } from './support/game';
@@ -221,6 +221,81 @@ describe('push messages without notification permission', () => {
     expect(await notificationTray(page)).toEqual([]);
     await banner.getByRole('button', { name: 'Затвори' }).click();
     await banner.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+/** The device token a "/auth" request names. */
+const deviceTokenSent = (request: Request): string | undefined =>
+  JSON.parse(new URLSearchParams(request.postData() ?? '').get('token_payload') ?? '{}')[
+    'device_token'
+  ];
+
+describe('a message to one player', () => {
+  it('reaches the phone after a reload, also when a renewal of the JWT overlaps the sign-in', async () => {
+    const page = await game.phone();
+    await enterShell(page, IVAN);
+    const oldToken = (await game.server.admin.playerByEmail(IVAN))!.deviceToken;
+    // The silent sign-in of the reloaded page sends the device's new token; it is held until a
+    // renewal has been asked for, and any exchange naming the old token waits until it is through.
+    let renewalAsked: () => void = () => undefined;
+    const renewalAskedFor = new Promise<void>((done) => (renewalAsked = done));
+    let signedInAgain: () => void = () => undefined;
+    const signInThrough = new Promise<void>((done) => (signedInAgain = done));
+    await page.route(
+      (url) => url.pathname === '/auth',
+      async (route) => {
+        if (deviceTokenSent(route.request()) === oldToken) {
+          await signInThrough;
+          return route.continue();
+        }
+        await renewalAskedFor;
+        await route.fetch().then((answer) => route.fulfill({ response: answer }));
+        signedInAgain();
+      },
+    );
+    const signInHeld = page.waitForRequest(
+      (request) =>
+        new URL(request.url()).pathname === '/auth' && deviceTokenSent(request) !== oldToken,
+    );
+    const streamToken = page
+      .waitForRequest((request) => new URL(request.url()).pathname === '/dev/push/stream')
+      .then((request) => new URL(request.url()).searchParams.get('token'));
+    await page.reload();
+    await signInHeld;
+    // "Обнови" reads the leagues from the server, and the server says the JWT has expired.
+    await page.route(
+      (url) => url.pathname === '/leagues',
+      (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: '{"token_expired":1}',
+        }),
+      { times: 1 },
+    );
+    // The renewal's exchange comes after the sign-in's, whatever token it names.
+    let exchanges = 0;
+    const renewed = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/auth' && ++exchanges === 2,
+    );
+    const expiredAnswer = page.waitForResponse(
+      (answer) => new URL(answer.url()).pathname === '/leagues',
+    );
+    await (await openMenu(page)).getByRole('button', { name: 'Обнови' }).click();
+    await expiredAnswer;
+    renewalAsked();
+    await renewed;
+
+    const token = (await game.server.admin.playerByEmail(IVAN))!.deviceToken;
+    expect(token).toBe(await streamToken);
+    await game.liveChannelOpen();
+    await game.server.admin.push(
+      { token },
+      { data: {}, notification: { title: 'Напомняне', body: 'Прогнозирайте до 20:00!' } },
+    );
+    const banner = page.getByRole('status', { name: 'Известие' });
+    await expect.poll(() => banner.textContent(), POLL).toBe('НапомнянеПрогнозирайте до 20:00!');
     await page.context().close();
   });
 });

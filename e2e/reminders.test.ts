@@ -262,3 +262,40 @@ describe('a reminder tapped in the notification tray', () => {
     expect(new URL(page.url()).search).toBe('');
   });
 });
+
+describe('notification permission', () => {
+  it('is not asked at the sign-in, but when reminders are turned on, from a banner saying what they bring', async () => {
+    const phone = await game.phone();
+    await phone.context().addInitScript(() => {
+      const asked: number[] = [];
+      Object.assign(window, { permissionAsks: asked });
+      Notification.requestPermission = async () => {
+        asked.push(Date.now());
+        return 'default';
+      };
+    });
+    await phone.reload();
+    await signIn(phone, PLAYER);
+    await shown(title(phone));
+    const asks = () =>
+      phone.evaluate(
+        () => (window as unknown as { permissionAsks: number[] }).permissionAsks.length,
+      );
+    expect(await asks()).toBe(0);
+
+    await openSettings(phone);
+    await phone.getByRole('tab', { name: 'Напомняния', exact: true }).click();
+    const toggle = phone.getByRole('switch', { name: 'Напомняния' });
+    await shown(toggle);
+    await toggle.click();
+    await expect.poll(() => toggle.isChecked()).toBe(false);
+    await toggle.click();
+    const banner = await shown(phone.getByRole('status', { name: 'Известие' }));
+    expect(await banner.textContent()).toContain('ще ви напомняме за мачовете');
+    await screenshot(phone, 'reminders-permission-in-context');
+    expect(await asks()).toBe(0);
+    await banner.getByRole('button', { name: /^Разрешете известията/ }).click();
+    await expect.poll(asks).toBe(1);
+    await phone.context().close();
+  });
+});

@@ -10,6 +10,7 @@ import {
   dialog,
   enterShell,
   openSettings,
+  recordToasts,
 } from './support/screens';
 
 const IVAN = 'ivan.petrov@tiplark.test'; // owns "Приятели от квартала", has joined two other leagues
@@ -19,8 +20,26 @@ const NIKOLAY = 'nikolay.todorov@tiplark.test'; // only in Ivan's league
 const SVETLA = 'svetla.koleva@tiplark.test'; // blocked from Ivan's league, in no league
 const HRISTO = 'hristo.vasilev@tiplark.test'; // only in Maria's league
 const RADOSTINA = 'radostina.angelova@tiplark.test'; // only in Georgi's league
+const GEORGI = 'georgi.dimitrov@tiplark.test'; // owns "Семейна прогноза"
+const KALIN = 'kalin.bozhilov@tiplark.test'; // new, in no league
+const VESELA = 'vesela.marinova@tiplark.test'; // new, in no league
 const NEIGHBOURS = 'Приятели от квартала';
 const OFFICE = 'Офисната лига';
+const FAMILY = 'Семейна прогноза';
+const CYRILLIC_LOOK_ALIKES: Record<string, string> = {
+  A: 'А',
+  B: 'В',
+  E: 'Е',
+  K: 'К',
+  M: 'М',
+  H: 'Н',
+  O: 'О',
+  P: 'Р',
+  C: 'С',
+  T: 'Т',
+  X: 'Х',
+  Y: 'У',
+};
 
 const game = withGame();
 
@@ -91,29 +110,6 @@ function countReads(page: Page, pathAndQuery: string): () => number {
   return () => count;
 }
 
-/** Every toast text shown from now on, in order, as the player saw them. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
-    const note = (node: Node) => {
-      if (node instanceof HTMLElement) {
-        for (const toast of [node, ...node.querySelectorAll('[role="status"]')]) {
-          if (toast.getAttribute('role') === 'status' && toast.textContent)
-            seen.push(toast.textContent);
-        }
-      }
-    };
-    new MutationObserver((changes) =>
-      changes.forEach((change) => change.addedNodes.forEach(note)),
-    ).observe(document.body, {
-      childList: true,
-      subtree: true,
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
-}
-
 /** The text of the first cache file whose path matches, or "" when there is none. */
 function cachedText(page: Page, path: RegExp): Promise<string> {
   return cacheFiles(page).then(async (paths) => {
@@ -152,6 +148,22 @@ async function joinCodeOf(ownerEmail: string): Promise<string> {
   return code;
 }
 
+describe('leaving the settings', () => {
+  it('Escape closes them as the back arrow does, but first closes a dialog over them', async () => {
+    const page = await openSettingsAs(ELENA);
+    await tab(page, 'Кеш').click();
+    await page.getByRole('button', { name: 'Изтрий кеш' }).click();
+    const question = page.getByRole('dialog');
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Настройки' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Настройки' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Меню' }).waitFor();
+  });
+});
+
 describe('league membership', () => {
   it('joins a league with a pasted 10-character code, spaces and small letters and all, and shows it in the side menu after settings close', async () => {
     const code = await joinCodeOf(MARIA);
@@ -177,6 +189,32 @@ describe('league membership', () => {
       .getByRole('button', { name: OFFICE })
       .waitFor();
     await screenshot(page, 'settings-joined-league-in-side-menu');
+  });
+
+  it.each([
+    {
+      typist: KALIN,
+      owner: MARIA,
+      league: OFFICE,
+      typed: (code: string) => code.replace(/[ABEKMHOPCTXY]/g, (l) => CYRILLIC_LOOK_ALIKES[l]!),
+      case: 'typed on a Bulgarian keyboard',
+    },
+    {
+      typist: VESELA,
+      owner: GEORGI,
+      league: FAMILY,
+      typed: (code: string) => `Влез в лигата ми: ${game.url}/join/${code}. До скоро!`,
+      case: 'pasted with the chat message holding the invite link',
+    },
+  ])('joins with a code $case', async ({ typist, owner, league, typed }) => {
+    const code = await joinCodeOf(owner);
+    const page = await openSettingsAs(typist);
+    const writes = recordWrites(page);
+    await codeFields(page).first().fill(typed(code));
+    expect(await codeFields(page).first().inputValue()).toBe(code);
+    await page.getByRole('button', { name: 'Присъединяване към лига' }).first().click();
+    await page.getByText(league).filter({ visible: true }).waitFor();
+    expect(writes).toEqual([`/leagues/join/${code}`]);
   });
 
   it('refuses a 9-character code with a toast and sends nothing', async () => {

@@ -8,6 +8,7 @@ import {
   enterShell,
   menu,
   openMenu,
+  recordToasts,
   seasonPicker,
   shown,
   title,
@@ -221,9 +222,18 @@ describe('main page shell', () => {
     await page.context().close();
   });
 
-  it('reports going offline and back, and the menu warns after the next load', async () => {
-    const page = await openShell();
-    await shown(toast(page, 'Свързани сте към интернет мрежа (Има интернет).'));
+  it('starts quietly, reports going offline and back, and the menu warns after the next load', async () => {
+    const page = await game.phone();
+    const toastsShown = await recordToasts(page, { fromNextLoad: true });
+    const probed = page.waitForEvent('response', (r) => new URL(r.url()).pathname === '/health');
+    await enterShell(page, IVAN);
+    await probed;
+    // The probe's answer is reported as soon as the page has it, its toast in the next frame: two
+    // frames later a toast would be on the screen.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await toastsShown()).toEqual([]);
     // Once online first, so that the settings page's code is at hand offline.
     await returnFromSettings(page);
     await leagueListCached(page);
@@ -242,6 +252,28 @@ describe('main page shell', () => {
 
     await page.context().setOffline(false);
     await shown(toast(page, 'Свързани сте към интернет мрежа (Има интернет).'));
+    expect((await toastsShown()).filter((text) => text.includes(' интернет).'))).toEqual([
+      'Не сте свързани към мрежа (Няма интернет).',
+      'Свързани сте към интернет мрежа (Има интернет).',
+    ]);
+    await page.context().close();
+  });
+
+  it("the browser's back on another main page goes to the standings, not out of the app", async () => {
+    const page = await openShell();
+    await chooseLeague(page, NEIGHBOURS);
+    await page
+      .getByRole('navigation', { name: 'Страници' })
+      .getByRole('button', { name: 'Правила' })
+      .click();
+    await shown(page.getByTestId('rules-text'));
+    await page
+      .getByRole('navigation', { name: 'Страници' })
+      .getByRole('button', { name: 'Профил' })
+      .click();
+    await page.goBack();
+    await expect.poll(() => title(page).textContent()).toBe('Класиране');
+    await shown(page.getByRole('button', { name: 'Меню' }));
     await page.context().close();
   });
 
@@ -280,12 +312,16 @@ describe('main page shell', () => {
 
     await (await openMenu(page)).getByRole('button', { name: FAMILY }).click();
     const wheel = (await shown(seasonPicker(page))).getByRole('listbox');
-    // Each season shows its dates; the one that is over says so.
-    expect(await wheel.getByRole('option', { selected: true }).textContent()).toMatch(
-      /^Сезон 1\d{2}\.\d{2}\.\d{4} – \d{2}\.\d{2}\.\d{4} · приключил$/,
-    );
+    // The wheel starts on the season being played; each season shows its dates, the one that is
+    // over says so.
+    await shown(wheel.getByRole('option', { name: 'Сезон 2', selected: true }));
     expect(await wheel.getByRole('option', { name: 'Сезон 2' }).textContent()).not.toContain(
       'приключил',
+    );
+    await page.keyboard.press('ArrowUp');
+    await shown(wheel.getByRole('option', { name: 'Сезон 1', selected: true }));
+    expect(await wheel.getByRole('option', { selected: true }).textContent()).toMatch(
+      /^Сезон 1\d{2}\.\d{2}\.\d{4} – \d{2}\.\d{2}\.\d{4} · приключил$/,
     );
     await swipeUp(page, wheel, 60);
     await shown(wheel.getByRole('option', { name: 'Сезон 2', selected: true }));

@@ -10,7 +10,14 @@ const LEAGUE = 'Приятели от квартала';
 
 interface MatchDays {
   readonly points: number;
-  readonly predictions: { matches: { event_type: string; event_outcome: string }[] }[];
+  readonly predictions: {
+    matches: {
+      event_id: string;
+      event_type: string;
+      event_outcome: string;
+      user_prediction_outcome: string;
+    }[];
+  }[];
 }
 
 const game = withGame();
@@ -18,29 +25,38 @@ const game = withGame();
 describe('"Какво ми трябва" on the standings', () => {
   it("matches the server's standings and the season's matches left, a started x2 match among them", async () => {
     const { admin } = game.server;
-    const [started] = (
-      await admin.addMatchDay('Кръг без резултат', [
-        {
-          host: 'Витошки Орли',
-          away: 'Рилски Мечоци',
-          kickoff: new Date(Date.now() + 3600_000),
-          eventType: 2,
-        },
-      ])
-    ).eventIds;
-    await admin.startEvent(started);
-
     const ivan = await playerSession(game.server, IVAN);
     const [own] = await ivan.get<{ id: string; seasons: { id: string }[] }[]>('/leagues/mine');
     const seasonId = own.seasons[0].id;
+    const kickoff = new Date(Date.now() + 3600_000);
+    const [predicted, missed] = (
+      await admin.addMatchDay('Кръг без резултат', [
+        { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff, eventType: 2 },
+        { host: 'Тракийски Соколи', away: 'Пирински Вълци', kickoff, eventType: 3 },
+      ])
+    ).eventIds;
+    // A started match gives points only to those who predicted it before kick-off.
+    await ivan.postJson('/predictions', {
+      predictions: { [predicted]: '1-1' },
+      season_id: Number(seasonId),
+    });
+    await admin.startEvent(predicted);
+    await admin.startEvent(missed);
+
     const standings = await ivan.get<{ general: { points: string }[] }>(
       `/statistics/standings/league/${own.id}`,
     );
     const past = await ivan.get<MatchDays>(`/predictions/season/${seasonId}`);
     const upcoming = await ivan.get<MatchDays>(`/matches/${seasonId}`);
-    const matchesLeft = [...past.predictions, ...upcoming.predictions]
-      .flatMap((day) => day.matches)
-      .filter((match) => match.event_outcome === '?-?');
+    const matchesOf = (days: MatchDays) => days.predictions.flatMap((day) => day.matches);
+    const matchesLeft = [
+      ...matchesOf(past).filter(
+        (match) => match.event_outcome === '?-?' && match.user_prediction_outcome !== '',
+      ),
+      ...matchesOf(upcoming),
+    ];
+    // The match Ivan missed is in his history, and out of the reckoning.
+    expect(matchesOf(past).map((match) => match.event_id)).toContain(String(missed));
     const most = matchesLeft.reduce((sum, match) => sum + 3 * Number(match.event_type), 0);
     const points = standings.general.map((row) => Number(row.points));
     const toLeader = Math.max(...points) - past.points;

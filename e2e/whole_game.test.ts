@@ -17,6 +17,7 @@ import {
   openSettings,
   pullToRefresh,
   rankingRows,
+  spokenRow,
   storyCapture,
   toastShown,
 } from './support/screens';
@@ -244,15 +245,14 @@ describe('a whole match day in one league', () => {
   it("both see the standings with the current places and arrows, and each other's profiles", async () => {
     for (const page of [owner, guest]) {
       await openStandings(page);
-      // Level on points before the match day, both shared the first place; the guest keeps it and
-      // the owner falls to the second.
+      // The league's first match day: nobody had a place before it, so nobody climbed or fell.
       const [top, second] = [rankingRows(page).nth(0), rankingRows(page).nth(1)];
       await expect
-        .poll(() => top.textContent())
-        .toMatch(new RegExp(`^1${GUEST.firstName}\\s*Маринова9$`));
-      await expect.poll(() => second.textContent()).toMatch(/^2Тодор\s*Радев5$/);
+        .poll(() => spokenRow(top))
+        .toBe(`1-во място, ${GUEST.firstName} Маринова, 9 точки`);
+      await expect.poll(() => spokenRow(second)).toBe('2-ро място, Тодор Радев, 5 точки');
       expect(await top.locator('[data-testid^="rank-"]').count()).toBe(0);
-      expect(await second.getByTestId('rank-down').count()).toBe(1);
+      expect(await second.locator('[data-testid^="rank-"]').count()).toBe(0);
     }
     await capture(owner, 'standings-owner');
     await capture(guest, 'standings-guest');

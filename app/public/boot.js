@@ -23,3 +23,12 @@ try {
 } catch {
   // Storage turned off for the site: the gate decides, as without a hint.
 }
+
+// A tap on the page's own sign-in button before the app has taken it over is kept, and the sign-in
+// gate acts on it once it is up (pages/login/early_sign_in_tap.ts): a player who taps at once is
+// not left waiting with nothing happening.
+document.addEventListener('click', function (event) {
+  const target = event.target;
+  if (target instanceof Element && target.closest('#sign-in-static .sign-in__button') !== null)
+    window.tiplarkEarlySignInTap = true;
+});

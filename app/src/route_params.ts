@@ -25,3 +25,13 @@ export class JoinRouteParams extends RouteParams {
     super();
   }
 }
+
+/** The settings tab of the own league, where its seasons start: the second of the tab bar. */
+export const MY_LEAGUE_SETTINGS_TAB = 1;
+
+/** Arguments of "/settings": the tab it opens on (0, the leagues, without them). */
+export class SettingsRouteParams extends RouteParams {
+  constructor(readonly tab: number) {
+    super();
+  }
+}

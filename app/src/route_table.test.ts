@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { PageName } from './enums/page_name';
-import { RouteParams, UserProfileRouteParams } from './route_params';
+import { RouteParams, SettingsRouteParams, UserProfileRouteParams } from './route_params';
 import { resolveRoute } from './route_table';
 
 const chosen = new RouteParams(3, 9, false);
@@ -40,7 +40,11 @@ describe('resolveRoute', () => {
       userId: 42,
       seasonId: 9,
     });
-    expect(resolveRoute('/settings', chosen, '1.1')).toEqual({ kind: 'settings' });
+    expect(resolveRoute('/settings', chosen, '1.1')).toEqual({ kind: 'settings', tab: 0 });
+    expect(resolveRoute('/settings', new SettingsRouteParams(1), '1.1')).toEqual({
+      kind: 'settings',
+      tab: 1,
+    });
     expect(resolveRoute('/about', undefined, '1.1')).toEqual({ kind: 'about', version: '1.1' });
   });
 

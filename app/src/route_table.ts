@@ -1,11 +1,16 @@
 import { PageName } from './enums/page_name';
-import { JoinRouteParams, RouteParams, UserProfileRouteParams } from './route_params';
+import {
+  JoinRouteParams,
+  RouteParams,
+  SettingsRouteParams,
+  UserProfileRouteParams,
+} from './route_params';
 
 /** What a route shows once its sign-in gate lets the player through. */
 export type RoutePage =
   | { readonly kind: 'shell'; readonly pageName: PageName; readonly params: RouteParams }
   | { readonly kind: 'userProfile'; readonly userId: number; readonly seasonId: number }
-  | { readonly kind: 'settings' }
+  | { readonly kind: 'settings'; readonly tab: number }
   | { readonly kind: 'about'; readonly version: string }
   | { readonly kind: 'join'; readonly code: string };
 
@@ -35,7 +40,7 @@ export function resolveRoute(
       }
       break;
     case '/settings':
-      return { kind: 'settings' };
+      return { kind: 'settings', tab: params instanceof SettingsRouteParams ? params.tab : 0 };
     case '/about':
       return { kind: 'about', version };
     case JOIN_ROUTE:

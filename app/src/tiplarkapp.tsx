@@ -68,33 +68,42 @@ function getPage(pageName: PageName, params: RouteParams): ReactNode {
   return <PageLoader pageName={pageName} routeParams={params} />;
 }
 
+/** A whole-screen route's page is the main content of the screen while it shows. */
+function FullScreen({ children }: { readonly children: ReactNode }) {
+  return (
+    <main style={{ height: '100%' }}>
+      <Themed>{children}</Themed>
+    </main>
+  );
+}
+
 function buildPage(page: RoutePage): ReactNode {
   switch (page.kind) {
     case 'shell':
       return getPage(page.pageName, page.params);
     case 'userProfile':
       return (
-        <Themed>
+        <FullScreen>
           <UserProfile userId={page.userId} seasonId={page.seasonId} />
-        </Themed>
+        </FullScreen>
       );
     case 'settings':
       return (
-        <Themed>
-          <Settings />
-        </Themed>
+        <FullScreen>
+          <Settings initialTab={page.tab} />
+        </FullScreen>
       );
     case 'about':
       return (
-        <Themed>
+        <FullScreen>
           <About version={page.version} />
-        </Themed>
+        </FullScreen>
       );
     case 'join':
       return (
-        <Themed>
+        <FullScreen>
           <JoinLeague code={page.code} />
-        </Themed>
+        </FullScreen>
       );
   }
 }

@@ -29,6 +29,7 @@ const bindings: PlatformBindings = {
   internetProbe: unused('The internet probe'),
   clipboard: unused('The clipboard'),
   share: unused('The share sheet'),
+  haptics: unused('Haptics'),
   appLifecycle: unused('The app lifecycle'),
 };
 ensurePlatformBindings(bindings);

@@ -1,16 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import type { AxeResults, ImpactValue, Result } from 'axe-core';
+import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 );
-
-/** What keeps a player from using a screen; minor and moderate findings are left to review. */
-const BLOCKING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
 
 interface AxeWindow {
   axe?: { run(context: Document, options: object): Promise<AxeResults> };
@@ -25,8 +22,8 @@ function describe(violation: Result): string[] {
 }
 
 /**
- * Runs axe-core on the page as it stands (WCAG 2.x A and AA rules) and returns the serious and
- * critical violations as readable lines; an empty list means the screen passes.
+ * Runs axe-core on the page as it stands (WCAG 2.x A and AA rules and axe's best practices) and returns every violation,
+ * whatever its impact, as readable lines; an empty list means the screen passes.
  */
 export async function blockingViolations(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => Boolean((window as AxeWindow).axe));
@@ -34,17 +31,13 @@ export async function blockingViolations(page: Page): Promise<string[]> {
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(() =>
     (window as AxeWindow).axe?.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      resultTypes: ['violations'],
-      // Chromium lets the keyboard reach a scroll view without focusable content by itself (the
-      // keyboard test shows it), so a page of plain text needs no tab stop of its own.
-      rules: {
-        'scrollable-region-focusable': { enabled: false },
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
       },
+      resultTypes: ['violations'],
     }),
   );
   if (!results) throw new Error('axe-core did not start in the page');
-  return results.violations
-    .filter((violation) => BLOCKING_IMPACTS.includes(violation.impact ?? 'minor'))
-    .flatMap(describe);
+  return results.violations.flatMap(describe);
 }

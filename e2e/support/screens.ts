@@ -32,6 +32,12 @@ export const seasonPicker = (page: Page) => dialog(page, 'Изберете се�
 export const rankingRows = (page: Page) =>
   page.getByRole('list', { name: 'Класиране' }).getByRole('listitem');
 
+/** What a screen reader says for a ranking row: "2-ро място, Калин Божилов, 37 точки, нагоре". */
+export async function spokenRow(row: Locator): Promise<string> {
+  const snapshot = await row.getByRole('button').ariaSnapshot();
+  return /^- button "(.*)"/m.exec(snapshot)?.[1] ?? '';
+}
+
 /** Signs the demo player of `email` in on a fresh page and waits for the main page. */
 export async function enterShell(page: Page, email: string): Promise<Page> {
   await signIn(page, email);
@@ -117,4 +123,38 @@ export async function toastShown(page: Page, text: string): Promise<void> {
     .getByRole('status')
     .and(page.getByText(text, { exact: true }))
     .waitFor();
+}
+
+/** Keeps the text of every toast (and banner) as it is added to the page, in order. */
+function watchToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+  const note = (node: Node) => {
+    if (node instanceof HTMLElement) {
+      for (const toast of [node, ...node.querySelectorAll('[role="status"]')]) {
+        if (toast.getAttribute('role') === 'status' && toast.textContent)
+          seen.push(toast.textContent);
+      }
+    }
+  };
+  new MutationObserver((changes) =>
+    changes.forEach((change) => change.addedNodes.forEach(note)),
+  ).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Records the toasts the page shows from now on, or from its next load (which it does at once);
+ * resolves the function that reads them.
+ */
+export async function recordToasts(
+  page: Page,
+  { fromNextLoad = false } = {},
+): Promise<() => Promise<string[]>> {
+  if (fromNextLoad) {
+    await page.addInitScript(watchToasts);
+    await page.reload();
+  } else {
+    await page.evaluate(watchToasts);
+  }
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { CacheDropJournal } from '../src/push/cache_drop_journal.ts';
 
-import { client, MAIN, SECOND, signIn, startServer } from './support.ts';
+import { client, MAIN, NEWCOMER, OUTSIDER, SECOND, signIn, startServer } from './support.ts';
 import type { Client, TestServer } from './support.ts';
 
 let test: TestServer;
@@ -70,6 +70,37 @@ describe('the journal of cache drops', () => {
     expect(theirs.files).not.toContain('getLeagues.json');
 
     expect(await dropsOf(main, mine.last)).toEqual({ last: mine.last, files: [], complete: true });
+  });
+
+  it("drops a season change for the league's members and its owner, a join for the owner", async () => {
+    const [league] = (await main.get('/leagues/mine')).body as {
+      id: string;
+      code: string;
+      seasons: { id: string; active: boolean }[];
+    }[];
+    const season = league.seasons.find((each) => each.active)!;
+    const outsider = await client(test.url, OUTSIDER);
+    const { last } = await dropsOf(main);
+
+    const end = new Date(Date.now() + 40 * 24 * 3600_000);
+    const endDate = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')} 00:00:00`;
+    expect(
+      (await main.form(`/leagues/season/edit/${season.id}`, { end_date: endDate })).status,
+    ).toBe(200);
+    const seasonFiles = ['getJoinedLeagues.json', `getStandings_${league.id}.json`];
+    expect((await dropsOf(second, last)).files).toEqual(expect.arrayContaining(seasonFiles));
+    expect((await dropsOf(main, last)).files).toEqual(
+      expect.arrayContaining([...seasonFiles, 'getMyLeagues.json']),
+    );
+    expect((await dropsOf(outsider, last)).files).not.toContain('getJoinedLeagues.json');
+
+    const joined = await dropsOf(main);
+    const newcomer = await client(test.url, NEWCOMER);
+    expect((await newcomer.form(`/leagues/join/${league.code}`)).status).toBe(200);
+    expect((await dropsOf(main, joined.last)).files).toEqual([`getUsers_${league.id}.json`]);
+    expect((await dropsOf(second, joined.last)).files).toEqual([]);
+    expect((await newcomer.form(`/leagues/leave/${league.id}`)).status).toBe(200);
+    expect((await dropsOf(main, joined.last)).files).toEqual([`getUsers_${league.id}.json`]);
   });
 
   it('says the cache cannot be mended for a number ahead of the journal', async () => {

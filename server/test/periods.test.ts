@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => test.close());
 
-type Row = { user_id: string; points: string };
+type Row = { user_id: string; points: string; last_rank: number | null };
 type Standings = Record<'general' | 'month' | 'week', Row[]>;
 
 describe('standings periods', () => {
@@ -70,5 +70,33 @@ describe('standings periods', () => {
       month: after.month - before.month,
       week: after.week - before.week,
     }).toEqual({ general: 9, month: 6, week: 3 });
+  });
+
+  it('gives no previous place in a period whose first match day is its only one', async () => {
+    const [league] = (await main.get('/leagues/mine')).body as {
+      id: string;
+      seasons: { id: string }[];
+    }[];
+    // Seven weeks on, in a week no match day of the demo was played in.
+    const kickoff = new Date(TODAY + 49 * DAY);
+    const { eventIds } = await test.server.admin.addMatchDay('Самотен кръг', [
+      { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff },
+    ]);
+    const predictions = { [String(eventIds[0])]: '1-0' };
+    await main.savePredictions(
+      JSON.stringify({ predictions, season_id: Number(league.seasons[0].id) }),
+    );
+    clock = kickoff.getTime() + 3 * 3600_000;
+    try {
+      await test.server.admin.enterResult(eventIds[0], 1, 0);
+      const later = await client(test.url, MAIN, clock);
+      const standings = (await later.get(`/statistics/standings/league/${league.id}`))
+        .body as Standings;
+      // Nobody had a place in the week before its first match day, so nobody fell from one.
+      expect(standings.week.map((row) => row.last_rank)).toEqual(standings.week.map(() => null));
+      expect(standings.general.every((row) => typeof row.last_rank === 'number')).toBe(true);
+    } finally {
+      clock = TODAY;
+    }
   });
 });

@@ -131,7 +131,8 @@ export abstract class BaseState<
     return (
       <LoadingOverlay active={this.isLoading}>
         <PullToRefresh onRefresh={this.pullToRefresh}>
-          <div data-testid="page-scroll" className={styles.scroll}>
+          {/* A tab stop of its own, so a page of plain text scrolls by the keyboard too. */}
+          <div data-testid="page-scroll" className={styles.scroll} tabIndex={0}>
             {content}
           </div>
         </PullToRefresh>

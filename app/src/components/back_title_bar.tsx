@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 
 import { appNavigator } from '../navigation/navigator';
 
@@ -23,8 +24,25 @@ export function BackTitleBar({
   color = '#FFFFFF',
   onBack = () => appNavigator.pop(),
 }: BackTitleBarProps) {
+  const bar = useRef<HTMLElement>(null);
+  // Escape goes back as the arrow does, as it closes the menu; only on the route shown (covered
+  // routes stay mounted, hidden), and not while a dialog over it takes the key.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if ((bar.current?.getClientRects().length ?? 0) === 0) return;
+      onBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onBack]);
   return (
-    <AppBar position="sticky" elevation={background ? 0 : 4} sx={{ backgroundColor: background }}>
+    <AppBar
+      ref={bar}
+      position="sticky"
+      elevation={background ? 0 : 4}
+      sx={{ backgroundColor: background }}
+    >
       <Toolbar>
         <IconButton edge="start" aria-label="Назад" onClick={onBack} sx={{ color, mr: 1 }}>
           <ArrowBackIcon />

@@ -8,6 +8,7 @@ import { GREEN_TEXT } from '../base/colours';
 import type { LiveMatch } from '../models/live_model';
 import type { MatchPick, MatchPicksModel } from '../models/match_picks_model';
 import { ApiError } from '../utils/api_error';
+import { pointsText } from '../utils/counted';
 
 import { LIVE_RED } from './live/live_mark';
 import { liveMarkText, pointsNowText } from './live/live_texts';
@@ -29,15 +30,14 @@ export interface MatchPicksSheetProps {
 const LOAD_FAILED = 'Неуспешно зареждане на прогнозите на играчите. Опитайте отново по-късно!';
 const DARK_GREEN = '#1B5E20';
 
-function pointsText(points: string | undefined): string {
-  if (points === undefined) return '';
-  return points + (points === '1' ? ' точка' : ' точки');
+function pickPointsText(points: string | undefined): string {
+  return points === undefined ? '' : pointsText(points);
 }
 
 function PickRow({ pick, live }: { pick: MatchPick; live?: LiveMatch }) {
   const points = live
     ? pointsNowText(live.points.get(Number(pick.userId)))
-    : pointsText(pick.points);
+    : pickPointsText(pick.points);
   return (
     <Box
       component="li"

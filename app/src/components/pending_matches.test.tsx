@@ -12,7 +12,7 @@ import { installTestPlatform } from '../test/platform';
 
 import { PendingMatches } from './pending_matches';
 
-installTestPlatform({ baseUrl: 'http://127.0.0.1:9' });
+const platform = installTestPlatform({ baseUrl: 'http://127.0.0.1:9' });
 afterEach(async () => {
   cleanup();
   await PredictionDrafts.instance.deleteAll();
@@ -88,7 +88,10 @@ describe('PendingMatches', () => {
   it('enables "Запиши" from the first tap on and saves nothing while every entry equals its stored prediction', async () => {
     const { onSave, tap, save } = await renderPending(twoMatches);
     expect(await screen.findByRole('button', { name: 'Запиши' })).toBeDisabled();
+    platform.haptics.felt.length = 0;
     await tap('Левски', 10); // 2 → 3 … 9 → 0 → 1 → 2: back to the stored value
+    // Each tap is felt as a light tick.
+    expect(platform.haptics.felt).toEqual(Array(10).fill('tick'));
     expect(screen.getByRole('button', { name: 'Запиши' })).toBeEnabled();
     await save();
     expect(onSave).not.toHaveBeenCalled();

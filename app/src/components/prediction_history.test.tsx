@@ -24,12 +24,14 @@ describe('PredictionHistory', () => {
     { wonpoints: undefined, text: '? точки' },
   ])('writes $wonpoints points as "$text"', ({ wonpoints, text }) => {
     render(
-      <PredictionHistory events={eventsOf({ name: 'Кръг 1', matches: [aMatch({ wonpoints })] })} />,
+      <PredictionHistory
+        events={eventsOf({ name: 'Кръг 1', matches: [aMatch({ wonpoints, eventOutcome: '1-0' })] })}
+      />,
     );
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
-  it('puts the event badge before the points and "?" where a result or prediction is missing', () => {
+  it('puts the event badge before the points, "?" where a result or prediction is missing, and awaits a missing result', () => {
     const events = eventsOf(
       {
         name: 'Кръг 1',
@@ -54,8 +56,8 @@ describe('PredictionHistory', () => {
     const cards = screen.getAllByTestId('match-card');
     expect(cards.map((card) => card.textContent)).toEqual([
       'Левски22ЦСКА10x22 точки',
-      'Левски3?ЦСКА??x30 точки',
-      'Левски??ЦСКА??1 точка',
+      'Левски3?ЦСКА??x3Очаква се резултат',
+      'Левски??ЦСКА??Очаква се резултат',
     ]);
     expect(within(cards[0]).getByText('x2')).toHaveStyle({
       backgroundColor: '#FDD835',

@@ -9,6 +9,7 @@ import type { EventsModel } from '../models/events_model';
 import type { LiveMatch } from '../models/live_model';
 import type { MatchModel } from '../models/match_model';
 import type { LiveSnapshot } from '../services/live_season';
+import { pointsText } from '../utils/counted';
 
 import { EventTypeBadge } from './event_type_badge';
 import { LiveMark } from './live/live_mark';
@@ -23,20 +24,29 @@ import { TeamRowScore } from './team_row_score';
  * The points a prediction earned, with the unit chosen on the number's text. Points the server sent
  * as something other than a number are shown as unknown rather than as a made-up zero.
  */
-function pointsText(wonpoints: number | undefined): string {
-  const text = wonpoints === undefined ? '?' : String(wonpoints);
-  return text + (text === '1' ? ' точка' : ' точки');
+function wonPointsText(wonpoints: number | undefined): string {
+  return pointsText(wonpoints ?? '?');
 }
 
-function PointsLine({ match, text }: { match: MatchModel; text: string }) {
+/** A started match without its final score has earned nothing yet, not zero points. */
+const AWAITING_RESULT = 'Очаква се резултат';
+
+/** The card's last line: points earned, points a live match would give now, or the wait for a result. */
+function PointsLine({ match, liveText }: { match: MatchModel; liveText?: string }) {
   return (
     <Box
       sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mt: 0.5, px: 0.5 }}
     >
       <EventTypeBadge eventType={match.eventType} />
-      <Box component="span" sx={{ color: GREEN_TEXT, fontSize: 16, fontWeight: 'bold' }}>
-        {text}
-      </Box>
+      {liveText !== undefined || match.hasResult ? (
+        <Box component="span" sx={{ color: GREEN_TEXT, fontSize: 16, fontWeight: 'bold' }}>
+          {liveText ?? wonPointsText(match.wonpoints)}
+        </Box>
+      ) : (
+        <Box component="span" sx={{ color: 'text.secondary', fontSize: 16 }}>
+          {AWAITING_RESULT}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -93,10 +103,10 @@ function cardParts(live: LiveSnapshot | undefined, playerId: number | undefined)
     ),
     footer: (match) => {
       const playing = liveOf(match);
-      const text = playing
+      const liveText = playing
         ? pointsNowText(owner === undefined ? undefined : playing.points.get(owner))
-        : pointsText(match.wonpoints);
-      return <PointsLine match={match} text={text} />;
+        : undefined;
+      return <PointsLine match={match} liveText={liveText} />;
     },
   };
 }

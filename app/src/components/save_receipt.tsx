@@ -2,6 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
+import { GREEN_TEXT } from '../base/colours';
 import { serverNow } from '../net/server_clock';
 
 import { saveReceiptText } from './save_receipt_text';
@@ -27,7 +28,7 @@ export function SaveReceipt({ savedAt }: SaveReceiptProps) {
       }}
     >
       <CheckCircleIcon aria-hidden sx={{ fontSize: 14, color: '#388E3C' }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 'bold', color: '#388E3C' }}>
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 'bold', color: GREEN_TEXT }}>
         {saveReceiptText(savedAt, serverNow())}
       </Typography>
     </Box>

@@ -1,6 +1,8 @@
 import LockIcon from '@mui/icons-material/Lock';
 import { Component, memo } from 'react';
 
+import { platformBindings } from '../platform/bindings';
+
 import styles from './team_row.module.css';
 import { NO_SCORE, scoreText, TeamRowLayout, type TeamRowProps } from './team_row_layout';
 
@@ -36,6 +38,12 @@ function nextScore(current: number, predictionId: number | undefined): number {
   return next === NO_SCORE && predictionId !== undefined ? 0 : next;
 }
 
+/** What a screen reader says for the cell: "Пирински Вълци, прогноза 2", and whether it is locked. */
+function predictionLabel(teamName: string, score: number, locked: boolean | undefined): string {
+  const prediction = score === NO_SCORE ? 'без прогноза' : `прогноза ${score}`;
+  return [teamName, prediction, locked ? 'заключен' : undefined].filter(Boolean).join(', ');
+}
+
 interface TeamRowPredictionStateFields {
   currentScore: number;
 }
@@ -56,6 +64,7 @@ class TeamRowPredictionState extends Component<
     const { eventId, predictionId, onScoreChanged } = this.props;
     const next = nextScore(this.state.currentScore, predictionId);
     this.setState({ currentScore: next });
+    void platformBindings().haptics.tick();
     onScoreChanged(next, eventId, predictionId);
   };
 
@@ -71,6 +80,8 @@ class TeamRowPredictionState extends Component<
         className={styles.predictionRow}
         onClick={this.onTap}
         disabled={disabled || locked}
+        aria-label={predictionLabel(teamName, currentScore, locked)}
+
         // The border colour changes with each tap: inline, so no new style rule is made for it.
         style={{ borderColor }}
       >

@@ -37,9 +37,11 @@ export class LeagueModel {
     });
   }
 
-  /** The first active season, if any. */
-  getCurrentSeason(): SeasonModel | undefined {
-    return this.seasons.find((season) => season.active);
+  /** The first active season, if any: as the server answered, or as of `now` (the server's time). */
+  getCurrentSeason(now?: number): SeasonModel | undefined {
+    return this.seasons.find((season) =>
+      now === undefined ? season.active : season.isCurrentAt(now),
+    );
   }
 
   /** A season without an id never matches. */

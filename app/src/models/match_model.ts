@@ -77,6 +77,11 @@ export class MatchModel {
     [this.hostPrediction, this.awayPrediction] = scoresOf(fields.userPredictionOutcome);
   }
 
+  /** False for a started match whose final score the server does not know yet. */
+  get hasResult(): boolean {
+    return this.hostResult !== NO_SCORE && this.awayResult !== NO_SCORE;
+  }
+
   static fromJson(json: unknown): MatchModel {
     const members = membersOf(json, 'MatchModel');
     if (!members) {

@@ -1,5 +1,8 @@
 import { membersOf, readBoolean, readNumericText, readText } from './json_reader';
 
+/** The server's "yyyy-MM-dd hh:mm:ss": the season ends with the day it names. */
+const SERVER_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+
 export interface SeasonModelFields {
   readonly id?: number;
   readonly name: string;
@@ -34,6 +37,17 @@ export class SeasonModel {
       endDate: readText(members, 'end_date'),
       active: readBoolean(members, 'active'),
     });
+  }
+
+  /**
+   * The league's current season as of `now` (the server's time): the server said so when it
+   * answered, and the season's last day has not passed since.
+   */
+  isCurrentAt(now: number): boolean {
+    if (!this.active) return false;
+    const day = SERVER_DATE.exec(this.endDate);
+    if (!day) return true;
+    return now < new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]) + 1).getTime();
   }
 
   /** What the season picker shows. */

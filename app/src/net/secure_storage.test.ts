@@ -191,6 +191,19 @@ describe('renewal and sign-out', () => {
     expect(await store.getJWTToken()).toBe('jwt-2');
   });
 
+  it('a renewal asked for during a sign-in sends, and keeps, the claims of that sign-in', async () => {
+    const store = storage();
+    await signIn(store);
+    const signedInAgain = store.createAndSaveJWTToken('id-2', PROFILE, 'device-2');
+    const renewed = store.refreshAndSaveJWTToken();
+    await Promise.all([signedInAgain, renewed]);
+    const sent = authRequests().map(
+      (request) => JSON.parse(form(request).get('token_payload')!)['device_token'],
+    );
+    expect(sent).toEqual(['device-1', 'device-2', 'device-2']);
+    expect((await store.getJWTPayload())['device_token']).toBe('device-2');
+  });
+
   it('leaves the Google tokens in place when the answer carries empty ones', async () => {
     const store = storage();
     await signIn(store);

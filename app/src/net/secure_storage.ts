@@ -27,6 +27,19 @@ let shared: SecureStorage | undefined;
 
 /** The signed-in player's id per store: read once, forgotten when the login data change. */
 const loginIds = new WeakMap<SecureStorePort, Promise<string>>();
+/**
+ * The "/auth" exchanges of the device, one after the other: each reads the claims when its turn
+ * comes, so the exchange the server answers last carries the newest claims (the device token of a
+ * sign-in made since, not one a renewal read before it).
+ */
+let exchanges: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(exchange: () => Promise<T>): Promise<T> {
+  const turn = exchanges.then(exchange, exchange);
+  exchanges = turn.catch(() => undefined);
+  return turn;
+}
+
 /** Counts the changes of the login data, so a read that a change overtook does not set the hint. */
 let loginDataChanges = 0;
 
@@ -54,7 +67,20 @@ export class SecureStorage {
     return stored === undefined ? {} : (JSON.parse(stored) as JwtClaims);
   }
 
-  async createAndSaveJWTToken(
+  createAndSaveJWTToken(
+    idToken: string | undefined,
+    profile: LoginProfile,
+    deviceToken: string,
+  ): Promise<string> {
+    return inTurn(() => this.createAndSave(idToken, profile, deviceToken));
+  }
+
+  /** A new JWT for the claims of the last sign-in; only "exp" moves. */
+  refreshAndSaveJWTToken(): Promise<string> {
+    return inTurn(() => this.refreshAndSave());
+  }
+
+  private async createAndSave(
     idToken: string | undefined,
     profile: LoginProfile,
     deviceToken: string,
@@ -79,8 +105,7 @@ export class SecureStorage {
     return jwt;
   }
 
-  /** A new JWT for the claims of the last sign-in; only "exp" moves. */
-  async refreshAndSaveJWTToken(): Promise<string> {
+  private async refreshAndSave(): Promise<string> {
     const expiry = this.clock() + JWT_LIFETIME_MS;
     const claims = await this.getJWTPayload();
     if (!('exp' in claims)) throw new Error(JWT_GENERATION_FAILED);

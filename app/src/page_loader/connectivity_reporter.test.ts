@@ -66,11 +66,13 @@ describe('connectionStatusText', () => {
     [['wifi'], true, 'Свързани сте към интернет мрежа (Има интернет).'],
     [['mobile'], false, 'Свързани сте към мобилна мрежа (Няма интернет).'],
     [['none'], false, 'Не сте свързани към мрежа (Няма интернет).'],
-    [['none'], true, 'Не сте свързани към мрежа (Има интернет).'],
-    [['bluetooth'], true, 'Неуспешно свързване към мрежа (Има интернет).'],
-    [['ethernet'], true, 'Неуспешно свързване към мрежа (Има интернет).'],
+    [['none'], true, 'Свързани сте към интернет мрежа (Има интернет).'],
+    [['bluetooth'], true, 'Свързани сте към интернет мрежа (Има интернет).'],
+    [['ethernet'], true, 'Свързани сте към интернет мрежа (Има интернет).'],
+    [['vpn'], true, 'Свързани сте към интернет мрежа (Има интернет).'],
     [['vpn'], false, 'Неуспешно свързване към мрежа (Няма интернет).'],
-    [['other'], true, 'Неуспешно свързване към мрежа (Има интернет).'],
+    [['wifi'], false, 'Свързани сте към интернет мрежа (Няма интернет).'],
+    [['other'], true, 'Свързани сте към интернет мрежа (Има интернет).'],
     [['wifi', 'mobile'], true, 'Свързани сте към мобилна мрежа (Има интернет).'],
     [[], false, 'Не сте свързани към мрежа (Няма интернет).'],
   ])('%j with access %s reads "%s"', (kinds, hasAccess, text) => {
@@ -88,7 +90,7 @@ describe('ConnectivityReporter', () => {
     probe.calls[0]!.settle(200);
     await settled();
     expect(reports).toEqual([
-      { text: 'Свързани сте към интернет мрежа (Има интернет).', hasAccess: true },
+      { text: 'Свързани сте към интернет мрежа (Има интернет).', hasAccess: true, changed: false },
     ]);
   });
 
@@ -99,7 +101,7 @@ describe('ConnectivityReporter', () => {
     probe.calls[0]!.settle(new Error('offline'));
     await settled();
     expect(reports).toEqual([
-      { text: 'Не сте свързани към мрежа (Няма интернет).', hasAccess: false },
+      { text: 'Не сте свързани към мрежа (Няма интернет).', hasAccess: false, changed: true },
     ]);
   });
 
@@ -130,6 +132,24 @@ describe('ConnectivityReporter', () => {
       'Не сте свързани към мрежа (Няма интернет).',
     ]);
     expect(reports.at(-1)?.hasAccess).toBe(false);
+  });
+
+  it('marks as changed only the reports whose reach differs from the one before', async () => {
+    const { connectivity, probe, reports, reporter } = setUp();
+    reporter.start();
+    await settled();
+    probe.calls[0]!.settle(200);
+    for (const [kinds, answer] of [
+      [['vpn'], 200],
+      [['none'], new Error('offline')],
+      [['none'], new Error('offline')],
+      [['wifi'], 200],
+    ] as const) {
+      connectivity.change([...kinds]);
+      probe.calls.at(-1)!.settle(answer);
+      await settled();
+    }
+    expect(reports.map((r) => r.changed)).toEqual([false, false, true, false, true]);
   });
 
   it('stays silent after cancelling, even for a probe still under way', async () => {

@@ -18,15 +18,21 @@ const CONNECTION_TEXTS: Record<ConnectivityKind, string> = {
 export interface ConnectionStatus {
   readonly text: string;
   readonly hasAccess: boolean;
+  /** True when the game server became reachable or unreachable since the last report. */
+  readonly changed: boolean;
 }
 
-/** The report of one connectivity check: the last kind of the list decides the wording. */
+/**
+ * The report of one connectivity check: the last kind of the list decides the wording. A
+ * reachable game server is the internet, whatever the kind of network (a VPN or a cable too).
+ */
 export function connectionStatusText(
   kinds: readonly ConnectivityKind[],
   hasAccess: boolean,
 ): string {
   const kind = kinds.at(-1) ?? 'none';
-  return CONNECTION_TEXTS[kind] + (hasAccess ? ' (Има интернет).' : ' (Няма интернет).');
+  if (!hasAccess) return CONNECTION_TEXTS[kind] + ' (Няма интернет).';
+  return CONNECTION_TEXTS[kind === 'mobile' ? 'mobile' : 'wifi'] + ' (Има интернет).';
 }
 
 interface ConnectivityReporterPorts {
@@ -40,6 +46,8 @@ interface ConnectivityReporterPorts {
  */
 export class ConnectivityReporter {
   private disposed = false;
+  /** The app starts as if online: a start with the server in reach has nothing to tell. */
+  private lastAccess = true;
 
   constructor(
     private readonly ports: ConnectivityReporterPorts,
@@ -75,7 +83,9 @@ export class ConnectivityReporter {
   async updateConnectionStatus(kinds: readonly ConnectivityKind[]): Promise<void> {
     const hasAccess = await this.checkInternetAccess();
     if (this.disposed) return;
-    this.report({ text: connectionStatusText(kinds, hasAccess), hasAccess });
+    const changed = hasAccess !== this.lastAccess;
+    this.lastAccess = hasAccess;
+    this.report({ text: connectionStatusText(kinds, hasAccess), hasAccess, changed });
   }
 
   checkInternetAccess(): Promise<boolean> {

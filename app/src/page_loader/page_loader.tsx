@@ -16,7 +16,9 @@ import type { RefreshDataEvent, Subscription } from '../events/events';
 import { DynamicModel } from '../models/dynamic_model';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
+import { serverNow } from '../net/server_clock';
 import { rememberChoice, rememberedChoice, signedInPlayer } from '../net/start_hint';
+import { leagueLanding } from '../pages/join/league_landing';
 import { platformBindings } from '../platform/bindings';
 import type { RouteParams } from '../route_params';
 import { Api } from '../services/api';
@@ -30,9 +32,12 @@ import { ConnectivityReporter } from './connectivity_reporter';
 import type { ConnectionStatus } from './connectivity_reporter';
 import { shellLeagues } from './joined_leagues';
 import type { ShellLeagues } from './joined_leagues';
+import { followedSeason, leagueAddedSince, leagueIdsOf } from './league_choice';
 import { LeagueListError } from './league_list_error';
 import { LiveGoalNews } from './live_goal_news';
 import { preloadTappedPages } from './main_page';
+import { followShellPageHistory } from './page_history';
+import type { ShellPageHistory } from './page_history';
 import { ShellBody } from './shell_body';
 import './page_loader.css';
 import { ShellTitleBar } from './title_bar';
@@ -113,7 +118,12 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   }
 
   private haveInternet = true;
+  /** The leagues of the last league list, and of the list before the settings were opened. */
+  private leagueIds: ReadonlySet<number> = new Set();
+  private leagueIdsBeforeSettings: ReadonlySet<number> | undefined;
+  private settingsJustClosed = false;
   private connectivitySubscription: Subscription | undefined;
+  private pageHistory: ShellPageHistory | undefined;
   private stopCatchingUp: (() => void) | undefined;
   private cancelAfterFirstScreen: (() => void) | undefined;
   private readonly player: string | undefined;
@@ -140,6 +150,9 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   override componentDidMount(): void {
     super.componentDidMount();
+    this.pageHistory = followShellPageHistory(() =>
+      this.setState({ pageIndex: PageName.STANDINGS }),
+    );
     // The probe, the catch-up on cache drops and the code of the other pages are network and script
     // work the first screen does not need: they start once it is shown.
     this.cancelAfterFirstScreen = afterFirstScreen(() => {
@@ -156,6 +169,8 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   }
 
   override componentWillUnmount(): void {
+    this.pageHistory?.cancel();
+    this.pageHistory = undefined;
     this.connectivitySubscription?.cancel();
     this.connectivitySubscription = undefined;
     this.stopCatchingUp?.();
@@ -172,6 +187,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
   override async refreshModel(event?: RefreshDataEvent): Promise<PageLoaderModel> {
     const joinedLeagues = await Api.instance.getJoinedLeagues(event !== undefined);
     this.forgetLeagueNoLongerJoined(joinedLeagues.data);
+    this.followLeagueList(joinedLeagues.data);
     return new DynamicModel<PageLoaderData>({
       data: { joinedLeagues, haveInternet: this.haveInternet },
     });
@@ -191,6 +207,32 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
         seasonId: 0,
         isSeasonActive: true,
         predictionsKey: state.predictionsKey + 1,
+      };
+    });
+  }
+
+  /** The chosen season as the fresh league list has it; a league added in the settings is entered. */
+  private followLeagueList(leagues: readonly LeagueModel[]): void {
+    // Only once the settings have closed: the covered shell also reloads while they are open.
+    const before = this.settingsJustClosed ? this.leagueIdsBeforeSettings : undefined;
+    if (this.settingsJustClosed) this.leagueIdsBeforeSettings = undefined;
+    this.settingsJustClosed = false;
+    this.leagueIds = leagueIdsOf(leagues);
+    const added = before && leagueAddedSince(before, leagues);
+    this.setState((state) => {
+      const choice = added ? leagueLanding(added.id ?? 0, added) : followedSeason(leagues, state);
+      if (!choice) return null;
+      if (this.player !== undefined) rememberChoice(this.player, choice);
+      const { leagueId, seasonId, isSeasonActive } = choice;
+      return {
+        leagueId,
+        seasonId,
+        isSeasonActive,
+        pageIndex:
+          !isSeasonActive && state.pageIndex === PageName.USERS
+            ? PageName.STANDINGS
+            : state.pageIndex,
+        predictionsKey: added ? state.predictionsKey + 1 : state.predictionsKey,
       };
     });
   }
@@ -298,6 +340,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
           selectedLeagueId={selectedLeagueId}
           selectedSeasonId={seasonId}
           onSeasonSelected={this.onSeasonSelected}
+          onSettingsOpened={this.onSettingsOpened}
           onSettingsClosed={this.onSettingsClosed}
           haveInternet={haveInternet}
         />
@@ -315,7 +358,11 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
 
   private readonly drawer = createRef<MenuDrawer>();
 
-  private readonly onPageChosen = (pageIndex: number): void => this.setState({ pageIndex });
+  private readonly onPageChosen = (pageIndex: number): void => {
+    if (pageIndex === PageName.STANDINGS) this.pageHistory?.backOnStandings();
+    else if (this.state.pageIndex === PageName.STANDINGS) this.pageHistory?.leftStandings();
+    this.setState({ pageIndex });
+  };
 
   private readonly openDrawer = (): void => this.drawer.current?.open();
 
@@ -325,7 +372,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
       const choice = {
         leagueId: league.id ?? state.leagueId,
         seasonId: season.id ?? state.seasonId,
-        isSeasonActive: season.active,
+        isSeasonActive: season.isCurrentAt(serverNow()),
       };
       if (this.player !== undefined)
         rememberChoice(this.player, { ...choice, leagueName: league.name });
@@ -333,7 +380,7 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
         ...choice,
         // The participants of a finished season cannot be browsed.
         pageIndex:
-          !season.active && state.pageIndex === PageName.USERS
+          !choice.isSeasonActive && state.pageIndex === PageName.USERS
             ? PageName.STANDINGS
             : state.pageIndex,
         predictionsKey: state.predictionsKey + 1,
@@ -341,14 +388,20 @@ class PageLoaderState extends BaseState<PageLoaderProps, PageLoaderModel, PageLo
     });
   };
 
+  private readonly onSettingsOpened = (): void => {
+    this.leagueIdsBeforeSettings = this.leagueIds;
+  };
+
   private readonly onSettingsClosed = (): void => {
+    this.settingsJustClosed = this.leagueIdsBeforeSettings !== undefined;
     this.setModel(this.refreshModel());
   };
 
-  private readonly onConnectionStatus = ({ text, hasAccess }: ConnectionStatus): void => {
+  /** Only a change is told: going offline, or back online. */
+  private readonly onConnectionStatus = ({ text, hasAccess, changed }: ConnectionStatus): void => {
     this.haveInternet = hasAccess;
     reportConnection(hasAccess);
-    TiplarkToast.bottom(text, 5, true);
+    if (changed) TiplarkToast.bottom(text, 5, true);
   };
 }
 

@@ -3,6 +3,7 @@ import type { ClipboardPort } from './clipboard/port';
 import type { ConnectivityPort } from './connectivity/port';
 import type { FileSystemPort } from './file_system/port';
 import type { GoogleSignInPort } from './google_sign_in/port';
+import type { HapticsPort } from './haptics/port';
 import type { ImageCachePort } from './image_cache/port';
 import type { InternetProbePort } from './internet_probe/port';
 import type { MessagingPort } from './messaging/port';
@@ -21,6 +22,7 @@ export interface PlatformBindings {
   readonly internetProbe: InternetProbePort;
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
+  readonly haptics: HapticsPort;
   readonly imageCache: ImageCachePort;
   readonly appLifecycle: AppLifecyclePort;
 }

@@ -8,6 +8,8 @@ import { lazyConnectivity } from './connectivity/lazy';
 import { pageOpfs } from './file_system/opfs';
 import { DevGoogleSignIn } from './google_sign_in/dev';
 import type { GoogleSignInOptions, GoogleSignInPort } from './google_sign_in/port';
+import { noHaptics } from './haptics/none';
+import type { HapticsPort } from './haptics/port';
 import { MemoryImageCache } from './image_cache/memory';
 import { fetchInternetProbe } from './internet_probe/fetch';
 import { DevMessaging } from './messaging/dev';
@@ -61,6 +63,14 @@ export async function createBindings(
   const share: SharePort = {
     share: async (link) => (await import('./share/chosen')).shareThrough(native, link),
   };
+  // The plugin loads with the first touch it gives; the web has nothing to feel.
+  const haptics: HapticsPort = native
+    ? {
+        tick: async () => (await import('./haptics/capacitor')).createCapacitorHaptics().tick(),
+        success: async () =>
+          (await import('./haptics/capacitor')).createCapacitorHaptics().success(),
+      }
+    : noHaptics;
   const shared = {
     fileSystem: pageOpfs(),
     connectivity: lazyConnectivity(async () =>
@@ -69,6 +79,7 @@ export async function createBindings(
     internetProbe: fetchInternetProbe,
     clipboard,
     share,
+    haptics,
     imageCache: new MemoryImageCache(),
     appLifecycle: native
       ? (await import('./app_lifecycle/capacitor')).capacitorAppLifecycle

@@ -146,7 +146,7 @@ export const WRITES = {
   },
   deleteProfile: {
     path: '/profile/delete',
-    message: 'Неуспешна изтриване на профила. Опитайте отново по-късно!',
+    message: 'Неуспешно изтриване на профила. Опитайте отново по-късно!',
   },
   addLeague: { path: '/leagues', message: 'Неуспешно добавяне на лига. Опитайте отново по-късно!' },
   editLeagueName: {

@@ -29,6 +29,17 @@ export function noteCacheFiles(files: Iterable<string>): void {
 }
 
 /**
+ * For a load whose later reads need its first one's answer: taken at the load's start, it notes the
+ * cache files of those later reads for the same load, so a drop of one of them reloads the page too.
+ */
+export function noteLaterReadsOfThisLoad(): (cacheKeys: Iterable<string>) => void {
+  const files = collecting;
+  return (cacheKeys) => {
+    for (const key of cacheKeys) files?.add(`${key}.json`);
+  };
+}
+
+/**
  * Runs a load and tells which cache files the reads it started at once answer from, so a page knows
  * when a dropped file was its own. Reads started after the load's first wait are not seen.
  */

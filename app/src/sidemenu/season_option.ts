@@ -1,4 +1,5 @@
 import type { SeasonModel } from '../models/season_model';
+import { serverNow } from '../net/server_clock';
 
 import type { WheelOption } from './scroll_wheel';
 
@@ -16,6 +17,7 @@ export function seasonOption(season: SeasonModel): WheelOption {
   const [start, end] = [shownDate(season.startDate), shownDate(season.endDate)];
   const dates = start && end ? `${start} – ${end}` : undefined;
   // Only the current season is active: every other one of a league is over.
-  const detail = [dates, season.active ? undefined : FINISHED_MARK].filter(Boolean).join(' · ');
+  const finished = !season.isCurrentAt(serverNow());
+  const detail = [dates, finished ? FINISHED_MARK : undefined].filter(Boolean).join(' · ');
   return { label: season.toString(), detail: detail === '' ? undefined : detail };
 }

@@ -8,6 +8,7 @@ import { useId, useState } from 'react';
 import { CANCEL_TEXT } from '../base/texts';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
+import { serverNow } from '../net/server_clock';
 
 import { ScrollWheel } from './scroll_wheel';
 import { seasonOption } from './season_option';
@@ -32,8 +33,14 @@ export function SeasonPickerDialog({
 }: SeasonPickerDialogProps) {
   const titleId = useId();
   const wheelId = useId();
+  // Without a chosen season the wheel starts on the one being played, not on the oldest.
   const [index, setIndex] = useState(() =>
-    Math.max(0, preselected ? league.seasons.indexOf(preselected) : 0),
+    Math.max(
+      0,
+      preselected
+        ? league.seasons.indexOf(preselected)
+        : league.seasons.findIndex((each) => each.isCurrentAt(serverNow())),
+    ),
   );
   const season = league.seasons[index];
   return (

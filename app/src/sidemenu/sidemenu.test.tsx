@@ -16,7 +16,8 @@ function season(id: number, name: string, active = false): SeasonModel {
     id,
     name,
     startDate: '2024-08-01 00:00:00',
-    endDate: '2025-05-31 00:00:00',
+    // The current season has not ended yet by the phone's clock.
+    endDate: active ? '2099-05-31 00:00:00' : '2025-05-31 00:00:00',
     active,
   });
 }
@@ -41,6 +42,7 @@ function renderMenu(overrides: Partial<SideMenuProps> = {}) {
     selectedLeagueId: 1,
     selectedSeasonId: 12,
     onSeasonSelected: vi.fn(),
+    onSettingsOpened: vi.fn(),
     onSettingsClosed: vi.fn(),
     haveInternet: true,
     closeDrawer: vi.fn(),
@@ -96,16 +98,20 @@ describe('SideMenu', () => {
     expect(screen.queryByText('Няма интернет връзка!')).not.toBeInTheDocument();
   });
 
-  it('does nothing for a league without seasons', async () => {
+  it('tells, for a league without seasons, that none has started and offers no picker', async () => {
     const { props, user } = renderMenu();
     await user.click(screen.getByText('Празна'));
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    const told = await screen.findByRole('dialog', { name: 'Празна' });
+    expect(told).toHaveTextContent('Собственикът на лигата още не е започнал сезон.');
+    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    await user.click(within(told).getByRole('button', { name: 'Добре' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(props.closeDrawer).not.toHaveBeenCalled();
   });
 
   it.each([
     ['the chosen league starts on the chosen season', 'Висша лига', '2024/25'],
-    ['another league starts on its first season', 'Приятели', 'Есен'],
+    ['another league starts on its season being played', 'Приятели', 'Пролет'],
   ])('%s', async (_, leagueName, shownSeason) => {
     const { user } = renderMenu();
     await user.click(screen.getByText(leagueName));
@@ -130,9 +136,9 @@ describe('SideMenu', () => {
   it('takes a tapped season', async () => {
     const { props, user } = renderMenu();
     await user.click(screen.getByText('Приятели'));
-    await user.click(within(wheel()).getByRole('option', { name: /^Пролет/ }));
+    await user.click(within(wheel()).getByRole('option', { name: /^Есен/ }));
     await user.click(screen.getByRole('button', { name: 'ОК' }));
-    expect(props.onSeasonSelected).toHaveBeenCalledExactlyOnceWith(friends, friends.seasons[1]);
+    expect(props.onSeasonSelected).toHaveBeenCalledExactlyOnceWith(friends, friends.seasons[0]);
   });
 
   it.each([

@@ -21,8 +21,10 @@ import { Events, LogoutEvent, RefreshDataEvent } from '../events/events';
 import type { LeagueModel } from '../models/league_model';
 import type { SeasonModel } from '../models/season_model';
 import { appNavigator } from '../navigation/navigator';
+import { MY_LEAGUE_SETTINGS_TAB, SettingsRouteParams } from '../route_params';
 import { Api } from '../services/api';
 
+import { EmptyLeagueDialog } from './empty_league_dialog';
 import { SeasonPickerDialog } from './season_picker_dialog';
 
 const ENTRY_ICON_SIZE = 26;
@@ -45,6 +47,8 @@ export interface SideMenuProps {
   readonly selectedLeagueId: number;
   readonly selectedSeasonId: number;
   readonly onSeasonSelected: (league: LeagueModel, season: SeasonModel) => void;
+  /** Before the settings open: what the player does there may add a league to enter after. */
+  readonly onSettingsOpened: () => void;
   readonly onSettingsClosed: () => void;
   /** The shell's internet flag as captured by its last finished load, not a live value. */
   readonly haveInternet: boolean;
@@ -103,9 +107,19 @@ export function SideMenu(props: SideMenuProps) {
   const { leagues, selectedLeagueId, selectedSeasonId, haveInternet, closeDrawer } = props;
   const [pickingFor, setPickingFor] = useState<LeagueModel | undefined>();
   const offersLogoutEverywhere = useEndsEverySession();
+  const [emptyLeague, setEmptyLeague] = useState<LeagueModel | undefined>();
 
   const openPicker = (league: LeagueModel) => {
     if (league.seasons.length > 0) setPickingFor(league);
+    else setEmptyLeague(league);
+  };
+  const startSeason = () => {
+    setEmptyLeague(undefined);
+    closeDrawer();
+    props.onSettingsOpened();
+    void appNavigator
+      .push('/settings', new SettingsRouteParams(MY_LEAGUE_SETTINGS_TAB))
+      .then(props.onSettingsClosed);
   };
   const confirmSeason = (league: LeagueModel, season: SeasonModel) => {
     setPickingFor(undefined);
@@ -118,6 +132,7 @@ export function SideMenu(props: SideMenuProps) {
   };
   const openSettings = () => {
     closeDrawer();
+    props.onSettingsOpened();
     void appNavigator.push('/settings').then(props.onSettingsClosed);
   };
   const openAbout = () => {
@@ -190,6 +205,13 @@ export function SideMenu(props: SideMenuProps) {
         <Typography color="error" align="center" sx={{ mt: '15px' }}>
           {SIDE_MENU_TEXTS.noInternet}
         </Typography>
+      )}
+      {emptyLeague && (
+        <EmptyLeagueDialog
+          league={emptyLeague}
+          onClose={() => setEmptyLeague(undefined)}
+          onStartSeason={startSeason}
+        />
       )}
       {pickingFor && (
         <SeasonPickerDialog

@@ -61,6 +61,7 @@ const bindings: PlatformBindings = {
   internetProbe: notHere('The internet probe'),
   clipboard: notHere('The clipboard'),
   share: notHere('The share sheet'),
+  haptics: notHere('Haptics'),
   imageCache: notHere('The image cache'),
   appLifecycle: notHere('The app lifecycle'),
 };

@@ -11,6 +11,7 @@ import type { ClipboardPort } from '../platform/clipboard/port';
 import type { ConnectivityKind, ConnectivityPort } from '../platform/connectivity/port';
 import { NodeFileSystem } from '../platform/file_system/node';
 import type { GoogleAccount, GoogleSignInPort } from '../platform/google_sign_in/port';
+import type { HapticsPort } from '../platform/haptics/port';
 import type { ImageCachePort } from '../platform/image_cache/port';
 import type { InternetProbePort } from '../platform/internet_probe/port';
 import type {
@@ -69,9 +70,17 @@ export class RecordingMessaging implements MessagingPort {
     this.calls.push({ method: 'setAutoInitEnabled', args: [enabled] });
   }
 
+  /** The player's answer so far; a request answers "authorized". */
+  permission: AuthorizationStatus = 'notDetermined';
+
   async requestPermission(request: unknown): Promise<AuthorizationStatus> {
     this.calls.push({ method: 'requestPermission', args: [request] });
-    return 'authorized';
+    this.permission = 'authorized';
+    return this.permission;
+  }
+
+  async permissionStatus(): Promise<AuthorizationStatus> {
+    return this.permission;
   }
 
   async getToken(): Promise<string | undefined> {
@@ -207,6 +216,19 @@ class RecordingShare implements SharePort {
   }
 }
 
+/** Counts the touches the app asked for, as the phone would give them. */
+class RecordingHaptics implements HapticsPort {
+  readonly felt: ('tick' | 'success')[] = [];
+
+  async tick(): Promise<void> {
+    this.felt.push('tick');
+  }
+
+  async success(): Promise<void> {
+    this.felt.push('success');
+  }
+}
+
 class MemoryImageCache implements ImageCachePort {
   private readonly images = new Map<string, string>();
   clears = 0;
@@ -237,6 +259,7 @@ export interface TestPlatform {
   readonly internetProbe: FixedInternetProbe;
   readonly clipboard: RecordingClipboard;
   readonly share: RecordingShare;
+  readonly haptics: RecordingHaptics;
   readonly imageCache: MemoryImageCache;
   readonly appLifecycle: ScriptedLifecycle;
   /** The bindings really installed, overrides included. */
@@ -263,6 +286,7 @@ export function installTestPlatform(overrides: TestPlatformOverrides = {}): Test
     internetProbe: new FixedInternetProbe(),
     clipboard: new RecordingClipboard(),
     share: new RecordingShare(),
+    haptics: new RecordingHaptics(),
     imageCache: new MemoryImageCache(),
     appLifecycle: new ScriptedLifecycle(),
   };

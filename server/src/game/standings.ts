@@ -137,7 +137,7 @@ export function placesOf(ordered: Player[], tally: Map<number, Tally>): Map<numb
 /**
  * One ranking for a period: players by points, then exact scores, then seniority; players level on
  * points share a place. The previous place is the place before the most recently played match day
- * of the period (none before any).
+ * of the period (none while that day is the period's first).
  */
 function ranking({ players, scored: scoredInSeason, picks }: SeasonPlay, period: Period): Ranked[] {
   const scored = scoredInSeason.filter(
@@ -145,14 +145,9 @@ function ranking({ players, scored: scoredInSeason, picks }: SeasonPlay, period:
   );
   const now = tallies(players, scored, picks);
   const lastDay = scored.at(-1)?.matchDayId;
-  const before =
-    lastDay === undefined
-      ? undefined
-      : tallies(
-          players,
-          scored.filter((event) => event.matchDayId !== lastDay),
-          picks,
-        );
+  const earlier = scored.filter((event) => event.matchDayId !== lastDay);
+  // Before the period's first match day nobody had a place: all level at nought is not one.
+  const before = earlier.length === 0 ? undefined : tallies(players, earlier, picks);
   // Places looked up by player, so a big league is ranked in one pass rather than a search per player.
   const previousPlace = before && placesOf(order(players, before), before);
   const ordered = order(players, now);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { inTransaction } from '../db/database.ts';
+import { tellMembersChanged } from '../game/league_changes.ts';
 import {
   BLOCKED_BY_OWNER,
   checkedLeagueName,
@@ -95,6 +96,7 @@ export function leagueRoutes(app: FastifyInstance, context: GameContext): void {
         .values({ league_id: league.id, player_id: player.id, joined_at: context.now() })
         .execute();
     });
+    await tellMembersChanged(context, league);
     return { success: true };
   });
 
@@ -109,6 +111,7 @@ export function leagueRoutes(app: FastifyInstance, context: GameContext): void {
       .where('league_id', '=', league.id)
       .where('player_id', '=', player.id)
       .execute();
+    await tellMembersChanged(context, league);
     return { success: true };
   });
 }

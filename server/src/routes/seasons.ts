@@ -4,6 +4,7 @@ import { currentPlayer } from '../auth/guard.ts';
 import type { GameContext } from '../context.ts';
 import { inTransaction, lockingRead } from '../db/database.ts';
 import { days, endOfDay, parseDatePart, startOfDay } from '../game/calendar.ts';
+import { tellSeasonsChanged } from '../game/league_changes.ts';
 import { findSeason, isActive, leagueOfOwner, NOT_OWNER, seasonsOf } from '../game/leagues.ts';
 import { idFrom, param, readForm } from '../http/inputs.ts';
 import { refuse } from '../http/refusal.ts';
@@ -45,6 +46,7 @@ export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
         })
         .execute();
     });
+    await tellSeasonsChanged(context, league);
     return { success: true };
   });
 
@@ -54,7 +56,7 @@ export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
     const player = currentPlayer(request);
     const season = await findSeason(db, idFrom(param(request, 'seasonId')));
     if (!season) throw refuse.forbidden(NOT_OWNER);
-    await leagueOfOwner(db, season.leagueId, player.id);
+    const league = await leagueOfOwner(db, season.leagueId, player.id);
     const date = parseDatePart((await readForm(request)).fields.get('end_date') ?? '');
     if (!date) throw refuse.badInput('Невалидна крайна дата!');
     const now = context.now();
@@ -69,6 +71,7 @@ export function seasonRoutes(app: FastifyInstance, context: GameContext): void {
       throw refuse.badInput('Сезонът може да приключи най-много 365 дни напред!');
     }
     await db.updateTable('seasons').set({ end_at: endAt }).where('id', '=', season.id).execute();
+    await tellSeasonsChanged(context, league);
     return { success: true };
   });
 }

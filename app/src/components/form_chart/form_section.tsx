@@ -60,7 +60,7 @@ export default function FormSection({ load, name }: FormChartProps) {
         p: 1.5,
       }}
     >
-      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 'bold' }}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 'bold' }}>
         Форма
       </Typography>
       <FormPlot days={model.matchDays} lines={lines} />

@@ -16,7 +16,8 @@ import type { MessagingPort } from '../../platform/messaging/port';
 import { log } from '../../utils/logger';
 
 import { createLoginProfile } from './create_login_profile';
-import { handleMessages, preparePush, requestNotificationPermission } from './push_setup';
+import { takeEarlySignInTap } from './early_sign_in_tap';
+import { handleMessages, preparePush } from './push_setup';
 import { reportToGuard } from './report_to_guard';
 import { SignInView } from './sign_in_view';
 
@@ -76,8 +77,10 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     };
     // A start for the hinted player draws that player's pages first: the secure store, the push
     // service and Google take no time from that screen.
-    if (this.state.player === undefined) checkLogin();
-    else this.cancelCheck = afterFirstScreen(checkLogin);
+    if (this.state.player === undefined) {
+      checkLogin();
+      if (takeEarlySignInTap()) this.onSignInPressed();
+    } else this.cancelCheck = afterFirstScreen(checkLogin);
   }
 
   override componentWillUnmount(): void {
@@ -198,12 +201,8 @@ class LoginState extends Component<LoginProps, LoginStateFields> {
     this.messaging = messaging;
     await preparePush(messaging, notifications);
     if (!this.live) return;
-    // A browser's permission prompt may stay unanswered for as long as the player likes; nothing
-    // waits for it: messages are handled at once, and the answer only decides system notifications.
-    this.cancelForegroundMessages = handleMessages(
-      messaging,
-      requestNotificationPermission(messaging),
-    );
+    // Notifications are not asked for at the sign-in: the app asks where reminders matter.
+    this.cancelForegroundMessages = handleMessages(messaging);
     this.logoutSubscription = Events.bus.on(
       LogoutEvent,
       ({ everywhere }) => void this.signOut(everywhere).catch(reportToGuard),

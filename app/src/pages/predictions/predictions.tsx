@@ -8,6 +8,7 @@ import { SAVE_FAILED_TEXT } from '../../base/texts';
 import { TiplarkToast } from '../../base/tiplark_toast';
 import { Loader } from '../../components/loader';
 import type { MatchPicksLoad } from '../../components/match_picks_sheet';
+import { askForNotificationsInContext } from '../../components/notification_ask';
 import { PendingMatches } from '../../components/pending_matches';
 import { PredictionHistory } from '../../components/prediction_history';
 import { savedCountText } from '../../components/save_receipt_text';
@@ -16,6 +17,7 @@ import type { TabButton } from '../../components/tab_button_row';
 import type { EventsModel } from '../../models/events_model';
 import type { MatchPredictionModel } from '../../models/match_prediction_model';
 import { PredictionDrafts } from '../../net/prediction_drafts';
+import { platformBindings } from '../../platform/bindings';
 import { Api } from '../../services/api';
 import { collectCacheFiles } from '../../services/read_files';
 import { ApiError } from '../../utils/api_error';
@@ -116,6 +118,8 @@ class PredictionsState extends Component<PredictionsProps, PredictionsFields> {
     this.setState({ isSaving: true });
     try {
       const stored = await Api.instance.addPredictions(entries, seasonId);
+      void platformBindings().haptics.success();
+      void askForNotificationsInContext();
       TiplarkToast.bottom(savedCountText(stored));
       // Queued before the fresh tab reads the drafts, so it restores only what was not sent.
       void PredictionDrafts.instance.forget(seasonId, entries.keys()).catch(() => undefined);

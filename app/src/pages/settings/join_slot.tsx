@@ -8,8 +8,7 @@ import { useRef, useState } from 'react';
 
 import { TiplarkToast } from '../../base/tiplark_toast';
 
-/** Join codes are exactly this long; the field takes no more. */
-const JOIN_CODE_LENGTH = 10;
+import { JOIN_CODE_LENGTH, normalisedJoinCode } from './join_code';
 
 const JOIN_SLOT_TEXTS = {
   hint: 'Код',
@@ -17,14 +16,6 @@ const JOIN_SLOT_TEXTS = {
   clear: 'Изчисти кода',
   join: 'Присъединяване към лига',
 } as const;
-
-/**
- * The code as the server keeps it: codes are made of capital letters and digits, so spaces (around a
- * pasted code, say) are dropped and letters are capitals; never longer than a code.
- */
-export function normalisedJoinCode(text: string): string {
-  return Array.from(text.replace(/\s+/gu, '').toUpperCase()).slice(0, JOIN_CODE_LENGTH).join('');
-}
 
 /** An empty slot of the leagues tab: a field for another owner's join code and the button that joins. */
 export function JoinSlot({ onJoin }: { readonly onJoin: (code: string) => void }) {

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 
 import { Loader } from '../../components/loader';
+import { askForNotificationsInContext } from '../../components/notification_ask';
 import type { ReminderSettings } from '../../models/reminder_settings';
 import { Api } from '../../services/api';
 import { ApiError } from '../../utils/api_error';
@@ -44,10 +45,16 @@ function RemindersForm({ initial, onError }: RemindersFormProps) {
     setSaving(true);
     Api.instance
       .saveReminderSettings(next)
-      .then(setSettings, (error: unknown) => {
-        setSettings(before);
-        onError(error instanceof ApiError ? error.message : SAVE_FAILED);
-      })
+      .then(
+        (stored) => {
+          setSettings(stored);
+          if (stored.enabled && !before.enabled) void askForNotificationsInContext();
+        },
+        (error: unknown) => {
+          setSettings(before);
+          onError(error instanceof ApiError ? error.message : SAVE_FAILED);
+        },
+      )
       .finally(() => setSaving(false));
   };
   return (

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { GREEN_TEXT } from '../../base/colours';
 import type { LeagueModel } from '../../models/league_model';
 import type { SeasonModel } from '../../models/season_model';
+import { serverNow } from '../../net/server_clock';
 
 import { SelectableWindow, formatSeasonEnd, parseSeasonEnd } from './season_end_date';
 import { SeasonEndPicker } from './season_end_picker';
@@ -25,7 +26,8 @@ interface SeasonContainerProps {
 
 /** The league's current season with its dates, or the button that starts one when none runs. */
 export function SeasonContainer({ league, onAddSeason, onEditSeason }: SeasonContainerProps) {
-  const season = league.getCurrentSeason();
+  // A season whose last day has passed is over even while the kept answer still says otherwise.
+  const season = league.getCurrentSeason(serverNow());
   if (!season) {
     const leagueId = league.id;
     return (

@@ -44,16 +44,20 @@ interface SettingsStateFields {
 }
 
 /** The settings route: league membership, the own league, the response cache and the reminders. */
-export function Settings() {
-  return <SettingsState />;
+export function Settings({ initialTab = 0 }: { readonly initialTab?: number }) {
+  return <SettingsState initialTab={initialTab} />;
 }
 
 /**
  * Runs every change of its league tabs under one overlay that veils the whole page, title and
  * tab bar included, so no second change can start while one runs.
  */
-class SettingsState extends Component<object, SettingsStateFields> {
-  override state: SettingsStateFields = { isLoading: false, tab: 0, remindersTab: false };
+class SettingsState extends Component<{ readonly initialTab: number }, SettingsStateFields> {
+  override state: SettingsStateFields = {
+    isLoading: false,
+    tab: this.props.initialTab,
+    remindersTab: false,
+  };
   private live = false;
 
   override componentDidMount(): void {

@@ -18,6 +18,8 @@ import type { UsersModel } from '../../models/users_model';
 import { platformBindings } from '../../platform/bindings';
 import { Api } from '../../services/api';
 import { READS } from '../../services/api_operations';
+import { noteLaterReadsOfThisLoad } from '../../services/read_files';
+import { format } from '../../utils/format';
 import { log } from '../../utils/logger';
 
 import { LeagueBox } from './league_box';
@@ -101,10 +103,17 @@ class SettingsMyLeagueState extends BaseState<
     refreshBlockedUsers = false,
   }: LoadDataFlags = {}): Promise<MyLeagueModel> {
     const api = Api.instance;
+    const noteLaterReads = noteLaterReadsOfThisLoad();
     // A player owns at most one league; should the server list more, the first is the one run here.
     const myLeague = (await api.getMyLeagues(refreshMyLeague)).data[0];
     const leagueId = myLeague?.id;
     if (leagueId === undefined) return new DynamicModel({ data: { myLeague } });
+    // A player joining or leaving drops the participants' file: the open tab shows them at once.
+    noteLaterReads(
+      [READS.getUsers.cacheKey, READS.getBlockedUsers.cacheKey].map((key) =>
+        format(key, [leagueId]),
+      ),
+    );
     const participants = await api.getUsers(leagueId, { forceRefresh: refreshParticipants });
     const blockedUsers = await api.getBlockedUsers(leagueId, refreshBlockedUsers);
     return new DynamicModel({ data: { myLeague, participants, blockedUsers } });

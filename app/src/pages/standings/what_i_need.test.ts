@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { whatINeed } from './what_i_need';
 import type { SeasonMatch } from './what_i_need';
 
-/** A match still to play, and the most the server says it can give. */
-const left = (maxPoints = 3): SeasonMatch => ({ maxPoints, played: false });
-const played = (maxPoints = 3): SeasonMatch => ({ maxPoints, played: true });
+/** A match still to play (or started and predicted), and the most the server says it can give. */
+const left = (maxPoints = 3): SeasonMatch => ({ maxPoints, winnable: true });
+const played = (maxPoints = 3): SeasonMatch => ({ maxPoints, winnable: false });
 
 describe('what the player needs', () => {
   it.each([
@@ -72,6 +72,7 @@ describe('what the player needs', () => {
         matchesLeft: 1,
         mostPossible: 3,
         firstReachable: true,
+        lead: 0,
       },
     },
     {
@@ -85,6 +86,7 @@ describe('what the player needs', () => {
         matchesLeft: 0,
         mostPossible: 0,
         firstReachable: false,
+        lead: 0,
       },
     },
     {
@@ -98,6 +100,7 @@ describe('what the player needs', () => {
         matchesLeft: 0,
         mostPossible: 0,
         firstReachable: true,
+        lead: 0,
       },
     },
     {
@@ -126,16 +129,45 @@ describe('what the player needs', () => {
         firstReachable: false,
       },
     },
+    {
+      case: 'the sole leader: by how much they lead the next player',
+      own: { points: 21, rank: 1 },
+      ranked: [21, 16, 16, 4],
+      matches: [played(), left()],
+      want: {
+        toPlayerAbove: 0,
+        toLeader: 0,
+        matchesLeft: 1,
+        mostPossible: 3,
+        firstReachable: true,
+        lead: 5,
+      },
+    },
+    {
+      case: 'the only ranked player leads nobody',
+      own: { points: 6, rank: 1 },
+      ranked: [6],
+      matches: [left()],
+      want: {
+        toPlayerAbove: 0,
+        toLeader: 0,
+        matchesLeft: 1,
+        mostPossible: 3,
+        firstReachable: true,
+      },
+    },
   ])('$case', ({ own, ranked, matches, want }) => {
     expect(whatINeed(own, ranked, matches)).toEqual(want);
   });
 
   it('reckons nothing when the server does not say what a match left can give', () => {
-    const unsaid: SeasonMatch = { played: false };
+    const unsaid: SeasonMatch = { winnable: true };
     expect(whatINeed({ points: 4, rank: 2 }, [20, 4], [left(), unsaid])).toBeUndefined();
-    // A played match's maximum no longer matters.
-    expect(whatINeed({ points: 4, rank: 2 }, [20, 4], [left(), { played: true }])).toMatchObject({
-      mostPossible: 3,
-    });
+    // The maximum of a match that can no longer give points does not matter.
+    expect(whatINeed({ points: 4, rank: 2 }, [20, 4], [left(), { winnable: false }])).toMatchObject(
+      {
+        mostPossible: 3,
+      },
+    );
   });
 });

@@ -1,10 +1,11 @@
 /**
  * A match of the season as far as the reckoning needs it: the most points it can give, as the server
- * says (its rules are its own), and whether its result is in.
+ * says (its rules are its own), and whether it can still give the player points (no result yet, and
+ * either still open or predicted before kick-off).
  */
 export interface SeasonMatch {
   readonly maxPoints?: number;
-  readonly played: boolean;
+  readonly winnable: boolean;
 }
 
 export interface WhatINeed {
@@ -17,6 +18,11 @@ export interface WhatINeed {
   readonly mostPossible: number;
   /** The player can still reach (or share) first place. */
   readonly firstReachable: boolean;
+  /**
+   * With nobody ahead, the points over the nearest other player (0 when sharing first place);
+   * undefined when someone is ahead or nobody else is ranked.
+   */
+  readonly lead?: number;
 }
 
 export interface OwnStanding {
@@ -40,7 +46,7 @@ export function whatINeed(
   const ahead = rankedPoints.filter((points) => points > ownPoints);
   const toPlayerAbove = ahead.length === 0 ? 0 : Math.min(...ahead) - ownPoints;
   const toLeader = ahead.length === 0 ? 0 : Math.max(...ahead) - ownPoints;
-  const left = matches.filter((match) => !match.played);
+  const left = matches.filter((match) => match.winnable);
   let mostPossible = 0;
   for (const { maxPoints } of left) {
     if (maxPoints === undefined) return undefined;
@@ -52,5 +58,18 @@ export function whatINeed(
     matchesLeft: left.length,
     mostPossible,
     firstReachable: own.rank === 1 || (left.length > 0 && toLeader <= mostPossible),
+    lead: ahead.length === 0 ? leadOver(othersThan(ownPoints, rankedPoints), ownPoints) : undefined,
   };
+}
+
+/** The ranking's points without the player's own row. */
+function othersThan(ownPoints: number, rankedPoints: readonly number[]): number[] {
+  const others = [...rankedPoints];
+  const own = others.indexOf(ownPoints);
+  if (own >= 0) others.splice(own, 1);
+  return others;
+}
+
+function leadOver(others: readonly number[], ownPoints: number): number | undefined {
+  return others.length === 0 ? undefined : ownPoints - Math.max(...others);
 }

@@ -6,6 +6,7 @@ import type { EventsModel } from '../../models/events_model';
 import type { UserRankModel } from '../../models/user_rank_model';
 import { Api } from '../../services/api';
 import { collectCacheFiles } from '../../services/read_files';
+import { pointsText } from '../../utils/counted';
 import { log } from '../../utils/logger';
 
 import { whatINeed } from './what_i_need';
@@ -21,14 +22,27 @@ export interface WhatINeedPanelProps {
 function seasonMatches(started: EventsModel, upcoming: EventsModel): SeasonMatch[] {
   const of = (events: EventsModel) => events.predictions.flatMap((day) => day.matches);
   return [
-    // A started match counts as left until its result is in.
-    ...of(started).map((match) => ({ maxPoints: match.maxPoints, played: match.hostResult >= 0 })),
-    ...of(upcoming).map((match) => ({ maxPoints: match.maxPoints, played: false })),
+    // A started match can still give points until its result is in, but only if it was predicted.
+    ...of(started).map((match) => ({
+      maxPoints: match.maxPoints,
+      winnable: !match.hasResult && match.userPredictionOutcome !== '',
+    })),
+    ...of(upcoming).map((match) => ({ maxPoints: match.maxPoints, winnable: true })),
   ];
 }
 
-function pointsText(points: number): string {
-  return `${points} ${points === 1 ? 'точка' : 'точки'}`;
+/** The distance to the places ahead, or, with nobody ahead, the lead (or the shared first place). */
+function DistanceLines({ need }: { need: WhatINeed }) {
+  if (need.lead === 0) return <p className={styles.text}>Делите първото място</p>;
+  if (need.lead !== undefined)
+    return <Line label="Преднина пред втория" value={pointsText(need.lead)} />;
+  if (need.toPlayerAbove === 0) return null;
+  return (
+    <>
+      <Line label="До играча над вас" value={pointsText(need.toPlayerAbove)} />
+      <Line label="До лидера" value={pointsText(need.toLeader)} />
+    </>
+  );
 }
 
 function Line({ label, value }: { label: string; value: string }) {
@@ -113,8 +127,7 @@ export function WhatINeedPanel({ seasonId, general }: WhatINeedPanelProps) {
       className={need ? styles.panel : `${styles.panel} ${styles.unseen}`}
     >
       <h2 className={`${styles.text} ${styles.heading}`}>Какво ми трябва</h2>
-      <Line label="До играча над вас" value={pointsText(shown.toPlayerAbove)} />
-      <Line label="До лидера" value={pointsText(shown.toLeader)} />
+      <DistanceLines need={shown} />
       <Line
         label={`Най-много възможни (${shown.matchesLeft} ${shown.matchesLeft === 1 ? 'мач' : 'мача'})`}
         value={pointsText(shown.mostPossible)}

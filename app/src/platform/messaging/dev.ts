@@ -1,4 +1,4 @@
-import { requestBrowserPermission } from './browser_permission';
+import { browserPermissionStatus, requestBrowserPermission } from './browser_permission';
 import { followServiceWorkerTaps } from './notification_tap';
 import type {
   AuthorizationStatus,
@@ -37,6 +37,10 @@ export class DevMessaging implements MessagingPort {
 
   requestPermission(_request: NotificationPermissionRequest): Promise<AuthorizationStatus> {
     return requestBrowserPermission();
+  }
+
+  permissionStatus(): Promise<AuthorizationStatus> {
+    return browserPermissionStatus();
   }
 
   getToken(): Promise<string | undefined> {

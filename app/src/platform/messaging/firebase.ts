@@ -3,7 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, onMessage } from 'firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 
-import { requestBrowserPermission } from './browser_permission';
+import { browserPermissionStatus, requestBrowserPermission } from './browser_permission';
 import { fromFirebasePayload } from './firebase_payload';
 import { followServiceWorkerTaps } from './notification_tap';
 import type {
@@ -34,6 +34,10 @@ export class FirebaseMessaging implements MessagingPort {
 
   requestPermission(_request: NotificationPermissionRequest): Promise<AuthorizationStatus> {
     return requestBrowserPermission();
+  }
+
+  permissionStatus(): Promise<AuthorizationStatus> {
+    return browserPermissionStatus();
   }
 
   async getToken(): Promise<string | undefined> {

@@ -15,7 +15,7 @@ import { readPushMessage } from './push_message';
 
 type MessagingPlugin = Pick<
   FirebaseMessagingPlugin,
-  'requestPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'
+  'requestPermissions' | 'checkPermissions' | 'getToken' | 'subscribeToTopic' | 'addListener'
 >;
 /** The app draws a foreground message's notification itself, through the local notifications. */
 type LocalNotificationTaps = Pick<LocalNotificationsPlugin, 'addListener'>;
@@ -63,6 +63,11 @@ export class NativeMessaging implements MessagingPort {
   async requestPermission(_request: NotificationPermissionRequest): Promise<AuthorizationStatus> {
     // Android asks one question for alerts, badges and sounds alike.
     const { receive } = await this.plugin.requestPermissions();
+    return STATUS_OF_PERMISSION[receive] ?? 'notDetermined';
+  }
+
+  async permissionStatus(): Promise<AuthorizationStatus> {
+    const { receive } = await this.plugin.checkPermissions();
     return STATUS_OF_PERMISSION[receive] ?? 'notDetermined';
   }
 

@@ -43,6 +43,8 @@ export interface MessagingPort {
   initialize(options: PushOptions): Promise<void>;
   setAutoInitEnabled(enabled: boolean): Promise<void>;
   requestPermission(request: NotificationPermissionRequest): Promise<AuthorizationStatus>;
+  /** The answer the player has given so far, without asking. */
+  permissionStatus(): Promise<AuthorizationStatus>;
   /** The device's registration token, or undefined when the service gives none. */
   getToken(): Promise<string | undefined>;
   subscribeToTopic(topic: string): Promise<void>;
