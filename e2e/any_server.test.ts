@@ -10,6 +10,7 @@ import {
   cacheFiles,
   chooseLeague,
   enterShell,
+  keptDraftScores,
   rankingRows,
   shown,
   title,
@@ -90,6 +91,8 @@ describe('a game server that speaks only the contract', () => {
     await shown(daySection(page, day));
     for (const team of ['Балканец', 'Балканец', 'Искрец']) await teamRow(page, day, team).click();
     await page.getByText('Незаписани прогнози: 1').waitFor();
+    // The draft follows the last tap a frame later; a restart before that would lose it.
+    await expect.poll(() => keptDraftScores(page), POLL).toEqual([[1, 0]]);
 
     // Restarted, the app cannot tell what went stale while it was closed: its cache goes and the
     // page loads again from the server, under its veil.

@@ -106,6 +106,41 @@ export function cacheFiles(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The typed scores the app keeps as drafts on the device, opened from its secure store as the app
+ * opens them: each match's [host, away], of every player and season. A draft is written a moment
+ * after the tap, so a test that closes the app on a draft waits for it here first.
+ */
+export function keptDraftScores(page: Page): Promise<[number, number][]> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('tiplark-secure-store');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const stored = (name: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = database.transaction(name).objectStore(name).get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const sealed = (await stored('values', 'predictionDrafts')) as
+      { iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer } | undefined;
+    if (!sealed) return [];
+    const key = (await stored('keys', 'value-key-gcm')) as CryptoKey;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      key,
+      sealed.ciphertext,
+    );
+    type Drafts = Record<string, Record<string, Record<string, [number, number]>>>;
+    const drafts = JSON.parse(new TextDecoder().decode(plain)) as Drafts;
+    return Object.values(drafts).flatMap((seasons) =>
+      Object.values(seasons).flatMap((matches) => Object.values(matches)),
+    );
+  });
+}
+
 /** Pulls the shown scroll view down far enough to reload it from the server. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const box = await page.getByTestId('page-scroll').filter({ visible: true }).boundingBox();
