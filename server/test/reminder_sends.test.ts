@@ -57,8 +57,9 @@ describe('reminders through Firebase', () => {
     firebase.sent.length = 0;
     test = await startServer({
       dataDir: test.dataDir,
-      // Tomorrow, so that the match day is another than the reminder already sent.
-      now: () => new Date(Date.now() + 24 * HOUR),
+      // Two days on, so that the match day is never the one the first test reminded of: its match,
+      // three hours ahead, falls on the next day late in the evening.
+      now: () => new Date(Date.now() + 48 * HOUR),
       fcm: {
         serviceAccountFile: firebase.serviceAccountFile,
         endpoint: firebase.endpoint,
@@ -67,7 +68,7 @@ describe('reminders through Firebase', () => {
     });
     firebase.failNext(...Array<number>(50).fill(503));
     await test.server.admin.addMatchDay('Кръг на утрешния ден', [
-      { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 26 * HOUR) },
+      { host: 'Витошки Орли', away: 'Рилски Мечоци', kickoff: new Date(Date.now() + 50 * HOUR) },
     ]);
     expect(await test.server.reminders.runDue()).toBe(0);
     firebase.clearFailures();
