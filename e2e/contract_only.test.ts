@@ -271,8 +271,10 @@ describe.each<NotFoundBody>(['json', 'html'])(
       await settled(page);
 
       // Restart, then sign out.
+      // The start shows the league the player came back to from the settings: the new one, with
+      // no standings yet.
       await page.reload();
-      await firstShown(rankingRows(page));
+      await firstShown(rankingRows(page).or(page.getByText('Няма данни')));
       await settled(page);
       await devicesAsked;
       await openMenu(page);
