@@ -269,6 +269,8 @@ describe('on a desktop browser', () => {
 
       await tabTo(desk, 'Профил');
       await desk.keyboard.press('Enter');
+      // The profile is read before its form and buttons are drawn: tab through them once they are.
+      await desk.getByRole('button', { name: 'Изтриване на профила' }).waitFor();
       await tabTo(desk, 'Изтриване на профила');
       await desk.keyboard.press('Enter');
       const question = desk.getByRole('dialog', { name: 'Изтриване на профил' });

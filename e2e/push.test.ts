@@ -35,20 +35,27 @@ async function signInWithCachedAnswers(page: Page): Promise<string> {
  * Keeps, in `window.notificationTray`, what a notification tray would hold after the page's requests to
  * the service worker's registration: a request with the tag of an earlier one replaces it, as in the
  * browser. A browser that cannot draw notifications (the headless shell refuses them even when
- * allowed) is spared the refusal; one that can still draws them.
+ * allowed, and reads them as denied) is spared the refusal, and for a phone that `allowed` them it
+ * reads the permission as granted, as a browser that can draw them does; one that can still draws
+ * them (`window.drawsNotifications`).
  */
-async function keepNotificationTray(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
+async function keepNotificationTray(page: Page, allowed: boolean): Promise<void> {
+  await page.context().addInitScript((allowedHere) => {
     const tray = new Map<string, { title: string; body: string }>();
-    Object.assign(window, { notificationTray: tray });
+    const browserPermission = Object.getOwnPropertyDescriptor(Notification, 'permission')?.get;
+    const drawsNotifications = browserPermission?.call(Notification) === 'granted';
+    Object.assign(window, { notificationTray: tray, drawsNotifications });
+    if (allowedHere && !drawsNotifications)
+      Object.defineProperty(Notification, 'permission', {
+        configurable: true,
+        get: () => 'granted',
+      });
     const draw = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       tray.set(options?.tag || crypto.randomUUID(), { title, body: options?.body ?? '' });
-      return Notification.permission === 'granted'
-        ? draw.call(this, title, options)
-        : Promise.resolve();
+      return drawsNotifications ? draw.call(this, title, options) : Promise.resolve();
     };
-  });
+  }, allowed);
 }
 
 const notificationTray = (page: Page) =>
@@ -62,7 +69,7 @@ const notificationTray = (page: Page) =>
 async function signedInPhone(): Promise<{ page: Page; cached: string }> {
   const page = await game.phone();
   await page.context().grantPermissions(['notifications'], { origin: game.url });
-  await keepNotificationTray(page);
+  await keepNotificationTray(page, true);
   await page.reload();
   const cached = await signInWithCachedAnswers(page);
   await game.liveChannelOpen();
@@ -186,7 +193,11 @@ describe('push messages', () => {
     expect(delivered).toBeGreaterThan(0);
     const notice = { title: 'Нов кръг', body: 'Прогнозирайте до петък!' };
     await expect.poll(() => notificationTray(page), POLL).toEqual([notice]);
-    if (await page.evaluate(() => Notification.permission === 'granted')) {
+    if (
+      await page.evaluate(
+        () => (window as unknown as { drawsNotifications: boolean }).drawsNotifications,
+      )
+    ) {
       expect(await shownNotifications(page)).toEqual([notice]);
     }
     await screenshot(page, 'push-settings-with-two-gates');
@@ -197,7 +208,7 @@ describe('push messages', () => {
 describe('push messages without notification permission', () => {
   it('still drop the cache files and show the in-app banner, but no system notification', async () => {
     const page = await game.phone();
-    await keepNotificationTray(page);
+    await keepNotificationTray(page, false);
     await page.reload();
     const cached = await signInWithCachedAnswers(page);
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');

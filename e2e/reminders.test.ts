@@ -269,6 +269,11 @@ describe('notification permission', () => {
     await phone.context().addInitScript(() => {
       const asked: number[] = [];
       Object.assign(window, { permissionAsks: asked });
+      // A site never asked yet, on every Chromium: the npm package's shell reads denied from the start.
+      Object.defineProperty(Notification, 'permission', {
+        configurable: true,
+        get: () => 'default',
+      });
       Notification.requestPermission = async () => {
         asked.push(Date.now());
         return 'default';
